@@ -1,0 +1,25 @@
+/* eslint-disable no-restricted-imports */
+import { forwardRef } from 'react';
+import {
+  Text as RNText,
+  TextInput as RNTextInput,
+  type TextInputProps,
+  type TextProps,
+  StyleSheet,
+} from 'react-native';
+
+export const APP_FONT = 'Arial Hebrew';
+
+const base = StyleSheet.create({ font: { fontFamily: APP_FONT } });
+
+// React 19 drops defaultProps on function components, so the font and the switch-off of
+// font scaling live here; a caller may still override the family through its style.
+export const Text = forwardRef<RNText, TextProps>(function Text({ style, ...rest }, ref) {
+  return <RNText ref={ref} {...rest} allowFontScaling={false} style={[base.font, style]} />;
+});
+
+export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput({ style, ...rest }, ref) {
+  return <RNTextInput ref={ref} {...rest} allowFontScaling={false} style={[base.font, style]} />;
+});
+
+export type { TextProps, TextInputProps };

@@ -1,0 +1,28 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'e2e/.artifacts/*'] },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/ui/Text.tsx'],
+    rules: {
+      // The app's own Text and TextInput carry the font and switch off font scaling;
+      // React 19 ignores defaultProps, so the raw components would show the phone's sizes.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use Text and TextInput from app/ui/Text.',
+            },
+          ],
+        },
+      ],
+      'import/no-cycle': 'error',
+    },
+  },
+]);

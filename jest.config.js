@@ -1,0 +1,24 @@
+// Component and unit tests run once per phone platform, so code that branches on the
+// platform is exercised both ways by default. The sandbox and the contract test run in Node.
+const phone = (preset) => ({
+  displayName: preset,
+  preset: `jest-expo/${preset}`,
+  testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
+  setupFilesAfterEnv: ['<rootDir>/app/testing/setup.ts'],
+  clearMocks: true,
+});
+
+module.exports = {
+  projects: [
+    phone('ios'),
+    phone('android'),
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/sandbox/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!(react-native|@react-native|expo|@expo)/)'],
+      clearMocks: true,
+    },
+  ],
+};
