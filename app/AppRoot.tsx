@@ -1,0 +1,38 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { ErrorBoundary } from './ErrorBoundary';
+import { RootNavigator } from './RootNavigator';
+import { getAppStore } from './state/store';
+import { AlertHost } from './ui/AlertHost';
+import { UpdatePolicy } from './UpdatePolicy';
+
+const { store, persistor } = getAppStore();
+
+const styles = StyleSheet.create({ fill: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+
+// The platform's plain spinner, no text, until every kept slice is back.
+const restoring = (
+  <View style={styles.fill}>
+    <ActivityIndicator />
+  </View>
+);
+
+export function AppRoot() {
+  return (
+    <UpdatePolicy>
+      <Provider store={store}>
+        <PersistGate loading={restoring} persistor={persistor}>
+          <RootSiblingParent>
+            <ErrorBoundary>
+              <RootNavigator />
+            </ErrorBoundary>
+            <AlertHost />
+          </RootSiblingParent>
+        </PersistGate>
+      </Provider>
+    </UpdatePolicy>
+  );
+}

@@ -1,0 +1,34 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HomeTabNavigator } from './home/HomeTabNavigator';
+import { navigationRef } from './navigationRef';
+import { AuthStackNavigator } from './onboarding/AuthStackNavigator';
+import { push } from './platform/push';
+import { handleForegroundMessage, startUp } from './startup';
+import { useAppSelector } from './state/hooks';
+import { selectIsLogged } from './state/selectors';
+
+const theme = { ...MD3LightTheme, dark: false };
+
+export function RootNavigator() {
+  const isLogged = useAppSelector(selectIsLogged);
+
+  useEffect(() => {
+    void startUp();
+  }, []);
+
+  useEffect(() => push.onForegroundMessage(handleForegroundMessage), []);
+
+  return (
+    <PaperProvider theme={theme}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
+          {isLogged ? <HomeTabNavigator /> : <AuthStackNavigator />}
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </PaperProvider>
+  );
+}

@@ -1,0 +1,136 @@
+import { Platform } from 'react-native';
+
+import { ApiConfig } from './ApiConfig';
+import * as api from './endpoints';
+
+const base = ApiConfig.BASE_URL;
+let fetchMock: jest.SpyInstance;
+
+beforeEach(() => {
+  fetchMock = jest.spyOn(global, 'fetch').mockImplementation(async () => new Response('{"responseStatus":100}'));
+});
+afterEach(() => fetchMock.mockRestore());
+
+type Sent = { url: string; method: string; auth?: string; body?: unknown };
+
+async function sent(call: () => Promise<unknown>): Promise<Sent> {
+  await call();
+  const [url, init] = fetchMock.mock.calls[0];
+  return {
+    url,
+    method: init.method,
+    auth: init.headers.Authorization,
+    body: init.body === undefined ? undefined : JSON.parse(init.body),
+  };
+}
+
+const T = 'tok';
+
+it.each<[string, () => Promise<unknown>, Sent]>([
+  ['verifyPhone', () => api.verifyPhone('+886912345678'), { url: `${base}register/verifyphone/%2B886912345678`, method: 'GET' }],
+  [
+    'verifyCode',
+    () => api.verifyCode({ phoneNumber: '+886912345678', verifyCode: '123456', appType: api.APP_TYPE }),
+    { url: `${base}register/verifycode/%2B886912345678/123456?appType=QUISTEL_RECHARGE`, method: 'GET' },
+  ],
+  [
+    'login',
+    () => api.login({ phoneNumber: '+8869', verifyPassword: 'vp', notificationId: '', phoneType: 1, appType: api.APP_TYPE }),
+    {
+      url: `${base}login`,
+      method: 'POST',
+      body: { phoneNumber: '+8869', verifyPassword: 'vp', notificationId: '', phoneType: 1, appType: 'QUISTEL_RECHARGE' },
+    },
+  ],
+  [
+    'register',
+    () => api.register('王', 2, '+8869', 'a@b.tw', 'A223456789', 'n', 0, '', '', '', api.APP_TYPE),
+    {
+      url: `${base}register?appType=QUISTEL_RECHARGE`,
+      method: 'POST',
+      body: {
+        name: '王',
+        gender: 2,
+        phoneNumber: '+8869',
+        mail: 'a@b.tw',
+        identityCard: 'A223456789',
+        notificationId: 'n',
+        phoneType: 0,
+        emergencyContact: '',
+        emergencyContactPhone: '',
+        emergencyContactRelationship: '',
+      },
+    },
+  ],
+  ['getBindingCardParam', () => api.getBindingCardParam(T), { url: `${base}kupay/binding_card_param`, method: 'GET', auth: T }],
+  ['getBindingResult', () => api.getBindingResult(T), { url: `${base}kupay/binding_result`, method: 'GET', auth: T }],
+  [
+    'deletePaymentInfo',
+    () => api.deletePaymentInfo(api.BINDING_TYPE, 'c&1', T),
+    { url: `${base}member/paymentInfo?paymentBindingType=QUISTEL&cardId=c%261`, method: 'DELETE', auth: T },
+  ],
+  ['getPaymentInfo', () => api.getPaymentInfo(api.BINDING_TYPE, T), { url: `${base}member/paymentInfo?bindingType=QUISTEL`, method: 'GET', auth: T }],
+  ['getCustRegions', () => api.getCustRegions(T), { url: `${base}cust_region`, method: 'GET', auth: T }],
+  ['getChargeStations', () => api.getChargeStations(T, 'R1'), { url: `${base}rechargeStation?fmsCustId=R1`, method: 'GET', auth: T }],
+  ['getParkingAreas', () => api.getParkingAreas(T, 'R1'), { url: `${base}parkingArea?fmsCustId=R1`, method: 'GET', auth: T }],
+  ['getOrderInUse', () => api.getOrderInUse(T), { url: `${base}recharge/order/inuse`, method: 'GET', auth: T }],
+  ['getChargePlans', () => api.getChargePlans(T, 'P/1?x=1'), { url: `${base}recharge/plan?unicode=P%2F1%3Fx%3D1`, method: 'GET', auth: T }],
+  [
+    'getChargePlanById',
+    () => api.getChargePlanById(T, 7, 'RENT'),
+    { url: `${base}recharge/plan/plan_id/7?planKind=RENT`, method: 'GET', auth: T },
+  ],
+  [
+    'createChargeOrder',
+    () => api.createChargeOrder(42, 7, '2026-01-02T03:04:05+0000', 'PILE1', T, 'R1', 'NORMAL', api.APP_TYPE),
+    {
+      url: `${base}recharge/order`,
+      method: 'POST',
+      auth: T,
+      body: {
+        rechargePlanId: 7,
+        memberId: 42,
+        startTime: '2026-01-02T03:04:05+0000',
+        rechargeStatus: 'CHARGING',
+        fmsCarUnicode: 'PILE1',
+        fmsCustId: 'R1',
+        rechargePlanKind: 'NORMAL',
+        appType: 'QUISTEL_RECHARGE',
+      },
+    },
+  ],
+  [
+    'startCharge',
+    () => api.startCharge('A/B', api.CHARGE_TIME, T),
+    { url: `${base}recharge/start/A%2FB?chargeTime=99`, method: 'POST', auth: T, body: { carUnicode: 'A/B', chargeTime: 99 } },
+  ],
+  ['stopCharge', () => api.stopCharge('P?1', T), { url: `${base}recharge/stop/P%3F1`, method: 'POST', auth: T }],
+  ['payChargeOrder', () => api.payChargeOrder(T), { url: `${base}recharge/order/payment`, method: 'POST', auth: T }],
+  ['getAllChargeOrders', () => api.getAllChargeOrders(T), { url: `${base}recharge/order/all`, method: 'GET', auth: T }],
+])('%s sends its method, path, token and body', async (_name, call, expected) => {
+  const request = await sent(call);
+  expect(request).toEqual(expected);
+  if (request.body) {
+    expect(Object.keys(request.body as object)).toEqual(Object.keys(expected.body as object));
+  }
+});
+
+it('keeps a segment a segment and a value a value', () => {
+  expect(api.encodePart("a/b?c=d&e#f!'()*")).toBe('a%2Fb%3Fc%3Dd%26e%23f%21%27%28%29%2A');
+  expect(api.encodePart('Az09-._~')).toBe('Az09-._~');
+});
+
+it('posts the card form raw to the gateway', async () => {
+  await api.prebindCard('1.0', 'M+1', 'T=2', 'mem 3', '1700000000', 'ab+/=');
+  const [url, init] = fetchMock.mock.calls[0];
+  expect(url).toMatch(/\/Token\/prebind$/);
+  expect(init.body).toBe('version=1.0&merchant_id=M+1&terminal_id=T=2&member_id=mem 3&timestamp=1700000000&sign=ab+/=');
+});
+
+it('sends the phone type of this platform', () => {
+  expect(api.phoneType()).toBe(Platform.OS === 'ios' ? 0 : 1);
+});
+
+it('writes start times as UTC with +0000', () => {
+  expect(api.formatUtcTime(new Date(Date.UTC(2026, 0, 2, 3, 4, 5)))).toBe('2026-01-02T03:04:05+0000');
+});

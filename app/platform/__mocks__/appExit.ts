@@ -1,0 +1,5 @@
+import type { AppExit } from '../appExit';
+
+export const appExit = {
+  leave: jest.fn<void, []>(),
+} satisfies AppExit;

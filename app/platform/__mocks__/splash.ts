@@ -1,0 +1,3 @@
+import type { Splash } from '../splash';
+
+export const splash = { keep: jest.fn(), hide: jest.fn() } satisfies Splash;

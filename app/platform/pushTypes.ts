@@ -1,0 +1,12 @@
+export type PushPermission = 'authorised' | 'provisional' | 'other';
+
+export type PushMessage = { data?: { [key: string]: unknown } };
+
+export interface Push {
+  requestPermission(): Promise<PushPermission>;
+  /** This device's token, or null when there is none. */
+  getToken(): Promise<string | null>;
+  /** Messages that arrive while the app is in the foreground; returns the unsubscribe. */
+  onForegroundMessage(handler: (message: PushMessage) => void): () => void;
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+}

@@ -1,0 +1,111 @@
+import { login, APP_TYPE, phoneType } from './api/endpoints';
+import { NO_INTERNET } from './api/apiRequest';
+import { NetworkUtils } from './api/NetworkUtils';
+import { hasStatus } from './api/reply';
+import { appExit } from './platform/appExit';
+import { push, type PushMessage } from './platform/push';
+import { splash } from './platform/splash';
+import { applySignInReply } from './state/applySignInReply';
+import { updatedChargeStatus, updatedSelectChargePlan } from './state/chargeReservation';
+import { getNotifiToken } from './state/notifi';
+import { updateMemberIsActive } from './state/personalInput';
+import { getAppStore } from './state/store';
+import { alertNoNetwork, showAlert } from './ui/alert';
+import { showToast } from './ui/toast';
+
+export const PUSH_SETTINGS_ALERT = '請至設定區允許該App推播,再重啟App';
+export const APPROVED_TOAST = '審核已通過，可以開始您的租借';
+export const REJECTED_TOAST = '審核未通過，請重新租借上傳照片或至帳戶修改您的個人資料，若有問題請聯繫客服';
+
+const FORWARDED_STATUSES = ['FINISHED_CHARGING', 'FAIL_CHARGING', 'FINISHED', 'CHARGING', 'FINISHED_CHARGING_UNPAID'];
+
+/** Runs once when the root first shows. */
+export async function startUp(): Promise<void> {
+  let connected: boolean | null = null;
+  try {
+    connected = await NetworkUtils.isNetworkAvailable();
+  } catch {
+    connected = null;
+  }
+  if (connected !== true) {
+    // Undetermined counts as offline here: the app cannot start without the back-end.
+    showAlert('提示訊息', '請將網路打開,並重啟App', [{ text: 'OK', onPress: () => appExit.leave() }]);
+    return;
+  }
+  void registerForPush();
+}
+
+export async function registerForPush(): Promise<void> {
+  let permission = 'other';
+  try {
+    permission = await push.requestPermission();
+  } catch {
+    permission = 'other';
+  }
+  if (permission === 'authorised' || permission === 'provisional') {
+    const token = await fetchPushToken();
+    let failed = token === null;
+    const { verifyPassWord } = getAppStore().store.getState().verifyPhoneReducer;
+    if (token !== null && typeof verifyPassWord === 'string' && verifyPassWord !== '') {
+      failed = !(await signInAgain(token));
+    }
+    if (failed) {
+      showAlert(PUSH_SETTINGS_ALERT, undefined, [{ text: '確定' }, { text: '取消' }]);
+    }
+  }
+  // Last, so a member who is signed in again never sees onboarding flash up first.
+  splash.hide();
+}
+
+export async function fetchPushToken(): Promise<string | null> {
+  let token: string | null = null;
+  try {
+    token = await push.getToken();
+  } catch {
+    token = null;
+  }
+  if (typeof token !== 'string' || token === '') return null;
+  getAppStore().store.dispatch(getNotifiToken(token));
+  return token;
+}
+
+export async function signInAgain(pushToken: string): Promise<boolean> {
+  const { store } = getAppStore();
+  const { phoneNum, verifyPassWord } = store.getState().verifyPhoneReducer;
+  const reply = await login({
+    phoneNumber: phoneNum,
+    verifyPassword: verifyPassWord,
+    notificationId: pushToken,
+    phoneType: phoneType(),
+    appType: APP_TYPE,
+  });
+  if (hasStatus(reply, 100)) {
+    applySignInReply(store.dispatch, reply);
+    return true;
+  }
+  // The stored credentials stay, so the next start tries again.
+  if (reply === NO_INTERNET) alertNoNetwork();
+  return false;
+}
+
+export function handleForegroundMessage(message: PushMessage | null | undefined): void {
+  const { store } = getAppStore();
+  const raw = message?.data;
+  const data: { [key: string]: unknown } = typeof raw === 'object' && raw !== null ? raw : {};
+
+  const active = store.getState().personalInputReducer.active;
+  const incoming = data.active;
+  if ((active === 0 && (incoming === '1' || incoming === '2')) || (active === 2 && incoming === '1')) {
+    store.dispatch(updateMemberIsActive(parseInt(incoming, 10)));
+    showToast(incoming === '1' ? APPROVED_TOAST : REJECTED_TOAST);
+  }
+
+  if (typeof data.rechargeStatus === 'string' && FORWARDED_STATUSES.includes(data.rechargeStatus)) {
+    store.dispatch(updatedChargeStatus(data.rechargeStatus));
+  }
+
+  const planId = data.rechargePlanId;
+  if (typeof planId === 'number' && planId > -1) {
+    store.dispatch(updatedSelectChargePlan(planId));
+  }
+}

@@ -1,0 +1,110 @@
+import { applySignInReply } from './applySignInReply';
+import type { Action } from './createReducer';
+import { createReducer, setFields } from './createReducer';
+import { updatedChargeStatus } from './chargeReservation';
+import { updateChargeCard, updateMemberImageCount, updateMemberToken, updateRentCard } from './personalInput';
+import { rootReducer } from './rootReducer';
+import { updateLoginStatus } from './signUp';
+import { updateConsumerHotline, verifyPasswordUpdate } from './verifyPhone';
+
+const initial = () => rootReducer(undefined, { type: '@@INIT' });
+
+describe('createReducer', () => {
+  const reducer = createReducer({ a: 1, b: 2 }, { SET_A: setFields<{ a: number; b: number }>('a') });
+
+  it.each(['UNKNOWN', 'toString', 'hasOwnProperty', '__proto__', 'constructor'])(
+    'returns the same record for a type it does not own: %s',
+    (type) => {
+      const state = { a: 5, b: 6 };
+      expect(reducer(state, { type })).toBe(state);
+    },
+  );
+
+  it('starts from the initial value and copies fields into a new record', () => {
+    const state = reducer(undefined, { type: 'NOPE' });
+    expect(state).toEqual({ a: 1, b: 2 });
+    const next = reducer(state, { type: 'SET_A', a: 9 });
+    expect(next).toEqual({ a: 9, b: 2 });
+    expect(state).toEqual({ a: 1, b: 2 });
+  });
+
+  it('leaves every slice record unchanged for an unknown action', () => {
+    const state = initial();
+    const next = rootReducer(state, { type: 'NOBODY_OWNS_THIS' });
+    for (const key of Object.keys(state) as (keyof typeof state)[]) expect(next[key]).toBe(state[key]);
+  });
+});
+
+describe('action values', () => {
+  it('stores values exactly as carried, a missing one included', () => {
+    let state = initial();
+    state = rootReducer(state, updateConsumerHotline(undefined));
+    expect('consumerHotline' in state.verifyPhoneReducer).toBe(true);
+    expect(state.verifyPhoneReducer.consumerHotline).toBeUndefined();
+    state = rootReducer(state, updatedChargeStatus('CHARGING'));
+    expect(state.chargeReservationReducer.rechargeStatus).toBe('CHARGING');
+  });
+});
+
+describe('sign-in and sign-out sequences', () => {
+  const reply = {
+    responseStatus: 100,
+    result: {
+      token: 'tok-1',
+      consumerHotline: '0800-000-123',
+      member: { name: '王小明', gender: 1, mail: 'a@b.tw', identityCard: 'A123456789', memberId: 42, active: '1', imageCount: 3 },
+    },
+  };
+
+  function collect(options?: { setLoginStatus?: boolean }) {
+    const actions: Action[] = [];
+    applySignInReply((action) => actions.push(action), reply, options);
+    return actions;
+  }
+
+  it('dispatches the reply in its fixed order', () => {
+    expect(collect().map((a) => a.type)).toEqual([
+      'PERSONAL_DATA_UPDATE',
+      'GET_MEMBER_ID',
+      'GET_MEMBER_TOKEN',
+      'UPDATE_LOGIN_STATUS',
+      'UPDATE_CONSUMER_HOTLINE',
+      'GET_MEMBER_ISACTIVE',
+      'GET_MEMBER_IMAGE_COUNT',
+    ]);
+    const state = collect().reduce(rootReducer, initial());
+    expect(state.verifyPhoneReducer).toMatchObject({ name: '王小明', male: 1, email: 'a@b.tw', idNum: 'A123456789' });
+    expect(state.personalInputReducer).toMatchObject({ memberID: 42, token: 'tok-1', active: '1', imageCount: 3 });
+    expect(state.signUpReducer.isLogged).toBe(true);
+  });
+
+  it('can leave out the sign-in status', () => {
+    const actions = collect({ setLoginStatus: false });
+    expect(actions.map((a) => a.type)).not.toContain('UPDATE_LOGIN_STATUS');
+    expect(actions).toHaveLength(6);
+  });
+
+  it('survives a reply of the wrong shape', () => {
+    for (const bad of [null, [], 7, 'x', { result: 'no' }, { result: { member: 5 } }]) {
+      expect(() => applySignInReply(() => undefined, bad)).not.toThrow();
+    }
+  });
+
+  it('signing out clears only what it names', () => {
+    let state = collect().reduce(rootReducer, initial());
+    state = rootReducer(state, updateChargeCard('c1', '', '4242'));
+    for (const action of [
+      verifyPasswordUpdate(''),
+      updateLoginStatus(false),
+      updateMemberToken(null),
+      updateChargeCard('', '', ''),
+      updateRentCard('', '', ''),
+      updateMemberImageCount(0),
+    ]) {
+      state = rootReducer(state, action);
+    }
+    expect(state.signUpReducer.isLogged).toBe(false);
+    expect(state.personalInputReducer).toMatchObject({ token: null, chargeCardId: '', imageCount: 0, memberID: 42 });
+    expect(state.verifyPhoneReducer).toMatchObject({ verifyPassWord: '', name: '王小明' });
+  });
+});

@@ -1,0 +1,19 @@
+import { combineReducers } from 'redux';
+
+import { chargeReservationReducer } from './chargeReservation';
+import { notifiReducer } from './notifi';
+import { personalInputReducer } from './personalInput';
+import { signUpReducer } from './signUp';
+import { stationReducer } from './station';
+import { verifyPhoneReducer } from './verifyPhone';
+
+export const rootReducer = combineReducers({
+  verifyPhoneReducer,
+  personalInputReducer,
+  stationReducer,
+  notifiReducer,
+  signUpReducer,
+  chargeReservationReducer,
+});
+
+export type AppState = ReturnType<typeof rootReducer>;

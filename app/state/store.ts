@@ -1,0 +1,32 @@
+import { legacy_createStore as createStore, type Store } from 'redux';
+import { persistReducer, persistStore, type Persistor } from 'redux-persist';
+
+import type { Action } from './createReducer';
+import { createCredentialWriter, persistConfig, rootReducer } from './persistence';
+import type { AppState } from './rootReducer';
+
+export type AppStore = Store<AppState, Action>;
+
+function createAppStore(): { store: AppStore; persistor: Persistor } {
+  const store = createStore(persistReducer(persistConfig, rootReducer)) as unknown as AppStore;
+  const writeCredentials = createCredentialWriter();
+  let restored = false;
+  store.subscribe(() => {
+    // Until restoring is done the state holds initial values; writing them would wipe
+    // the stored credentials.
+    if (restored) writeCredentials(store.getState());
+  });
+  const persistor = persistStore(store as unknown as Store, null, () => {
+    restored = true;
+    writeCredentials(store.getState());
+  });
+  return { store, persistor };
+}
+
+// Created when this module loads, so restoring is under way before the root shows.
+const instance = createAppStore();
+
+/** The one store and its persistence controller; every call gives the same pair. */
+export function getAppStore() {
+  return instance;
+}
