@@ -1,0 +1,139 @@
+// Sandbox-only controls for tests and demos; the app never calls them.
+
+import { ROUTES } from './backend';
+import { isInternationalPhone } from './checks';
+import { isRecord, parseJsonObject } from './http';
+import type { PushHub } from './push';
+import type { PushData, World } from './world';
+
+export const FAULT_KINDS = ['delay', 'http500', 'html', 'drop', 'wrongType'] as const;
+export type Fault = { kind: (typeof FAULT_KINDS)[number]; delayMs?: number };
+
+export const OPERATIONS: readonly string[] = [...ROUTES.map((r) => r.op), 'prebindCard'];
+
+export type ControlDeps = {
+  world: World;
+  push: PushHub;
+  faults: Map<string, Fault>;
+  log: (line: string) => void;
+};
+
+type Answer = [status: number, value: unknown];
+
+const HELP = {
+  'GET /__sandbox/sms?phone=+886...': 'latest SMS code for a phone and the codes sent to it (all phones without phone)',
+  'GET|POST /__sandbox/time-scale': '{"stageMs": 4000}: length of one charge stage',
+  'GET|POST|DELETE /__sandbox/faults': '{"operation": "login", "kind": "delay|http500|html|drop|wrongType", "delayMs"?: 16000}',
+  'POST /__sandbox/push': '{"phone": "+886...", "data": {"rechargeStatus": "CHARGING"}}',
+  'POST /__sandbox/members/active': '{"phone": "+886...", "active": 1 | 2}',
+  'POST /__sandbox/reset': 'all data back to the seed, faults cleared',
+};
+
+function jsonBody(text: string): Record<string, unknown> | Answer {
+  const parsed = parseJsonObject(text);
+  return 'error' in parsed ? [400, { error: parsed.error.responseMsg }] : parsed.body;
+}
+
+export function controlRoute(
+  deps: ControlDeps,
+  method: string,
+  route: string,
+  query: Map<string, string> | null,
+  text: string,
+): Answer {
+  const { world, push, faults, log } = deps;
+  if (!query) return [400, { error: 'malformed query' }];
+  const key = `${method} ${route.replace(/\/+$/, '') || '/'}`;
+
+  switch (key) {
+    case 'GET /':
+      return [200, { controls: HELP, operations: OPERATIONS }];
+
+    case 'GET /sms': {
+      const phone = query.get('phone');
+      // A "+" typed into the query by hand arrives as a space in some tools.
+      const wanted = phone?.replace(/^ /, '+');
+      const codes = world.sms.filter((s) => wanted === undefined || s.phone === wanted).reverse();
+      return [200, { phone: wanted ?? null, code: codes[0]?.code ?? null, codes }];
+    }
+
+    case 'GET /time-scale':
+      return [200, { stageMs: world.stageMs }];
+
+    case 'POST /time-scale': {
+      const body = jsonBody(text);
+      if (Array.isArray(body)) return body;
+      const stageMs = body.stageMs;
+      if (typeof stageMs !== 'number' || !Number.isInteger(stageMs) || stageMs < 1 || stageMs > 3_600_000) {
+        return [400, { error: 'stageMs must be a whole number of milliseconds, 1 to 3600000' }];
+      }
+      world.stageMs = stageMs;
+      log(`charge stage is now ${stageMs} ms`);
+      return [200, { stageMs }];
+    }
+
+    case 'GET /faults':
+      return [200, { faults: Object.fromEntries(faults) }];
+
+    case 'POST /faults': {
+      const body = jsonBody(text);
+      if (Array.isArray(body)) return body;
+      const { operation, kind, delayMs } = body;
+      if (typeof operation !== 'string' || !OPERATIONS.includes(operation)) {
+        return [400, { error: 'unknown operation', operations: OPERATIONS }];
+      }
+      if (!FAULT_KINDS.includes(kind as Fault['kind'])) return [400, { error: 'unknown kind', kinds: FAULT_KINDS }];
+      if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 600_000)) {
+        return [400, { error: 'delayMs must be 0 to 600000' }];
+      }
+      const fault: Fault = { kind: kind as Fault['kind'], ...(kind === 'delay' && delayMs !== undefined ? { delayMs } : {}) };
+      faults.set(operation, fault);
+      log(`fault on ${operation}: ${fault.kind}`);
+      return [200, { operation, ...fault }];
+    }
+
+    case 'DELETE /faults': {
+      const operation = query.get('operation');
+      if (operation === undefined) faults.clear();
+      else faults.delete(operation);
+      return [200, { faults: Object.fromEntries(faults) }];
+    }
+
+    case 'POST /push': {
+      const body = jsonBody(text);
+      if (Array.isArray(body)) return body;
+      const member = isInternationalPhone(body.phone) ? world.memberByPhone(body.phone) : undefined;
+      if (!member) return [404, { error: 'no member with that phone' }];
+      if (!isRecord(body.data)) return [400, { error: 'data must be an object' }];
+      const data: PushData = {};
+      for (const [name, value] of Object.entries(body.data)) {
+        if (typeof value !== 'string' && typeof value !== 'number') {
+          return [400, { error: `data.${name} must be a text or a number` }];
+        }
+        data[name] = value;
+      }
+      if (!member.notificationId) return [409, { error: 'the member has no device token yet (sign in first)' }];
+      return [200, { delivered: push.send(member.notificationId, data) }];
+    }
+
+    case 'POST /members/active': {
+      const body = jsonBody(text);
+      if (Array.isArray(body)) return body;
+      const member = isInternationalPhone(body.phone) ? world.memberByPhone(body.phone) : undefined;
+      if (!member) return [404, { error: 'no member with that phone' }];
+      if (body.active !== 1 && body.active !== 2) return [400, { error: 'active must be 1 (approved) or 2 (rejected)' }];
+      world.setActive(member, body.active);
+      log(`member ${member.memberId} is now active=${body.active}`);
+      return [200, { memberId: member.memberId, active: member.active }];
+    }
+
+    case 'POST /reset':
+      world.reset();
+      faults.clear();
+      log('data reset to the seed');
+      return [200, { reset: true }];
+
+    default:
+      return [404, { error: 'unknown control', controls: HELP }];
+  }
+}
