@@ -25,4 +25,9 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
     },
   },
+  {
+    // Tests load modules afresh (a restart, a platform) with require by design.
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'app/testing/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

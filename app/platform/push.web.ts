@@ -1,5 +1,5 @@
 import { API_ORIGIN } from '../settings';
-import type { Push, PushMessage, PushPermission } from './pushTypes';
+import type { Push, PushMessage } from './pushTypes';
 
 export type { Push, PushMessage, PushPermission } from './pushTypes';
 

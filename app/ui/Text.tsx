@@ -1,4 +1,3 @@
-/* eslint-disable no-restricted-imports */
 import { forwardRef } from 'react';
 import {
   Text as RNText,

@@ -1,0 +1,194 @@
+import { Alert } from 'react-native';
+
+type Modules = {
+  startup: typeof import('./startup');
+  store: ReturnType<typeof import('./state/store').getAppStore>['store'];
+  endpoints: { login: jest.Mock };
+  push: { requestPermission: jest.Mock; getToken: jest.Mock };
+  reachability: { isConnected: jest.Mock };
+  splash: { hide: jest.Mock };
+  appExit: { leave: jest.Mock };
+  toast: { showToast: jest.Mock };
+  alert: jest.SpyInstance;
+};
+
+// A fresh app (store and all) per test, with the login endpoint and toasts observed.
+function load(): Modules {
+  jest.resetModules();
+  jest.doMock('./api/endpoints', () => ({ ...jest.requireActual('./api/endpoints'), login: jest.fn() }));
+  jest.doMock('./ui/toast', () => ({ showToast: jest.fn() }));
+  const alert = jest.spyOn(require('react-native').Alert as typeof Alert, 'alert').mockImplementation(() => undefined);
+  return {
+    startup: require('./startup'),
+    store: require('./state/store').getAppStore().store,
+    endpoints: require('./api/endpoints'),
+    push: require('./platform/push').push,
+    reachability: require('./platform/reachability').reachability,
+    splash: require('./platform/splash').splash,
+    appExit: require('./platform/appExit').appExit,
+    toast: require('./ui/toast'),
+    alert,
+  };
+}
+
+const memberReply = {
+  responseStatus: 100,
+  result: { token: 'tok', consumerHotline: '0800', member: { name: '陳', gender: 1, mail: 'm@x.tw', identityCard: 'A1', memberId: 3, active: 1, imageCount: 2 } },
+};
+
+function restoreCredentials(m: Modules, verifyPassWord: string) {
+  const { requestPhoneVerify, verifyPasswordUpdate } = require('./state/verifyPhone');
+  m.store.dispatch(requestPhoneVerify('+886911222333'));
+  m.store.dispatch(verifyPasswordUpdate(verifyPassWord));
+}
+
+describe('startUp', () => {
+  it.each([[false], [null]])('with the network %p shows only the exit alert', async (connected) => {
+    const m = load();
+    m.reachability.isConnected.mockResolvedValue(connected);
+    await m.startup.startUp();
+    expect(m.alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, options] = m.alert.mock.calls[0];
+    expect([title, message, buttons.map((b: { text: string }) => b.text), options.cancelable]).toEqual([
+      '提示訊息',
+      '請將網路打開,並重啟App',
+      ['OK'],
+      false,
+    ]);
+    expect(m.push.requestPermission).not.toHaveBeenCalled();
+    buttons[0].onPress();
+    expect(m.appExit.leave).toHaveBeenCalled();
+    expect(m.splash.hide).not.toHaveBeenCalled();
+  });
+});
+
+describe('registerForPush', () => {
+  it('signs in again with the restored credentials before hiding the splash', async () => {
+    const m = load();
+    restoreCredentials(m, 'vp-1');
+    m.endpoints.login.mockImplementation(async () => {
+      expect(m.splash.hide).not.toHaveBeenCalled();
+      return memberReply;
+    });
+    await m.startup.registerForPush();
+    expect(m.endpoints.login).toHaveBeenCalledWith({
+      phoneNumber: '+886911222333',
+      verifyPassword: 'vp-1',
+      notificationId: 'device-token-1',
+      phoneType: require('react-native').Platform.OS === 'ios' ? 0 : 1,
+      appType: 'QUISTEL_RECHARGE',
+    });
+    const state = m.store.getState();
+    expect(state.signUpReducer.isLogged).toBe(true);
+    expect(state.notifiReducer.notifiToken).toBe('device-token-1');
+    expect(m.alert).not.toHaveBeenCalled();
+    expect(m.splash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing without a stored verify password', async () => {
+    const m = load();
+    await m.startup.registerForPush();
+    expect(m.endpoints.login).not.toHaveBeenCalled();
+    expect(m.alert).not.toHaveBeenCalled();
+    expect(m.splash.hide).toHaveBeenCalled();
+  });
+
+  it('does nothing but hide the splash when permission is refused', async () => {
+    const m = load();
+    restoreCredentials(m, 'vp-1');
+    m.push.requestPermission.mockResolvedValue('other');
+    await m.startup.registerForPush();
+    expect(m.push.getToken).not.toHaveBeenCalled();
+    expect(m.endpoints.login).not.toHaveBeenCalled();
+    expect(m.alert).not.toHaveBeenCalled();
+    expect(m.splash.hide).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no push token', null, memberReply, false],
+    ['a push token that fails', new Error('no play services'), memberReply, false],
+    ['a sign-in answered NoInternet', 'device-token-1', 'NoInternet', true],
+    ['a sign-in timed out', 'device-token-1', 'time out', false],
+    ['a refused sign-in', 'device-token-1', { responseStatus: 401 }, false],
+    ['a sign-in reply that is a list', 'device-token-1', [memberReply], false],
+  ])('with %s shows the push alert and keeps the credentials', async (_name, token, reply, noNetwork) => {
+    const m = load();
+    restoreCredentials(m, 'vp-1');
+    if (token instanceof Error) m.push.getToken.mockRejectedValue(token);
+    else m.push.getToken.mockResolvedValue(token);
+    m.endpoints.login.mockResolvedValue(reply);
+    await m.startup.registerForPush();
+    const titles = m.alert.mock.calls.map((call) => call[0]);
+    expect(titles).toEqual(noNetwork ? ['提示訊息', '請至設定區允許該App推播,再重啟App'] : ['請至設定區允許該App推播,再重啟App']);
+    const pushAlert = m.alert.mock.calls[titles.length - 1];
+    expect(pushAlert[1]).toBeUndefined();
+    expect(pushAlert[2].map((b: { text: string }) => b.text)).toEqual(['確定', '取消']);
+    expect(pushAlert[3].cancelable).toBe(false);
+    const state = m.store.getState();
+    expect(state.signUpReducer.isLogged).toBe(false);
+    expect(state.verifyPhoneReducer.verifyPassWord).toBe('vp-1');
+    expect(m.splash.hide).toHaveBeenCalled();
+  });
+});
+
+describe('handleForegroundMessage', () => {
+  const APPROVED = '審核已通過，可以開始您的租借';
+  const REJECTED = '審核未通過，請重新租借上傳照片或至帳戶修改您的個人資料，若有問題請聯繫客服';
+
+  it.each<[unknown, unknown, unknown, string | null]>([
+    [0, '1', 1, APPROVED],
+    [0, '2', 2, REJECTED],
+    [2, '1', 1, APPROVED],
+    [2, '2', 2, null],
+    [1, '1', 1, null],
+    [1, '2', 1, null],
+    ['1', '2', '1', null],
+    [0, 1, 0, null],
+    [0, '3', 0, null],
+  ])('stored active %p with message active %p gives %p', (stored, incoming, expected, toast) => {
+    const m = load();
+    const { updateMemberIsActive } = require('./state/personalInput');
+    m.store.dispatch(updateMemberIsActive(stored));
+    m.startup.handleForegroundMessage({ data: { active: incoming } });
+    expect(m.store.getState().personalInputReducer.active).toBe(expected);
+    if (toast) expect(m.toast.showToast).toHaveBeenCalledWith(toast);
+    else expect(m.toast.showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['FINISHED_CHARGING', 'FINISHED_CHARGING'],
+    ['FAIL_CHARGING', 'FAIL_CHARGING'],
+    ['FINISHED', 'FINISHED'],
+    ['CHARGING', 'CHARGING'],
+    ['FINISHED_CHARGING_UNPAID', 'FINISHED_CHARGING_UNPAID'],
+    ['READY_CHARGE', ''],
+    ['charging', ''],
+    [5, ''],
+  ])('status %p leaves %p', (status, expected) => {
+    const m = load();
+    m.startup.handleForegroundMessage({ data: { rechargeStatus: status } });
+    expect(m.store.getState().chargeReservationReducer.rechargeStatus).toBe(expected);
+  });
+
+  it.each([
+    [0, 0],
+    [12, 12],
+    ['3', null],
+    [-1, null],
+    [null, null],
+  ])('plan id %p leaves %p', (planId, expected) => {
+    const m = load();
+    m.startup.handleForegroundMessage({ data: { rechargePlanId: planId } });
+    expect(m.store.getState().chargeReservationReducer.rechargePlanId).toBe(expected);
+  });
+
+  it('applies all three keys of one message, and survives messages without data', () => {
+    const m = load();
+    m.startup.handleForegroundMessage({ data: { active: '1', rechargeStatus: 'CHARGING', rechargePlanId: 4 } });
+    expect(m.store.getState().personalInputReducer.active).toBe(1);
+    expect(m.store.getState().chargeReservationReducer).toMatchObject({ rechargeStatus: 'CHARGING', rechargePlanId: 4 });
+    for (const message of [undefined, null, {}, { data: null }, { data: 'x' as unknown as object }]) {
+      expect(() => m.startup.handleForegroundMessage(message as never)).not.toThrow();
+    }
+  });
+});

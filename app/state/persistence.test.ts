@@ -1,0 +1,108 @@
+import { credentialEntries } from '../platform/__mocks__/credentialStorage';
+import { keyValueEntries } from '../platform/__mocks__/keyValueStorage';
+import { PERSIST_KEY, TOKEN_KEY, VERIFY_PASSWORD_KEY } from './persistence';
+import type { AppStore } from './store';
+
+// Each "start" loads the store module afresh; the storage mocks keep their entries across
+// loads the way a phone keeps them across launches.
+async function startApp(beforeLoad?: () => void): Promise<AppStore> {
+  jest.resetModules();
+  beforeLoad?.();
+  const { store, persistor } = require('./store').getAppStore() as {
+    store: AppStore;
+    persistor: { getState(): { bootstrapped: boolean } };
+  };
+  for (let i = 0; i < 50 && !persistor.getState().bootstrapped; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(persistor.getState().bootstrapped).toBe(true);
+  return store;
+}
+
+async function settle() {
+  // redux-persist writes on its own short timer.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+const signIn = (store: AppStore) => {
+  const { applySignInReply } = require('./applySignInReply');
+  const { verifyPasswordUpdate, requestPhoneVerify } = require('./verifyPhone');
+  store.dispatch(requestPhoneVerify('+886912345678'));
+  store.dispatch(verifyPasswordUpdate('vp-secret'));
+  applySignInReply(store.dispatch, {
+    responseStatus: 100,
+    result: { token: 'tok-secret', consumerHotline: '0800', member: { name: '林', gender: 2, memberId: 7, active: 1, imageCount: 0 } },
+  });
+};
+
+it('keeps credentials out of the plain entry and brings them back on restart', async () => {
+  const first = await startApp();
+  signIn(first);
+  await settle();
+
+  const root = keyValueEntries.get(`persist:${PERSIST_KEY}`) ?? '';
+  expect(root).toContain('+886912345678');
+  expect(root).not.toContain('vp-secret');
+  expect(root).not.toContain('tok-secret');
+  expect(root).not.toContain('isLogged');
+  expect(credentialEntries.get(TOKEN_KEY)).toBe('tok-secret');
+  expect(credentialEntries.get(VERIFY_PASSWORD_KEY)).toBe('vp-secret');
+
+  const second = await startApp();
+  const state = second.getState();
+  expect(state.signUpReducer.isLogged).toBe(false);
+  expect(state.verifyPhoneReducer).toMatchObject({ phoneNum: '+886912345678', verifyPassWord: 'vp-secret', name: '林' });
+  expect(state.personalInputReducer).toMatchObject({ token: 'tok-secret', memberID: 7 });
+});
+
+it('a restart after signing out finds no credentials', async () => {
+  const first = await startApp();
+  signIn(first);
+  await settle();
+  const { verifyPasswordUpdate } = require('./verifyPhone');
+  const { updateMemberToken } = require('./personalInput');
+  first.dispatch(verifyPasswordUpdate(''));
+  first.dispatch(updateMemberToken(null));
+  await settle();
+  expect(credentialEntries.has(TOKEN_KEY)).toBe(false);
+  const state = (await startApp()).getState();
+  expect(state.verifyPhoneReducer.verifyPassWord).toBe('');
+  expect(state.verifyPhoneReducer.name).toBe('林');
+});
+
+it.each([
+  ['not JSON', '{{{'],
+  ['a list', '[1,2,3]'],
+  ['a slice that is not a record', JSON.stringify({ verifyPhoneReducer: '5', stationReducer: '"x"' })],
+  ['wrong-typed lists', JSON.stringify({ stationReducer: JSON.stringify({ region: 'many', chargeStation: 3, custId: 'C1' }) })],
+])('starts from initial values when "root" is %s', async (_name, stored) => {
+  keyValueEntries.set(`persist:${PERSIST_KEY}`, stored);
+  const state = (await startApp()).getState();
+  expect(Array.isArray(state.stationReducer.region)).toBe(true);
+  expect(Array.isArray(state.stationReducer.chargeStation)).toBe(true);
+  expect(state.verifyPhoneReducer.phoneNum).toBe('');
+});
+
+it('merges a stored slice field by field into the initial values', async () => {
+  keyValueEntries.set(
+    `persist:${PERSIST_KEY}`,
+    JSON.stringify({ stationReducer: JSON.stringify({ custId: 'C9', region: [{ custId: 'C9', custName: '台北' }], stray: 1 }) }),
+  );
+  const state = (await startApp()).getState();
+  expect(state.stationReducer).toEqual({ station: [], chargePlan: [], chargeStation: [], region: [{ custId: 'C9', custName: '台北' }], custId: 'C9' });
+});
+
+it('goes on when credential storage fails', async () => {
+  credentialEntries.set(VERIFY_PASSWORD_KEY, 'stored-but-unreadable');
+  let failingSet: jest.Mock | undefined;
+  const store = await startApp(() => {
+    const { credentialStorage } = require('../platform/credentialStorage');
+    credentialStorage.get.mockRejectedValue(new Error('keystore locked'));
+    failingSet = credentialStorage.set.mockRejectedValueOnce(new Error('write failed'));
+  });
+  expect(store.getState().verifyPhoneReducer.verifyPassWord).toBe('');
+  expect(() => signIn(store)).not.toThrow();
+  await settle();
+  expect(failingSet).toHaveBeenCalled();
+  expect(store.getState().personalInputReducer.token).toBe('tok-secret');
+});
