@@ -10,7 +10,10 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: jest.fn(),
 }));
 
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { pushEnabled: true } } } }));
+
 const messaging = jest.requireMock('@react-native-firebase/messaging');
+const appConfig = jest.requireMock('expo-constants').default.expoConfig;
 const { push } = jest.requireActual('./push') as typeof import('./push');
 
 function onAndroidVersion(version: number) {
@@ -67,4 +70,20 @@ it('hands on foreground messages with their data and an empty set without', () =
 it('treats an empty token as none', async () => {
   messaging.getToken.mockResolvedValue('');
   await expect(push.getToken()).resolves.toBeNull();
+});
+
+it('has no push at all in a build without Firebase', async () => {
+  appConfig.extra.pushEnabled = false;
+  messaging.getMessaging.mockImplementation(() => {
+    throw new Error('No Firebase App');
+  });
+  try {
+    await expect(push.requestPermission()).resolves.toBe('other');
+    await expect(push.getToken()).resolves.toBeNull();
+    expect(() => push.setBackgroundHandler(async () => undefined)).not.toThrow();
+    expect(() => push.onForegroundMessage(() => undefined)()).not.toThrow();
+  } finally {
+    appConfig.extra.pushEnabled = true;
+    messaging.getMessaging.mockImplementation(() => ({}));
+  }
 });

@@ -6,6 +6,7 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import Constants from 'expo-constants';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { Push, PushMessage, PushPermission } from './pushTypes';
@@ -20,8 +21,15 @@ async function androidNotificationsAllowed(): Promise<boolean> {
   return answer === PermissionsAndroid.RESULTS.GRANTED;
 }
 
+// A development build may leave Firebase out; getMessaging() would throw at launch there.
+// Such a build simply has no push: permission "other", no token, no messages.
+export function pushEnabled(): boolean {
+  return Constants.expoConfig?.extra?.pushEnabled !== false;
+}
+
 export const push = {
   async requestPermission(): Promise<PushPermission> {
+    if (!pushEnabled()) return 'other';
     if (!(await androidNotificationsAllowed())) return 'other';
     const status = await requestPermission(getMessaging());
     if (status === AuthorizationStatus.AUTHORIZED) return 'authorised';
@@ -29,13 +37,16 @@ export const push = {
     return 'other';
   },
   async getToken() {
+    if (!pushEnabled()) return null;
     const token = await getToken(getMessaging());
     return token || null;
   },
   onForegroundMessage(handler: (message: PushMessage) => void) {
+    if (!pushEnabled()) return () => undefined;
     return onMessage(getMessaging(), (message) => handler({ data: message.data ?? {} }));
   },
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>) {
+    if (!pushEnabled()) return;
     setBackgroundMessageHandler(getMessaging(), (message) => handler({ data: message.data ?? {} }));
   },
 } satisfies Push;
