@@ -1,18 +1,127 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { getBindingCardParam, prebindCard } from '../api/endpoints';
+import { hasStatus, read, readText } from '../api/reply';
+import { useAppSelector } from '../state/hooks';
+import { selectToken } from '../state/selectors';
+import { colors } from '../ui/colors';
+import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
+import { showToast } from '../ui/toast';
+import { BindingPage } from './BindingPage';
 
 export type CardBindingScreenProps = {
+  /** Called when the provider's page has come back to the back-end's return address; may be called again. */
   handleResult?: () => void;
+  /** Called by the skip button. */
   onClose?: () => void;
   route?: { params?: { isSkipType?: boolean } };
 };
 
-// Stand-in until the screen is built.
-export function CardBindingScreen(_props: CardBindingScreenProps) {
+export const RETURN_ADDRESS_MARK = 'kupay_callback/client_binding_reply';
+export const NO_PARAMS_MESSAGE = '取得刷卡資訊錯誤，請重新操作或聯繫客服人員';
+export const NO_PAGE_MESSAGE = '取得刷卡頁面失敗，請重新操作或聯繫客服人員';
+
+export function CardBindingScreen({ handleResult, onClose, route }: CardBindingScreenProps) {
+  const token = useAppSelector(selectToken);
+  const [gatewayReached, setGatewayReached] = useState(false);
+  const [bindUrl, setBindUrl] = useState<string | undefined>(undefined);
+  const [showingPage, setShowingPage] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const params = await getBindingCardParam(token);
+      if (!live) return;
+      if (!hasStatus(params, 100)) {
+        setBindUrl(undefined);
+        return;
+      }
+      setGatewayReached(true);
+      const result = read(params, 'result');
+      let gateway: unknown;
+      try {
+        gateway = await prebindCard(
+          read(result, 'version'),
+          read(result, 'merchantId'),
+          read(result, 'terminalId'),
+          read(result, 'memberId'),
+          read(result, 'timestamp'),
+          read(result, 'sign'),
+        );
+      } catch {
+        // The post failed (time-out, transport, not JSON): the start button explains it.
+        gateway = undefined;
+      }
+      if (!live) return;
+      const url = readText(gateway, 'bind_url');
+      setBindUrl(readText(gateway, 'return_code') === '000000' && url ? url : undefined);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [token]);
+
+  const start = () => {
+    if (bindUrl) setShowingPage(true);
+    else showToast(gatewayReached ? NO_PAGE_MESSAGE : NO_PARAMS_MESSAGE);
+  };
+
+  // The phone web view reports each address at load start and finish; one call per return is enough.
+  const handleResultRef = useRef(handleResult);
+  useEffect(() => {
+    handleResultRef.current = handleResult;
+  }, [handleResult]);
+  const lastReturn = useRef<string | null>(null);
+  const onAddress = useCallback((url: string) => {
+    if (!url.includes(RETURN_ADDRESS_MARK) || url === lastReturn.current) return;
+    lastReturn.current = url;
+    handleResultRef.current?.();
+  }, []);
+
+  if (showingPage && bindUrl) {
+    return (
+      <SafeAreaView style={styles.page}>
+        <BindingPage uri={bindUrl} onAddress={onAddress} />
+      </SafeAreaView>
+    );
+  }
+  if (showingPage) return <SafeAreaView style={styles.page} />;
+
   return (
-    <View>
-      <Text>CardBindingScreen</Text>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      {route?.params?.isSkipType === true ? (
+        <View style={styles.skipRow}>
+          <Pressable accessibilityRole="button" accessibilityLabel="略過" onPress={() => onClose?.()} hitSlop={12}>
+            <Text style={styles.skip}>略過</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={styles.column}>
+        <Text style={styles.title} accessibilityRole="header">
+          確認付款方式
+        </Text>
+        <Image source={require('../assets/images/cardBinding.png')} style={styles.picture} resizeMode="contain" />
+        <Text style={styles.line}>在開始前須先綁定您的信用卡，在使用完畢時才向您索取支付金額。</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="開始綁定" onPress={start} style={styles.button}>
+          <Text style={styles.buttonText}>開始綁定</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.white },
+  skipRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, paddingTop: 12 },
+  skip: { fontSize: scaleSize(16), color: colors.grey },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  title: { fontSize: scaleSize(22), fontWeight: 'bold', color: colors.green },
+  picture: { width: scaleSize(220), height: scaleSize(180), marginVertical: 28 },
+  line: { fontSize: scaleSize(14), color: colors.text, textAlign: 'center', lineHeight: scaleSize(22), marginBottom: 36 },
+  button: { backgroundColor: colors.green, borderRadius: scaleSize(24), paddingVertical: 12, paddingHorizontal: 56 },
+  buttonText: { color: colors.white, fontSize: scaleSize(16), fontWeight: 'bold' },
+});
