@@ -1,12 +1,66 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../ui/colors';
+import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
+import { Header } from './Header';
+import type { AuthScreenProps } from './routes';
+import { TermsText } from './TermsText';
 
-// Stand-in until the screen is built.
-export function TermsScreen() {
+export function TermsScreen({ navigation }: AuthScreenProps<'law'>) {
+  // Kept while the screen stays in the stack, so coming back from the phone screen finds it ticked.
+  const [agreed, setAgreed] = useState(false);
+  const { bottom } = useSafeAreaInsets();
+
   return (
-    <View>
-      <Text>TermsScreen</Text>
+    <View style={[styles.screen, { paddingBottom: bottom + 12 }]}>
+      <Header title="法律條款" backgroundColor={colors.green} isMenuButton={false} />
+      <Image
+        source={require('../assets/images/terms.png')}
+        style={styles.picture}
+        resizeMode="contain"
+        accessible={false}
+        accessibilityIgnoresInvertColors
+      />
+      <TermsText />
+      {/* Android mode everywhere: the iOS look draws nothing at all for an empty box. */}
+      <Checkbox.Item
+        label="我同意以上條款"
+        status={agreed ? 'checked' : 'unchecked'}
+        onPress={() => setAgreed((value) => !value)}
+        mode="android"
+        position="leading"
+        color={colors.green}
+        style={styles.checkRow}
+        labelStyle={styles.checkLabel}
+      />
+      <Pressable
+        onPress={() => navigation.navigate('verify')}
+        disabled={!agreed}
+        accessibilityRole="button"
+        accessibilityLabel="下一步"
+        accessibilityState={{ disabled: !agreed }}
+        style={[styles.button, { backgroundColor: agreed ? colors.green : colors.grey }]}
+      >
+        <Text style={styles.buttonText}>下一步</Text>
+      </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  picture: { alignSelf: 'center', width: scaleSize(150), height: scaleSize(100), marginVertical: 12 },
+  checkRow: { justifyContent: 'center', paddingVertical: 4 },
+  checkLabel: { flexGrow: 0, fontSize: scaleSize(15), color: colors.text },
+  button: {
+    marginHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: scaleSize(24),
+    alignItems: 'center',
+  },
+  buttonText: { fontSize: scaleSize(18), color: colors.white },
+});
