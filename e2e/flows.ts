@@ -1,0 +1,81 @@
+// The onboarding steps as a member does them, shared by the journeys that pass through them.
+
+import {
+  button,
+  internationalOf,
+  sandbox,
+  SANDBOX_URL,
+  text,
+  visible,
+  waitUntil,
+  type Locator,
+  type Page,
+} from './support';
+
+export const WELCOME_TEXTS = ['登入/註冊', '機車快速充電', '從這裡開始'];
+export const PHONE_TITLE = '請輸入手機號碼';
+export const CODE_TITLE = '請輸入簡訊認證碼';
+export const RETRY_MESSAGE = '請再按上一步重送驗證碼';
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(SANDBOX_URL);
+  await visible(button(page, '登入/註冊'), 'the welcome button "登入/註冊"', 20_000);
+}
+
+/** Welcome, then the terms ticked and accepted; ends on the phone-number screen. */
+export async function acceptTerms(page: Page): Promise<void> {
+  await button(page, '登入/註冊').click();
+  const agree = page.getByRole('checkbox', { name: '我同意以上條款', exact: true });
+  await visible(agree, 'the terms check box "我同意以上條款"');
+  await agree.click();
+  await button(page, '下一步').click();
+  await visible(text(page, PHONE_TITLE), `the phone-number screen ("${PHONE_TITLE}")`);
+}
+
+export function phoneField(page: Page): Locator {
+  return page.getByRole('textbox', { name: '手機號碼', exact: true });
+}
+
+/** Types the number, asks for a code and returns the code the sandbox sent; ends on the code screen. */
+export async function requestCode(page: Page, national: string): Promise<string> {
+  const international = internationalOf(national);
+  const before = await sandbox.latestSms(international);
+  await phoneField(page).fill(national);
+  await button(page, '傳送驗證碼').click();
+  await visible(text(page, CODE_TITLE), `the code screen ("${CODE_TITLE}")`);
+  return sandbox.waitForNewCode(international, before);
+}
+
+export function codeField(page: Page): Locator {
+  return page.getByRole('textbox', { name: '簡訊認證碼', exact: true });
+}
+
+/** Replaces whatever is in the hidden code field, as a member typing over the cells. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  const field = codeField(page);
+  // The field is kept out of sight on purpose (the cells show the digits), so no visibility wait.
+  await field.fill(code, { force: true });
+  await waitUntil(async () => (await field.inputValue()) === code, `the code field to hold "${code}"`);
+}
+
+export async function submitCode(page: Page): Promise<void> {
+  await button(page, '輸入認證碼').click();
+}
+
+/** From a fresh page to the code screen with the code typed in, ready for "輸入認證碼". */
+export async function reachCodeScreen(page: Page, national: string): Promise<string> {
+  await openApp(page);
+  await acceptTerms(page);
+  const code = await requestCode(page, national);
+  await typeCode(page, code);
+  return code;
+}
+
+export async function homeGreets(page: Page, name: string, timeoutMs?: number): Promise<void> {
+  await visible(text(page, `嗨，${name}`), `the signed-in home greeting "嗨，${name}"`, timeoutMs);
+}
+
+/** A different six-digit code than the one sent. */
+export function wrongCodeFor(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+}

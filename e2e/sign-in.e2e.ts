@@ -1,0 +1,59 @@
+// Members the sandbox already knows: a code signs them in, and a restart keeps them signed in.
+
+import { homeGreets, reachCodeScreen, submitCode, WELCOME_TEXTS } from './flows';
+import {
+  expectNotBusy,
+  journey,
+  recordTextsEverShown,
+  SEEDED_MEMBER,
+  SEEDED_UNREVIEWED_MEMBER,
+  textsEverShown,
+  type Page,
+} from './support';
+
+// Titles of the screens only a new number goes through.
+const REGISTRATION_TEXTS = ['請輸入個人資料', '個人資訊', '確認付款方式'];
+
+/** Every localStorage entry, so a test can see where the credentials went. */
+async function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) as string;
+      entries[key] = localStorage.getItem(key) ?? '';
+    }
+    return entries;
+  });
+}
+
+journey('an existing member signs in with an SMS code and lands on the signed-in home', async ({ context, page }) => {
+  await recordTextsEverShown(context, REGISTRATION_TEXTS);
+  await reachCodeScreen(page, SEEDED_MEMBER.national);
+  await submitCode(page);
+  await homeGreets(page, SEEDED_MEMBER.name);
+  await expectNotBusy(page);
+  const strayScreens = await textsEverShown(page);
+  if (strayScreens.length) throw new Error(`an existing member was shown registration screens: ${strayScreens.join(', ')}`);
+});
+
+journey('a restart with the stored verify password signs in again without showing onboarding', async ({ context, page }) => {
+  await reachCodeScreen(page, SEEDED_UNREVIEWED_MEMBER.national);
+  await submitCode(page);
+  await homeGreets(page, SEEDED_UNREVIEWED_MEMBER.name);
+
+  const stored = await storedEntries(page);
+  const credentials = Object.entries(stored).filter(([key, value]) => key.startsWith('vontaro-credential:') && value !== '');
+  if (credentials.length === 0) throw new Error(`no credential entry was stored; localStorage keys: ${Object.keys(stored).join(', ')}`);
+  for (const [key, value] of Object.entries(stored)) {
+    if (key.startsWith('vontaro-credential:')) continue;
+    const leaked = credentials.find(([, secret]) => secret.length >= 6 && value.includes(secret));
+    if (leaked) throw new Error(`the credential ${leaked[0]} is also written into the entry "${key}"`);
+  }
+
+  // From the first paint of the reloaded page: a welcome screen that flashes up counts.
+  await recordTextsEverShown(context, WELCOME_TEXTS);
+  await page.reload();
+  await homeGreets(page, SEEDED_UNREVIEWED_MEMBER.name, 20_000);
+  const flashed = await textsEverShown(page);
+  if (flashed.length) throw new Error(`after the restart the onboarding showed before the home: ${flashed.join(', ')}`);
+});

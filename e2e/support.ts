@@ -1,0 +1,325 @@
+// Shared by the journeys: one browser per journey file, a fresh context per journey, the
+// sandbox's controls, and small waits on conditions (playwright-core has no expect()).
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+import { ARTIFACTS_DIR, findChromium, SANDBOX_URL_ENV } from './config';
+
+export type { Locator, Page } from 'playwright-core';
+
+function sandboxUrl(): string {
+  const url = process.env.VONTARO_E2E_SANDBOX_URL;
+  if (!url) throw new Error(`${SANDBOX_URL_ENV} is not set: run the journeys with "npx tsx e2e/run.ts"`);
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export const SANDBOX_URL = sandboxUrl();
+
+// Nothing in the browser may reach past the sandbox, or a run would depend on the network.
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+];
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+const JOURNEY_TIMEOUT_MS = 90_000;
+// Long enough for a screen that waits on the sandbox; every wait is on a condition.
+export const STEP_TIMEOUT_MS = 10_000;
+
+let browser: Promise<Browser> | null = null;
+
+function getBrowser(): Promise<Browser> {
+  if (!browser) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('no chromium on PATH; set CHROMIUM_PATH');
+    browser = chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  }
+  return browser;
+}
+
+after(async () => {
+  if (browser) await (await browser).close();
+});
+
+export type Session = {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors, for the failure report. */
+  problems: string[];
+};
+
+export async function newSession(): Promise<Session> {
+  const context = await (await getBrowser()).newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-TW', timezoneId: 'Asia/Taipei' });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+  return { context, page, problems };
+}
+
+function slug(name: string): string {
+  return name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80) || 'journey';
+}
+
+async function saveArtifacts(name: string, session: Session, error: unknown): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const base = path.join(ARTIFACTS_DIR, `${slug(name)}-${Date.now()}`);
+  const { page } = session;
+  await page.screenshot({ path: `${base}.png`, fullPage: true, timeout: 5_000 }).catch(() => undefined);
+  const pageText = await page
+    .evaluate(() => document.body?.innerText ?? '')
+    .catch((reason: unknown) => `(page text unreadable: ${String(reason)})`);
+  const frameTexts: string[] = [];
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    const text = await frame.evaluate(() => document.body?.innerText ?? '').catch(() => '(unreadable)');
+    frameTexts.push(`--- frame ${frame.url()}\n${text}`);
+  }
+  const report = [
+    `journey: ${name}`,
+    `url: ${page.url()}`,
+    `error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    '',
+    '--- page text',
+    pageText,
+    ...frameTexts,
+    '',
+    '--- browser problems',
+    ...(session.problems.length ? session.problems : ['(none)']),
+    '',
+  ].join('\n');
+  writeFileSync(`${base}.txt`, report);
+  return path.relative(process.cwd(), base);
+}
+
+/**
+ * One journey in a fresh browser context (fresh localStorage). On failure the screenshot
+ * and the page's text go to e2e/.artifacts/ and the error names where.
+ */
+export function journey(name: string, run: (session: Session) => Promise<void>, options: { timeout?: number } = {}) {
+  test(name, { timeout: options.timeout ?? JOURNEY_TIMEOUT_MS }, async () => {
+    const session = await newSession();
+    try {
+      await run(session);
+    } catch (error) {
+      const where = await saveArtifacts(name, session, error).catch(() => null);
+      if (where && error instanceof Error) {
+        const note = `\n    screenshot and page text: ${where}.png / ${where}.txt`;
+        // The reporter prints the stack, which was fixed when the error was made.
+        if (error.stack?.includes(error.message)) error.stack = error.stack.replace(error.message, error.message + note);
+        error.message += note;
+      }
+      throw error;
+    } finally {
+      await session.context.close().catch(() => undefined);
+    }
+  });
+}
+
+// ---------------------------------------------------------------- waiting
+
+/** Polls a condition until it holds; the message says what was expected. */
+export async function waitUntil(
+  condition: () => Promise<boolean> | boolean,
+  message: string,
+  timeoutMs = STEP_TIMEOUT_MS,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let lastError: unknown = null;
+  for (;;) {
+    try {
+      if (await condition()) return;
+      lastError = null;
+    } catch (error) {
+      lastError = error;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`timed out after ${timeoutMs} ms: ${message}${lastError ? ` (last error: ${String(lastError)})` : ''}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export async function visible(locator: Locator, what: string, timeoutMs = STEP_TIMEOUT_MS): Promise<Locator> {
+  try {
+    await locator.first().waitFor({ state: 'visible', timeout: timeoutMs });
+  } catch {
+    throw new Error(`expected to see ${what} within ${timeoutMs} ms`);
+  }
+  return locator.first();
+}
+
+export async function gone(locator: Locator, what: string, timeoutMs = STEP_TIMEOUT_MS): Promise<void> {
+  await waitUntil(async () => (await locator.count()) === 0 || !(await locator.first().isVisible()), `${what} to go away`, timeoutMs);
+}
+
+export async function notShown(locator: Locator, what: string): Promise<void> {
+  const count = await locator.count();
+  for (let i = 0; i < count; i += 1) {
+    if (await locator.nth(i).isVisible()) throw new Error(`expected no ${what}, but it shows`);
+  }
+}
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export function text(page: Page, value: string): Locator {
+  return page.getByText(value, { exact: true });
+}
+
+// ---------------------------------------------------------------- the app's own dialogs
+
+/** The web build's in-app alert: role "alert", named by its title. */
+export function alertDialog(page: Page): Locator {
+  return page.getByRole('alert');
+}
+
+export async function expectAlert(page: Page, title: string, message?: string): Promise<Locator> {
+  const dialog = page.getByRole('alert', { name: title, exact: true });
+  await visible(dialog, `the alert "${title}"${message ? ` / "${message}"` : ''}`);
+  if (message !== undefined) {
+    const shown = await dialog.first().innerText();
+    if (!shown.includes(message)) throw new Error(`the alert "${title}" says "${shown.replace(/\s+/g, ' ')}", expected "${message}"`);
+  }
+  return dialog.first();
+}
+
+export async function pressAlertButton(page: Page, dialog: Locator, name: string): Promise<void> {
+  await dialog.getByRole('button', { name, exact: true }).click();
+  await gone(page.getByRole('alert'), 'the alert');
+}
+
+export function busyOverlay(page: Page): Locator {
+  return page.getByRole('progressbar', { name: '處理中', exact: true });
+}
+
+export async function expectNotBusy(page: Page): Promise<void> {
+  await notShown(busyOverlay(page), 'busy overlay ("處理中")');
+}
+
+// ---------------------------------------------------------------- sandbox controls
+
+async function control<T>(method: string, route: string, body?: unknown): Promise<T> {
+  const response = await fetch(new URL(`__sandbox/${route}`, SANDBOX_URL), {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const value = (await response.json()) as T;
+  if (!response.ok) throw new Error(`sandbox ${method} ${route} answered ${response.status}: ${JSON.stringify(value)}`);
+  return value;
+}
+
+type SmsRecord = { phone: string; code: string; sentAt: string };
+type SmsAnswer = { code: string | null; codes: SmsRecord[] };
+
+export const sandbox = {
+  async latestSms(phone: string): Promise<SmsRecord | null> {
+    const answer = await control<SmsAnswer>('GET', `sms?phone=${encodeURIComponent(phone)}`);
+    return answer.codes[0] ?? null;
+  },
+
+  /** The code of the first SMS to the phone after `previous` (the latest one before sending). */
+  async waitForNewCode(phone: string, previous: SmsRecord | null): Promise<string> {
+    let code = '';
+    await waitUntil(async () => {
+      const latest = await sandbox.latestSms(phone);
+      if (!latest || (previous && latest.code === previous.code && latest.sentAt === previous.sentAt)) return false;
+      code = latest.code;
+      return true;
+    }, `an SMS code to ${phone}`);
+    return code;
+  },
+
+  async setFault(operation: string, kind: 'delay' | 'http500' | 'html' | 'drop' | 'wrongType', delayMs?: number): Promise<void> {
+    await control('POST', 'faults', { operation, kind, ...(delayMs === undefined ? {} : { delayMs }) });
+  },
+
+  async clearFaults(operation?: string): Promise<void> {
+    await control('DELETE', operation ? `faults?operation=${encodeURIComponent(operation)}` : 'faults');
+  },
+
+  async reset(): Promise<void> {
+    await control('POST', 'reset');
+  },
+};
+
+// ---------------------------------------------------------------- members
+
+export const SEEDED_MEMBER = { national: '0912345678', international: '+886912345678', name: '王小明' };
+export const SEEDED_UNREVIEWED_MEMBER = { national: '0922333444', international: '+886922333444', name: '林美華' };
+
+export function internationalOf(national: string): string {
+  return `+886${national.replace(/^0+/, '')}`;
+}
+
+const taken = new Set([SEEDED_MEMBER.national, SEEDED_UNREVIEWED_MEMBER.national]);
+
+/** A Taiwanese mobile number no one in this run has used. */
+export function freshMobile(): string {
+  for (;;) {
+    const number = `09${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    if (!taken.has(number)) {
+      taken.add(number);
+      return number;
+    }
+  }
+}
+
+const LETTER_VALUES: Record<string, number> = {
+  A: 1, B: 10, C: 19, D: 28, E: 37, F: 46, G: 55, H: 64, I: 39, J: 73, K: 82, L: 2, M: 11,
+  N: 20, O: 48, P: 29, Q: 38, R: 47, S: 56, T: 65, U: 74, V: 83, W: 21, X: 3, Y: 12, Z: 30,
+};
+
+/** A national ID with a correct check digit, for a man (1) or a woman (2). */
+export function nationalId(gender: 1 | 2): string {
+  const letters = Object.keys(LETTER_VALUES);
+  const letter = letters[Math.floor(Math.random() * letters.length)];
+  const digits = [gender, ...Array.from({ length: 7 }, () => Math.floor(Math.random() * 10))];
+  const sum = LETTER_VALUES[letter] + digits.reduce((total, digit, index) => total + digit * (8 - index), 0);
+  return `${letter}${digits.join('')}${(10 - (sum % 10)) % 10}`;
+}
+
+/** A card number that passes the Luhn check, and an expiry two years ahead. */
+export const TEST_CARD = {
+  number: '4242424242424242',
+  expiry(): string {
+    const now = new Date();
+    return `${String(now.getMonth() + 1).padStart(2, '0')}/${String((now.getFullYear() + 2) % 100).padStart(2, '0')}`;
+  },
+  securityCode: '123',
+};
+
+// ---------------------------------------------------------------- watching the page
+
+/**
+ * Records, from the first paint of every document in the context, whether any of the texts
+ * was ever on screen; a check at the end alone would miss a screen that flashed up.
+ */
+export async function recordTextsEverShown(context: BrowserContext, texts: string[]): Promise<void> {
+  await context.addInitScript((watched: string[]) => {
+    const seen: string[] = [];
+    (window as unknown as { __textsEverShown: string[] }).__textsEverShown = seen;
+    const check = () => {
+      const shown = document.body?.innerText ?? '';
+      for (const value of watched) if (!seen.includes(value) && shown.includes(value)) seen.push(value);
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  }, texts);
+}
+
+export async function textsEverShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __textsEverShown?: string[] }).__textsEverShown ?? []);
+}
