@@ -50,11 +50,15 @@ export function codeField(page: Page): Locator {
   return page.getByRole('textbox', { name: '簡訊認證碼', exact: true });
 }
 
-/** Replaces whatever is in the hidden code field, as a member typing over the cells. */
+/** Taps the cells (which opens the keyboard), deletes what is there and types the code. */
 export async function typeCode(page: Page, code: string): Promise<void> {
   const field = codeField(page);
-  // The field is kept out of sight on purpose (the cells show the digits), so no visibility wait.
-  await field.fill(code, { force: true });
+  await button(page, '認證碼格子').click();
+  await waitUntil(() => field.evaluate((element) => element === document.activeElement), 'a tap on the cells to focus the code field');
+  const typed = (await field.inputValue()).length;
+  if (typed > 0) await page.keyboard.press('End');
+  for (let i = 0; i < typed; i += 1) await page.keyboard.press('Backspace');
+  await page.keyboard.type(code);
   await waitUntil(async () => (await field.inputValue()) === code, `the code field to hold "${code}"`);
 }
 

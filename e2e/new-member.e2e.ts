@@ -56,7 +56,7 @@ journey('a new phone number registers, binds a card and lands on the signed-in h
   if (!gateway.ok()) throw new Error(`the gateway's prebind answered HTTP ${gateway.status()}`);
   await button(page, '開始綁定').click();
 
-  const card = page.frameLocator('iframe').first();
+  const card = page.frameLocator('iframe[title="信用卡綁定"]');
   await visible(card.getByLabel('信用卡卡號'), "the gateway's card page inside the app", 15_000);
   await card.getByLabel('信用卡卡號').fill(TEST_CARD.number);
   await card.getByLabel('有效期限 (MM/YY)').fill(TEST_CARD.expiry());

@@ -35,9 +35,9 @@ function tallyTap(file: string): Tally | null {
   for (const line of readFileSync(file, 'utf8').split('\n')) {
     const summary = /^# (pass|fail) (\d+)$/.exec(line);
     if (summary) tally[summary[1] as 'pass' | 'fail'] = Number(summary[2]);
-    // Only leaf tests: a failing file or suite repeats its children's failure.
+    // A file that cannot even load shows up under its own path.
     const failedTest = /^\s*not ok \d+ - (.*?)(\s+#.*)?$/.exec(line);
-    if (failedTest && !failedTest[1].endsWith('.e2e.ts')) tally.failed.push(failedTest[1]);
+    if (failedTest) tally.failed.push(failedTest[1]);
   }
   return tally;
 }
