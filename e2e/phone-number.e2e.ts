@@ -1,0 +1,51 @@
+// The phone-number screen: a number the field refuses sends nothing; a failed send says so.
+
+import { after, afterEach } from 'node:test';
+
+import { acceptTerms, CODE_TITLE, openApp, PHONE_TITLE, phoneField } from './flows';
+import {
+  button,
+  expectAlert,
+  expectNotBusy,
+  freshMobile,
+  journey,
+  pressAlertButton,
+  sandbox,
+  text,
+  visible,
+  notShown,
+} from './support';
+
+afterEach(() => sandbox.clearFaults());
+after(() => sandbox.clearFaults());
+
+journey('a number that is not a Taiwanese phone number sends nothing and shows nothing', async ({ page }) => {
+  await openApp(page);
+  await acceptTerms(page);
+  const sends: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/register/verifyphone/')) sends.push(request.url());
+  });
+  await phoneField(page).fill('09123');
+  await button(page, '傳送驗證碼').click();
+  await page.waitForTimeout(300);
+  if (sends.length) throw new Error(`an invalid number was sent: ${sends.join(', ')}`);
+  await notShown(page.getByRole('alert'), 'alert for an invalid number');
+  await visible(text(page, PHONE_TITLE), 'the phone-number screen still');
+});
+
+journey('a failed send shows "請再輸入一次您的手機號碼"; sending again then works', async ({ page }) => {
+  await openApp(page);
+  await acceptTerms(page);
+  await phoneField(page).fill(freshMobile());
+  await sandbox.setFault('verifyPhone', 'http500');
+  await button(page, '傳送驗證碼').click();
+  const dialog = await expectAlert(page, '提示訊息', '請再輸入一次您的手機號碼');
+  await expectNotBusy(page);
+  await pressAlertButton(page, dialog, 'OK');
+  await notShown(text(page, CODE_TITLE), 'code screen after a failed send');
+
+  await sandbox.clearFaults('verifyPhone');
+  await button(page, '傳送驗證碼').click();
+  await visible(text(page, CODE_TITLE), `the code screen ("${CODE_TITLE}")`);
+});
