@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { RootNavigator } from './RootNavigator';
+import { getAppStore } from './state/store';
+import { updateLoginStatus } from './state/signUp';
+import { personalDataUpdate } from './state/verifyPhone';
+
+// The card page is a native web view; the navigator tests never open it.
+jest.mock('./onboarding/BindingPage', () => ({ BindingPage: () => null }));
+jest.mock('./startup', () => ({ ...jest.requireActual('./startup'), startUp: jest.fn(async () => undefined) }));
+
+const { store } = getAppStore();
+const { emitForegroundMessage, foregroundSubscriberCount } = jest.requireMock('./platform/push') as typeof import('./platform/__mocks__/push');
+
+function renderRoot() {
+  return render(
+    <Provider store={store}>
+      <RootNavigator />
+    </Provider>,
+  );
+}
+
+afterEach(() => {
+  act(() => {
+    store.dispatch(updateLoginStatus(false));
+  });
+});
+
+it('starts on the onboarding stack and swaps to the home as soon as the member is signed in', async () => {
+  renderRoot();
+  expect(await screen.findByText('機車快速充電')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '登入/註冊' }));
+  expect(await screen.findByRole('checkbox', { name: '我同意以上條款' })).toBeTruthy();
+
+  act(() => {
+    store.dispatch(personalDataUpdate('王小明', 1, 'a@b.tw', 'A123456789'));
+    store.dispatch(updateLoginStatus(true));
+  });
+  expect(await screen.findByText('嗨，王小明')).toBeTruthy();
+  expect(screen.queryByRole('checkbox', { name: '我同意以上條款' })).toBeNull();
+
+  // Signing out brings the stack back at its first route.
+  act(() => {
+    store.dispatch(updateLoginStatus(false));
+  });
+  expect(await screen.findByText('機車快速充電')).toBeTruthy();
+});
+
+it('listens to foreground messages while shown, and stops when it goes', async () => {
+  const view = renderRoot();
+  await screen.findByText('機車快速充電');
+  expect(foregroundSubscriberCount()).toBe(1);
+  act(() => emitForegroundMessage({ data: { rechargeStatus: 'CHARGING' } }));
+  expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('CHARGING');
+  view.unmount();
+  expect(foregroundSubscriberCount()).toBe(0);
+});
