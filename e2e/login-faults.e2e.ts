@@ -20,6 +20,7 @@ import {
   expectAlert,
   expectNotBusy,
   journey,
+  notShown,
   pressAlertButton,
   sandbox,
   SEEDED_MEMBER,
@@ -40,7 +41,7 @@ async function expectRetryOnCodeScreen(page: Page) {
   await expectNotBusy(page);
 }
 
-journey('login answering HTTP 500 with JSON: retry alert; going back for a new code then signs in', async ({ page }) => {
+journey('after a failed sign-in, "上一步" returns to the typed number and a new code signs in', async ({ page }) => {
   await reachCodeScreen(page, SEEDED_MEMBER.national);
   await sandbox.setFault('login', 'http500');
   await submitCode(page);
@@ -49,9 +50,10 @@ journey('login answering HTTP 500 with JSON: retry alert; going back for a new c
   await sandbox.clearFaults('login');
   await button(page, '上一步').click();
   await visible(text(page, PHONE_TITLE), 'the phone-number screen after "上一步"');
+  await notShown(text(page, CODE_TITLE), 'code screen after "上一步"');
   const kept = await phoneField(page).inputValue();
-  if (kept.replace(/\D/g, '').replace(/^0/, '') !== SEEDED_MEMBER.national.replace(/^0/, '')) {
-    throw new Error(`the phone-number screen lost the typed number (shows "${kept}")`);
+  if (kept !== SEEDED_MEMBER.national) {
+    throw new Error(`"上一步" did not go back to the phone-number screen in the stack: its field shows "${kept}", not the typed "${SEEDED_MEMBER.national}"`);
   }
   const code = await requestCode(page, SEEDED_MEMBER.national);
   await typeCode(page, code);
@@ -60,6 +62,7 @@ journey('login answering HTTP 500 with JSON: retry alert; going back for a new c
 });
 
 for (const [kind, what] of [
+  ['http500', 'HTTP 500 with a JSON body'],
   ['html', 'an HTML error page'],
   ['drop', 'a dropped connection'],
 ] as const) {

@@ -3,17 +3,29 @@
 import { CODE_TITLE, homeGreets, reachCodeScreen, submitCode } from './flows';
 import {
   button,
+  expectAlert,
   expectNotBusy,
   freshMobile,
   journey,
   nationalId,
   notShown,
+  pressAlertButton,
   TEST_CARD,
   text,
   visible,
   waitUntil,
   type Page,
 } from './support';
+
+/** From a fresh page through the code check of a new number to the personal-data form. */
+async function reachForm(page: Page, phone: string) {
+  await reachCodeScreen(page, phone);
+  await submitCode(page);
+  await visible(text(page, '請輸入個人資料'), 'the personal-data intro ("請輸入個人資料")');
+  await expectNotBusy(page);
+  await button(page, '下一步').click();
+  await visible(text(page, '個人資訊'), 'the personal-data form ("個人資訊")');
+}
 
 async function fillForm(page: Page, form: { name: string; mail: string; id: string; woman: boolean }) {
   await page.getByRole('textbox', { name: '姓名', exact: true }).fill(form.name);
@@ -26,26 +38,8 @@ journey('a new phone number registers, binds a card and lands on the signed-in h
   const phone = freshMobile();
   const name = `陳${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
 
-  await reachCodeScreen(page, phone);
-  await submitCode(page);
-
-  await visible(text(page, '請輸入個人資料'), 'the personal-data intro ("請輸入個人資料")');
-  await expectNotBusy(page);
-  await button(page, '下一步').click();
-  await visible(text(page, '個人資訊'), 'the personal-data form ("個人資訊")');
-
-  // A woman's ID with " 男 " still chosen is refused before anything is sent.
-  const id = nationalId(2);
-  await fillForm(page, { name, mail: `member${phone}@example.com.tw`, id, woman: false });
-  const registerCalls: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/zol_rms_service/app/register')) registerCalls.push(request.url());
-  });
-  await button(page, '下一步').click();
-  await visible(text(page, '身分證性別不符'), 'the toast "身分證性別不符" for a woman\'s ID with 男 chosen');
-  if (registerCalls.length) throw new Error('the form registered although the ID contradicts the gender');
-
-  await page.getByRole('radio', { name: '女', exact: true }).click();
+  await reachForm(page, phone);
+  await fillForm(page, { name, mail: `member${phone}@example.com.tw`, id: nationalId(2), woman: true });
   // The card step asks the gateway for its page as soon as it shows; "開始綁定" needs that answer.
   const prebind = page.waitForResponse((response) => response.url().includes('/Token/prebind'), { timeout: 15_000 });
   await button(page, '下一步').click();
@@ -74,4 +68,36 @@ journey('a new phone number registers, binds a card and lands on the signed-in h
   await page.reload();
   await homeGreets(page, name, 20_000);
   await waitUntil(async () => !(await button(page, '登入/註冊').isVisible()), 'no welcome screen after the restart');
+});
+
+journey('a new member may skip card binding with "略過" and still lands signed in', async ({ page }) => {
+  const phone = freshMobile();
+  const name = `張${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+  await reachForm(page, phone);
+  await fillForm(page, { name, mail: `skip${phone}@example.com`, id: nationalId(1), woman: false });
+  await button(page, '下一步').click();
+  await visible(text(page, '確認付款方式'), 'the card-binding screen ("確認付款方式")');
+  await button(page, '略過').click();
+  await homeGreets(page, name);
+});
+
+journey('the personal-data form refuses empty fields and an ID that contradicts the gender', async ({ page }) => {
+  const phone = freshMobile();
+  await reachForm(page, phone);
+  const registerCalls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/zol_rms_service/app/register')) registerCalls.push(request.url());
+  });
+
+  await page.getByRole('textbox', { name: '姓名', exact: true }).fill('   ');
+  await button(page, '下一步').click();
+  const empty = await expectAlert(page, '提示訊息', '請輸入完所有欄位資料');
+  await pressAlertButton(page, empty, 'OK');
+
+  // A woman's ID while " 男 " is still chosen.
+  await fillForm(page, { name: '林小華', mail: `member${phone}@example.com.tw`, id: nationalId(2), woman: false });
+  await button(page, '下一步').click();
+  await visible(text(page, '身分證性別不符'), 'the toast "身分證性別不符"');
+  await visible(text(page, '個人資訊'), 'the form still, after the toast');
+  if (registerCalls.length) throw new Error(`the form registered anyway: ${registerCalls.join(', ')}`);
 });

@@ -37,7 +37,11 @@ journey('an existing member signs in with an SMS code and lands on the signed-in
 });
 
 journey('a restart with the stored verify password signs in again without showing onboarding', async ({ context, page }) => {
+  // Watches every document of the context from its first paint: a welcome screen that only
+  // flashes up before the home counts too.
+  await recordTextsEverShown(context, WELCOME_TEXTS);
   await reachCodeScreen(page, SEEDED_UNREVIEWED_MEMBER.national);
+  if (!(await textsEverShown(page)).includes('登入/註冊')) throw new Error('the watch on shown texts does not work');
   await submitCode(page);
   await homeGreets(page, SEEDED_UNREVIEWED_MEMBER.name);
 
@@ -50,10 +54,13 @@ journey('a restart with the stored verify password signs in again without showin
     if (leaked) throw new Error(`the credential ${leaked[0]} is also written into the entry "${key}"`);
   }
 
-  // From the first paint of the reloaded page: a welcome screen that flashes up counts.
-  await recordTextsEverShown(context, WELCOME_TEXTS);
   await page.reload();
   await homeGreets(page, SEEDED_UNREVIEWED_MEMBER.name, 20_000);
   const flashed = await textsEverShown(page);
-  if (flashed.length) throw new Error(`after the restart the onboarding showed before the home: ${flashed.join(', ')}`);
+  if (flashed.length) {
+    throw new Error(
+      `after the restart the welcome screen showed before the home (${flashed.join(', ')}): ` +
+        'nothing covers the onboarding while the stored credentials sign in again',
+    );
+  }
 });

@@ -115,7 +115,10 @@ export function journey(name: string, run: (session: Session) => Promise<void>, 
     } catch (error) {
       const where = await saveArtifacts(name, session, error).catch(() => null);
       if (where && error instanceof Error) {
-        const note = `\n    screenshot and page text: ${where}.png / ${where}.txt`;
+        const thrown = session.problems.find((line) => line.startsWith('page error'));
+        const note =
+          (thrown ? `\n    the page threw: ${thrown.split('\n')[0].replace(/^page error: /, '')}` : '') +
+          `\n    screenshot and page text: ${where}.png / ${where}.txt`;
         // The reporter prints the stack, which was fixed when the error was made.
         if (error.stack?.includes(error.message)) error.stack = error.stack.replace(error.message, error.message + note);
         error.message += note;
@@ -175,8 +178,9 @@ export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** Text on screen; a screen further down the stack keeps its text in the page, hidden. */
 export function text(page: Page, value: string): Locator {
-  return page.getByText(value, { exact: true });
+  return page.getByText(value, { exact: true }).filter({ visible: true });
 }
 
 // ---------------------------------------------------------------- the app's own dialogs
@@ -309,15 +313,17 @@ export const TEST_CARD = {
  * was ever on screen; a check at the end alone would miss a screen that flashed up.
  */
 export async function recordTextsEverShown(context: BrowserContext, texts: string[]): Promise<void> {
-  await context.addInitScript((watched: string[]) => {
-    const seen: string[] = [];
-    (window as unknown as { __textsEverShown: string[] }).__textsEverShown = seen;
-    const check = () => {
-      const shown = document.body?.innerText ?? '';
+  // Given as source text: a compiled function may call helpers (tsx names its functions) that
+  // do not exist in the page.
+  await context.addInitScript(`(() => {
+    const watched = ${JSON.stringify(texts)};
+    const seen = [];
+    window.__textsEverShown = seen;
+    new MutationObserver(() => {
+      const shown = document.body ? document.body.innerText : '';
       for (const value of watched) if (!seen.includes(value) && shown.includes(value)) seen.push(value);
-    };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  }, texts);
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  })();`);
 }
 
 export async function textsEverShown(page: Page): Promise<string[]> {
