@@ -1,6 +1,6 @@
 // What a member sees on the code screen when the code is wrong or too short.
 
-import { CODE_TITLE, homeGreets, reachCodeScreen, RETRY_MESSAGE, submitCode, typeCode, wrongCodeFor } from './flows';
+import { CODE_TITLE, codeField, homeGreets, reachCodeScreen, RETRY_MESSAGE, submitCode, typeCode, wrongCodeFor } from './flows';
 import {
   expectAlert,
   expectNotBusy,
@@ -18,12 +18,15 @@ journey('a wrong code and a short code are told apart, and the right code still 
     if (request.url().includes('/register/verifycode/')) codeChecks.push(request.url());
   });
 
-  await typeCode(page, wrongCodeFor(code));
+  const wrong = wrongCodeFor(code);
+  await typeCode(page, wrong);
   await submitCode(page);
   const refused = await expectAlert(page, '提示訊息', RETRY_MESSAGE);
   await expectNotBusy(page);
   await pressAlertButton(page, refused, 'OK');
   await visible(text(page, CODE_TITLE), 'the code screen after the retry alert');
+  const kept = await codeField(page).inputValue();
+  if (kept !== wrong) throw new Error(`the typed code should stay after a refusal; the field holds "${kept}"`);
   if (codeChecks.length !== 1) throw new Error(`expected one code check for the wrong code, saw ${codeChecks.length}`);
 
   await typeCode(page, code.slice(0, 5));
