@@ -8,9 +8,12 @@ import { Text, TextInput } from './ui/Text';
 jest.mock('./RootNavigator', () => {
   const { Text: AppText } = jest.requireActual('./ui/Text');
   const { useAppSelector } = jest.requireActual('./state/hooks');
+  const { showToast } = jest.requireActual('./ui/toast');
+  const { useEffect } = jest.requireActual('react');
   return {
     RootNavigator: function StubRoot() {
       const phone = useAppSelector((s: { verifyPhoneReducer: { phoneNum: string } }) => s.verifyPhoneReducer.phoneNum);
+      useEffect(() => showToast('歡迎回來'), []);
       return <AppText>root shown with {phone || 'nothing'}</AppText>;
     },
   };
@@ -32,6 +35,8 @@ describe('AppRoot', () => {
     expect(screen.queryByText(/root shown/)).toBeNull();
     await act(async () => release());
     expect(await screen.findByText('root shown with +886900000001')).toBeTruthy();
+    // Toasts draw in a safe area of their own, above the navigators.
+    expect(await screen.findByText('歡迎回來', {}, { timeout: 2000 })).toBeTruthy();
   });
 });
 

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { ErrorBoundary } from './ErrorBoundary';
@@ -25,12 +26,15 @@ export function AppRoot() {
     <UpdatePolicy>
       <Provider store={store}>
         <PersistGate loading={restoring} persistor={persistor}>
-          <RootSiblingParent>
-            <ErrorBoundary>
-              <RootNavigator />
-            </ErrorBoundary>
-            <AlertHost />
-          </RootSiblingParent>
+          {/* Toasts draw in a safe-area view of their own, outside the navigators' provider. */}
+          <SafeAreaProvider>
+            <RootSiblingParent>
+              <ErrorBoundary>
+                <RootNavigator />
+              </ErrorBoundary>
+              <AlertHost />
+            </RootSiblingParent>
+          </SafeAreaProvider>
         </PersistGate>
       </Provider>
     </UpdatePolicy>

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Alert, Platform } from 'react-native';
 
 import { login, verifyCode } from '../api/endpoints';
@@ -180,9 +181,26 @@ describe('VerifyCodeScreen', () => {
     expect(await screen.findByText('registration screen')).toBeTruthy();
   });
 
-  it('goes back to the phone screen with "上一步"', async () => {
-    const { user } = renderScreen();
-    await user.press(screen.getByRole('button', { name: '上一步' }));
-    expect(await screen.findByText('phone screen')).toBeTruthy();
+  it('goes back to the phone screen in the stack, not a new one, with "上一步"', async () => {
+    const user = userEvent.setup();
+    let phoneScreensMade = 0;
+    function PhoneStandIn({ navigation }: { navigation: { navigate: (route: 'inputVerify') => void } }) {
+      const [made] = useState(() => ++phoneScreensMade);
+      return (
+        <Text onPress={() => navigation.navigate('inputVerify')}>phone screen {made}</Text>
+      );
+    }
+    renderWithApp(
+      <Stack.Navigator initialRouteName="verify" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="verify" component={PhoneStandIn as never} />
+        <Stack.Screen name="inputVerify" component={VerifyCodeScreen} />
+      </Stack.Navigator>,
+      { store: earlierMemberStore() },
+    );
+    await user.press(await screen.findByText('phone screen 1'));
+    await user.press(await screen.findByRole('button', { name: '上一步' }));
+    expect(await screen.findByText('phone screen 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '上一步' })).toBeNull();
+    expect(phoneScreensMade).toBe(1);
   });
 });

@@ -97,7 +97,9 @@ export function VerifyCodeScreen({ navigation }: AuthScreenProps<'inputVerify'>)
       >
         <View style={styles.topBar}>
           <Pressable
-            onPress={() => navigation.navigate('verify')}
+            // Back to the phone screen still in the stack, with its typed number; navigate
+            // would open a second one.
+            onPress={() => navigation.popTo('verify')}
             accessibilityRole="button"
             accessibilityLabel="上一步"
             hitSlop={8}
