@@ -5,6 +5,9 @@ import { ActivityIndicator } from 'react-native';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Text, TextInput } from './ui/Text';
 
+// The library's own stand-in: in Jest no native view ever reports the insets.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
 jest.mock('./RootNavigator', () => {
   const { Text: AppText } = jest.requireActual('./ui/Text');
   const { useAppSelector } = jest.requireActual('./state/hooks');

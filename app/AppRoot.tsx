@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { ErrorBoundary } from './ErrorBoundary';
@@ -27,7 +27,7 @@ export function AppRoot() {
       <Provider store={store}>
         <PersistGate loading={restoring} persistor={persistor}>
           {/* Toasts draw in a safe-area view of their own, outside the navigators' provider. */}
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
             <RootSiblingParent>
               <ErrorBoundary>
                 <RootNavigator />
