@@ -14,6 +14,7 @@ import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { PhoneNumberField, type PhoneNumberFieldHandle } from './PhoneNumberField';
 import type { AuthScreenProps } from './routes';
+import { signInStyles } from './signInStyles';
 
 const DEFAULT_COUNTRY = 'TW';
 // A Taiwanese mobile number typed with its 0 has ten digits; other lengths only look inactive.
@@ -63,7 +64,7 @@ export function PhoneNumberScreen({ navigation }: AuthScreenProps<'verify'>) {
   const looksReady = phoneNumber.length === FULL_LENGTH;
 
   return (
-    <View style={styles.screen}>
+    <View style={signInStyles.screen}>
       <Pressable
         onPress={closeKeyboardOutsideFields}
         accessible={false}
@@ -71,15 +72,15 @@ export function PhoneNumberScreen({ navigation }: AuthScreenProps<'verify'>) {
       >
         <Image
           source={require('../assets/images/phone.png')}
-          style={styles.picture}
+          style={signInStyles.picture}
           resizeMode="contain"
           accessible={false}
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={signInStyles.title} accessibilityRole="header">
           請輸入手機號碼
         </Text>
-        <Text style={styles.line}>我們將會傳送6位數字認證碼到您輸入的手機號碼</Text>
+        <Text style={[signInStyles.line, styles.line]}>我們將會傳送6位數字認證碼到您輸入的手機號碼</Text>
         <PhoneNumberField
           ref={fieldRef}
           defaultCountry={DEFAULT_COUNTRY}
@@ -91,9 +92,9 @@ export function PhoneNumberScreen({ navigation }: AuthScreenProps<'verify'>) {
           onPress={sendCode}
           accessibilityRole="button"
           accessibilityLabel="傳送驗證碼"
-          style={[styles.button, looksReady ? styles.buttonReady : styles.buttonIdle]}
+          style={[signInStyles.button, !looksReady && styles.buttonIdle]}
         >
-          <Text style={styles.buttonText}>傳送驗證碼</Text>
+          <Text style={signInStyles.buttonText}>傳送驗證碼</Text>
         </Pressable>
       </Pressable>
       <BusyOverlay visible={busy} caption="Loading..." />
@@ -102,32 +103,7 @@ export function PhoneNumberScreen({ navigation }: AuthScreenProps<'verify'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { flex: 1, alignItems: 'stretch' },
-  picture: { alignSelf: 'center', width: scaleSize(120), height: scaleSize(120) },
-  title: {
-    marginTop: scaleSize(20),
-    textAlign: 'center',
-    fontSize: scaleSize(18),
-    fontWeight: 'bold',
-    color: colors.text,
-  },
-  line: {
-    marginTop: 8,
-    marginBottom: scaleSize(24),
-    marginHorizontal: 24,
-    textAlign: 'center',
-    fontSize: scaleSize(14),
-    color: colors.grey,
-  },
-  button: {
-    marginTop: scaleSize(32),
-    marginHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: scaleSize(24),
-    alignItems: 'center',
-  },
-  buttonReady: { backgroundColor: colors.green },
+  line: { marginTop: 8, marginBottom: scaleSize(24), marginHorizontal: 24 },
   buttonIdle: { backgroundColor: colors.inactive },
-  buttonText: { fontSize: scaleSize(18), color: colors.white },
 });

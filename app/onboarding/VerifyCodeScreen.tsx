@@ -16,6 +16,7 @@ import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import type { AuthScreenProps } from './routes';
+import { signInStyles } from './signInStyles';
 import { VerifyCodeInput } from './VerifyCodeInput';
 
 const CODE_LENGTH = 6;
@@ -89,7 +90,7 @@ export function VerifyCodeScreen({ navigation }: AuthScreenProps<'inputVerify'>)
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={signInStyles.screen}>
       <Pressable
         onPress={Keyboard.dismiss}
         accessible={false}
@@ -110,24 +111,24 @@ export function VerifyCodeScreen({ navigation }: AuthScreenProps<'inputVerify'>)
         </View>
         <Image
           source={require('../assets/images/smsCode.png')}
-          style={styles.picture}
+          style={[signInStyles.picture, styles.picture]}
           resizeMode="contain"
           accessible={false}
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={signInStyles.title} accessibilityRole="header">
           請輸入簡訊認證碼
         </Text>
-        <Text style={styles.line}>6位數字認證碼已經傳送至您的手機,</Text>
-        <Text style={[styles.line, styles.lastLine]}>請在10分鐘內認證完畢</Text>
+        <Text style={[signInStyles.line, styles.line]}>6位數字認證碼已經傳送至您的手機,</Text>
+        <Text style={[signInStyles.line, styles.line, styles.lastLine]}>請在10分鐘內認證完畢</Text>
         <VerifyCodeInput verifyCodeLength={CODE_LENGTH} onChangeText={setCode} />
         <Pressable
           onPress={checkCode}
           accessibilityRole="button"
           accessibilityLabel="輸入認證碼"
-          style={styles.button}
+          style={signInStyles.button}
         >
-          <Text style={styles.buttonText}>輸入認證碼</Text>
+          <Text style={signInStyles.buttonText}>輸入認證碼</Text>
         </Pressable>
       </Pressable>
       <BusyOverlay visible={busy} caption="Loading..." />
@@ -136,28 +137,11 @@ export function VerifyCodeScreen({ navigation }: AuthScreenProps<'inputVerify'>)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   content: { flex: 1 },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
   backButton: { paddingVertical: 8, paddingHorizontal: 4 },
   backText: { fontSize: scaleSize(16), color: colors.green },
-  picture: { alignSelf: 'center', width: scaleSize(120), height: scaleSize(120), marginTop: scaleSize(16) },
-  title: {
-    marginTop: scaleSize(20),
-    textAlign: 'center',
-    fontSize: scaleSize(18),
-    fontWeight: 'bold',
-    color: colors.text,
-  },
-  line: { marginTop: 6, textAlign: 'center', fontSize: scaleSize(14), color: colors.grey },
+  picture: { marginTop: scaleSize(16) },
+  line: { marginTop: 6 },
   lastLine: { marginBottom: scaleSize(24) },
-  button: {
-    marginTop: scaleSize(32),
-    marginHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: scaleSize(24),
-    alignItems: 'center',
-    backgroundColor: colors.green,
-  },
-  buttonText: { fontSize: scaleSize(18), color: colors.white },
 });
