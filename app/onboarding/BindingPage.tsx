@@ -10,6 +10,12 @@ export type BindingPageProps = {
 };
 
 const WEB_PAGE = /^https?:\/\//i;
+// Card pages (3-D Secure among them) build blank inner frames; those load nothing from anywhere.
+const BLANK_FRAME = /^about:(blank|srcdoc)$/i;
+
+export function mayLoad(request: { url: string; isTopFrame?: boolean }): boolean {
+  return WEB_PAGE.test(request.url) || (request.isTopFrame === false && BLANK_FRAME.test(request.url));
+}
 
 // The provider's card page is the only thing shown here: no files, no other schemes
 // (intent:, tel:, javascript:), no pop-up windows that would escape the watched view.
@@ -19,7 +25,7 @@ export function BindingPage({ uri, onAddress }: BindingPageProps) {
       source={{ uri }}
       style={styles.page}
       originWhitelist={['http://*', 'https://*']}
-      onShouldStartLoadWithRequest={(request) => WEB_PAGE.test(request.url)}
+      onShouldStartLoadWithRequest={mayLoad}
       onNavigationStateChange={(state) => onAddress(state.url)}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
