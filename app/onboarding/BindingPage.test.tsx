@@ -1,4 +1,12 @@
-import { mayLoad } from './BindingPage';
+import { render, screen } from '@testing-library/react-native';
+
+import { BindingPage, mayLoad } from './BindingPage';
+
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { WebView: (props: object) => createElement(View, { testID: 'web-view', ...props }) };
+});
 
 it.each([
   [{ url: 'https://pay.example.tw/card/1', isTopFrame: true }, true],
@@ -14,4 +22,22 @@ it.each([
   [{ url: 'data:text/html,<b>x</b>', isTopFrame: false }, false],
 ])('loads %j: %p', (request, expected) => {
   expect(mayLoad(request)).toBe(expected);
+});
+
+it('shows only web pages, with no file access or pop-ups, and reports every address', () => {
+  const onAddress = jest.fn();
+  render(<BindingPage uri="https://pay.example.tw/card/1" onAddress={onAddress} />);
+  const view = screen.getByTestId('web-view');
+  expect(view.props).toMatchObject({
+    source: { uri: 'https://pay.example.tw/card/1' },
+    originWhitelist: ['http://*', 'https://*'],
+    onShouldStartLoadWithRequest: mayLoad,
+    allowFileAccess: false,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    javaScriptCanOpenWindowsAutomatically: false,
+    setSupportMultipleWindows: false,
+  });
+  view.props.onNavigationStateChange({ url: 'https://x.tw/kupay_callback/client_binding_reply?r=1' });
+  expect(onAddress).toHaveBeenCalledWith('https://x.tw/kupay_callback/client_binding_reply?r=1');
 });
