@@ -1,7 +1,7 @@
 // The sign-in after a good code fails in the ways a network fails: the member stays on the
 // code screen with the retry alert, and nothing is left covering the screen.
 
-import { after, afterEach } from 'node:test';
+import { afterEach } from 'node:test';
 
 import {
   CODE_TITLE,
@@ -31,7 +31,6 @@ import {
 
 // A fault stays until cleared and every journey shares the sandbox.
 afterEach(() => sandbox.clearFaults());
-after(() => sandbox.clearFaults());
 
 async function expectRetryOnCodeScreen(page: Page) {
   const dialog = await expectAlert(page, '提示訊息', RETRY_MESSAGE);

@@ -1,6 +1,6 @@
 // The phone-number screen: a number the field refuses sends nothing; a failed send says so.
 
-import { after, afterEach } from 'node:test';
+import { afterEach } from 'node:test';
 
 import { acceptTerms, CODE_TITLE, openApp, PHONE_TITLE, phoneField } from './flows';
 import {
@@ -17,7 +17,6 @@ import {
 } from './support';
 
 afterEach(() => sandbox.clearFaults());
-after(() => sandbox.clearFaults());
 
 journey('a number that is not a Taiwanese phone number sends nothing and shows nothing', async ({ page }) => {
   await openApp(page);
@@ -28,10 +27,16 @@ journey('a number that is not a Taiwanese phone number sends nothing and shows n
   });
   await phoneField(page).fill('09123');
   await button(page, '傳送驗證碼').click();
-  await page.waitForTimeout(300);
-  if (sends.length) throw new Error(`an invalid number was sent: ${sends.join(', ')}`);
   await notShown(page.getByRole('alert'), 'alert for an invalid number');
   await visible(text(page, PHONE_TITLE), 'the phone-number screen still');
+  // A valid number sent afterwards is the only request: the refused one never went out.
+  const valid = freshMobile();
+  await phoneField(page).fill(valid);
+  await button(page, '傳送驗證碼').click();
+  await visible(text(page, CODE_TITLE), 'the code screen for the valid number');
+  if (sends.length !== 1 || !sends[0].includes(encodeURIComponent(`+886${valid.slice(1)}`))) {
+    throw new Error(`expected one send, for the valid number; saw: ${sends.join(', ')}`);
+  }
 });
 
 journey('a failed send shows "請再輸入一次您的手機號碼"; sending again then works', async ({ page }) => {

@@ -14,7 +14,8 @@ import { ARTIFACTS_DIR, findChromium, SANDBOX_URL_ENV } from './config';
 const E2E_DIR = __dirname;
 const REPO_ROOT = path.resolve(E2E_DIR, '..');
 const WEB_DIR = path.join(REPO_ROOT, 'dist', 'web');
-// Well inside the ten minutes a whole run may take, so a hung browser cannot stall CI.
+// A whole run takes about a minute; a hung browser or journey is stopped long before it
+// could eat into CI's time.
 const RUN_LIMIT_MS = 8 * 60_000;
 // Fast enough that a charge runs through its statuses within a journey.
 const STAGE_MS = 500;
@@ -28,7 +29,7 @@ function journeyFiles(filter: string | undefined): string[] {
 
 type Tally = { pass: number; fail: number; failed: string[] };
 
-/** Reads the machine-readable copy of the results; the spec reporter is for people. */
+/** Reads the machine-readable copy of the results; the console reporter is for people. */
 function tallyTap(file: string): Tally | null {
   if (!existsSync(file)) return null;
   const tally: Tally = { pass: 0, fail: 0, failed: [] };
@@ -45,7 +46,8 @@ function tallyTap(file: string): Tally | null {
 function stopGroup(child: ChildProcess, signal: NodeJS.Signals) {
   if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
   try {
-    // The child leads its own process group, which holds the browsers it launched.
+    // The test runner leads its own process group, so its journey processes stop with it;
+    // Playwright closes the browsers of a process that ends.
     process.kill(-child.pid, signal);
   } catch {
     // Already gone.
@@ -122,8 +124,6 @@ async function main(): Promise<number> {
       running.on('exit', (exitCode) => resolve(exitCode ?? 1));
     });
     clearTimeout(watchdog);
-    // A journey that left a browser behind must not outlive the run.
-    stopGroup(running, 'SIGKILL');
 
     const tally = tallyTap(tapPath);
     const seconds = Math.round((Date.now() - started) / 1000);

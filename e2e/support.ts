@@ -185,11 +185,6 @@ export function text(page: Page, value: string): Locator {
 
 // ---------------------------------------------------------------- the app's own dialogs
 
-/** The web build's in-app alert: role "alert", named by its title. */
-export function alertDialog(page: Page): Locator {
-  return page.getByRole('alert');
-}
-
 export async function expectAlert(page: Page, title: string, message?: string): Promise<Locator> {
   const dialog = page.getByRole('alert', { name: title, exact: true });
   await visible(dialog, `the alert "${title}"${message ? ` / "${message}"` : ''}`);

@@ -32,7 +32,8 @@ beforeAll(async () => {
   jest.isolateModules(() => {
     api = require('../app/api/endpoints');
   });
-  await control('POST', '/time-scale', { stageMs: 120 });
+  // Long enough that a status poll (and a stop) lands inside a stage even on a busy machine.
+  await control('POST', '/time-scale', { stageMs: 600 });
 });
 
 afterAll(() => sandbox.close());
@@ -71,7 +72,7 @@ async function signIn(phone: string, notificationId = ''): Promise<Rec> {
 }
 
 async function waitForStatus(token: string, status: string): Promise<Rec> {
-  const deadline = Date.now() + 3000;
+  const deadline = Date.now() + 8000;
   for (;;) {
     const reply = (await api.getOrderInUse(token)) as Rec;
     if (reply.result?.rechargeStatus === status) return reply.result;
@@ -589,15 +590,17 @@ describe('the web build', () => {
   });
 
   test.each([
-    ['/', 'text/html', 'app'],
-    ['/assets/reader.wasm', 'application/wasm', '\0asm'],
-    ['/assets/font.ttf', 'font/ttf', 'ttf'],
-    ['/charging/history', 'text/html', 'app'],
-    ['/../secret.txt', 'text/html', 'app'],
-    ['/%2e%2e/secret.txt', 'text/html', 'app'],
-    ['/assets/..%2f..%2f..%2fsecret.txt', 'text/html', 'app'],
-    ['/link.txt', 'text/html', 'app'],
-  ])('%s is served as %s', async (route, type, content) => {
+    ['/', 200, 'text/html', 'app'],
+    ['/assets/reader.wasm', 200, 'application/wasm', '\0asm'],
+    ['/assets/font.ttf', 200, 'font/ttf', 'ttf'],
+    ['/charging/history', 200, 'text/html', 'app'],
+    // A file that is not there (or not inside the build) is a plain 404, never the page.
+    ['/assets/missing.js', 404, 'text/plain', 'Not found'],
+    ['/../secret.txt', 404, 'text/plain', 'Not found'],
+    ['/%2e%2e/secret.txt', 404, 'text/plain', 'Not found'],
+    ['/assets/..%2f..%2f..%2fsecret.txt', 404, 'text/plain', 'Not found'],
+    ['/link.txt', 404, 'text/plain', 'Not found'],
+  ])('%s answers %d with %s', async (route, status, type, content) => {
     // node:http sends the path as written; fetch would resolve the dot segments itself.
     const res = await new Promise<{ status?: number; type?: string; text: string }>((resolve, reject) => {
       get({ host: '127.0.0.1', port: web.port, path: route }, (r) => {
@@ -607,7 +610,7 @@ describe('the web build', () => {
         r.on('end', () => resolve({ status: r.statusCode, type: r.headers['content-type'], text }));
       }).on('error', reject);
     });
-    expect(res.status).toBe(200);
+    expect(res.status).toBe(status);
     expect(res.type).toContain(type);
     expect(res.text).toContain(content);
     expect(res.text).not.toContain('outside');

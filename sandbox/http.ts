@@ -28,7 +28,8 @@ export function readBody(req: IncomingMessage): Promise<string> {
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= BODY_LIMIT) chunks.push(chunk);
-      else if (size > DRAIN_LIMIT) req.destroy();
+      // Stop reading a flood; destroying with an error also settles this promise.
+      else if (size > DRAIN_LIMIT) req.destroy(new BodyTooLarge());
     });
     req.on('end', () => {
       if (size > BODY_LIMIT) reject(new BodyTooLarge());

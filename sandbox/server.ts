@@ -60,10 +60,15 @@ function settings(options: SandboxOptions) {
   if (!/^\/[A-Za-z0-9._~\-/]+$/.test(gatewayPath) || gatewayPath.startsWith(API_PREFIX)) {
     throw new Error('The gateway path must be a plain absolute path outside the back-end');
   }
+  const stageMs = options.stageMs ?? envNumber('SANDBOX_STAGE_MS', process.env.SANDBOX_STAGE_MS) ?? 4000;
+  // The same bounds as the time-scale control: a stage of 0 ms would race the first poll.
+  if (!Number.isInteger(stageMs) || stageMs < 1 || stageMs > 3_600_000) {
+    throw new Error('The charge stage must be 1 to 3600000 ms');
+  }
   const webDir = options.webDir ?? process.env.SANDBOX_WEB_DIR ?? 'dist/web';
   return {
     port: options.port ?? envNumber('SANDBOX_PORT', process.env.SANDBOX_PORT) ?? 8790,
-    stageMs: options.stageMs ?? envNumber('SANDBOX_STAGE_MS', process.env.SANDBOX_STAGE_MS) ?? 4000,
+    stageMs,
     kupaySecret: options.kupaySecret ?? (process.env.SANDBOX_KUPAY_SECRET || DEV_KUPAY_SECRET),
     gatewayPath,
     webDir: path.resolve(REPO_ROOT, webDir),

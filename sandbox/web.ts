@@ -68,9 +68,14 @@ export async function resolveInside(root: string, rawPath: string): Promise<stri
 
 export async function serveWeb(root: string, rawPath: string, req: IncomingMessage, res: ServerResponse) {
   let file = rawPath === '/' ? null : await resolveInside(root, rawPath);
-  if (!file) file = await resolveInside(root, '/index.html');
+  // Only app routes fall back to the page; a missing script or picture is a plain 404, not
+  // HTML that the browser would then refuse with a confusing type error.
+  if (!file && path.extname(rawPath) === '') file = await resolveInside(root, '/index.html');
   if (!file) {
-    const message = `The web build is not in ${root}. Build it first (npx expo export --platform web).\n`;
+    const built = (await resolveInside(root, '/index.html')) !== null;
+    const message = built
+      ? 'Not found.\n'
+      : `The web build is not in ${root}. Build it first (npx expo export --platform web).\n`;
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(message) });
     res.end(message);
     return;
