@@ -18,9 +18,9 @@ const ANDROID_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
 ];
 
-// Declared by the template or merged in from libraries' manifests, and used by nothing the app
-// does. Blocking a permission that no library declares is harmless, so the list also covers
-// libraries the app is about to use (camera, location, secure storage).
+// Declared by the template or merged in from libraries' manifests (netinfo's Wi-Fi state, the
+// camera's audio, location's coarse and background access, secure storage's biometrics), and
+// used by nothing the app does. Blocking one that no library declares is harmless.
 const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
