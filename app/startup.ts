@@ -1,7 +1,7 @@
 import { login, APP_TYPE, phoneType } from './api/endpoints';
 import { NO_INTERNET } from './api/apiRequest';
 import { NetworkUtils } from './api/NetworkUtils';
-import { hasStatus } from './api/reply';
+import { hasStatus, isRecord } from './api/reply';
 import { appExit } from './platform/appExit';
 import { push, type PushMessage } from './platform/push';
 import { splash } from './platform/splash';
@@ -91,7 +91,7 @@ export async function signInAgain(pushToken: string): Promise<boolean> {
 export function handleForegroundMessage(message: PushMessage | null | undefined): void {
   const { store } = getAppStore();
   const raw = message?.data;
-  const data: { [key: string]: unknown } = typeof raw === 'object' && raw !== null ? raw : {};
+  const data: { [key: string]: unknown } = isRecord(raw) ? raw : {};
 
   const active = store.getState().personalInputReducer.active;
   const incoming = data.active;

@@ -37,7 +37,8 @@ export function AuthStackNavigator() {
       <Stack.Screen name="law" component={TermsScreen} />
       <Stack.Screen name="verify" component={PhoneNumberScreen} />
       <Stack.Screen name="inputVerify" component={VerifyCodeScreen} />
-      <Stack.Screen name="PersonScreenInfo" component={PersonalInfoIntroScreen} />
+      {/* The native iOS swipe would pop the intro before its cancel of every removal reaches it. */}
+      <Stack.Screen name="PersonScreenInfo" component={PersonalInfoIntroScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="personal" component={PersonalDataScreen} />
       <Stack.Screen name="bindCard">{renderBindCard}</Stack.Screen>
       <Stack.Screen name="bindResult">{renderBindResult}</Stack.Screen>

@@ -11,10 +11,7 @@ export function PersonalInfoIntroScreen({ navigation }: AuthScreenProps<'PersonS
   useEffect(() => {
     // The phone number is verified but not yet registered: going back would strand the member
     // between the two, so every removal (back button, gesture, pop) is cancelled.
-    const unsubscribe = navigation.addListener('beforeRemove', (e) => e.preventDefault());
-    // The native iOS swipe would pop the screen before the cancel reaches it.
-    navigation.setOptions({ gestureEnabled: false });
-    return unsubscribe;
+    return navigation.addListener('beforeRemove', (e) => e.preventDefault());
   }, [navigation]);
 
   const next = () => {

@@ -1,5 +1,6 @@
 import { createTransform, getStoredState, type PersistConfig } from 'redux-persist';
 
+import { isRecord } from '../api/reply';
 import { credentialStorage } from '../platform/credentialStorage';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import type { AppState } from './rootReducer';
@@ -44,7 +45,7 @@ async function readStoredState(config: PersistConfig<AppState>): Promise<Record<
   } catch {
     stored = undefined; // unreadable or corrupt: start from initial values
   }
-  const state: Record<string, unknown> = isPlainRecord(stored) ? { ...stored } : {};
+  const state: Record<string, unknown> = isRecord(stored) ? { ...stored } : {};
   const [token, verifyPassWord] = await Promise.all([readCredential(TOKEN_KEY), readCredential(VERIFY_PASSWORD_KEY)]);
   if (verifyPassWord !== null) {
     state.verifyPhoneReducer = { ...asRecord(state.verifyPhoneReducer), verifyPassWord };
@@ -55,12 +56,8 @@ async function readStoredState(config: PersistConfig<AppState>): Promise<Record<
   return state;
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function asRecord(value: unknown): Record<string, unknown> {
-  return isPlainRecord(value) ? value : {};
+  return isRecord(value) ? value : {};
 }
 
 /**
@@ -69,11 +66,11 @@ function asRecord(value: unknown): Record<string, unknown> {
  * that is not a list) keeps the initial value, so a damaged entry cannot crash a screen.
  */
 export function mergeStored(inbound: unknown, original: AppState, reduced: AppState): AppState {
-  if (!isPlainRecord(inbound)) return reduced;
+  if (!isRecord(inbound)) return reduced;
   const next: Record<string, unknown> = { ...reduced };
   for (const sliceName of PERSISTED_SLICES) {
     const storedSlice = inbound[sliceName];
-    if (!isPlainRecord(storedSlice)) continue;
+    if (!isRecord(storedSlice)) continue;
     const base = reduced[sliceName] as Record<string, unknown>;
     const merged: Record<string, unknown> = { ...base };
     for (const field of Object.keys(base)) {
