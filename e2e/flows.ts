@@ -75,7 +75,11 @@ export async function reachCodeScreen(page: Page, national: string): Promise<str
   return code;
 }
 
+/** The signed-in home: its tab bar shows, and the account tab greets the member by name. */
 export async function homeGreets(page: Page, name: string, timeoutMs?: number): Promise<void> {
+  const accountTab = page.getByRole('tab', { name: '帳戶' });
+  await visible(accountTab, 'the account tab of the signed-in home', timeoutMs);
+  await accountTab.click();
   await visible(text(page, `嗨，${name}`), `the signed-in home greeting "嗨，${name}"`, timeoutMs);
 }
 

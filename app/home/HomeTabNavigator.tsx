@@ -1,29 +1,25 @@
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { useAppSelector } from '../state/hooks';
-import { selectName } from '../state/selectors';
+import { ChargeHistoryScreen } from '../history/ChargeHistoryScreen';
+import { StationMapScreen } from '../map/StationMapScreen';
 import { colors } from '../ui/colors';
-import { Text } from '../ui/Text';
+import { AccountScreen } from './AccountScreen';
 
-// The signed-in home until its tabs (map, history, account) are built.
+export type HomeTabParamList = {
+  Feed: undefined;
+  Notifications: undefined;
+  Profile: undefined;
+};
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+// The signed-in home: its loads, icons and busy state are still to come.
 export function HomeTabNavigator() {
-  const name = useAppSelector(selectName);
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.card}>
-        <Text style={styles.title} accessibilityRole="header">
-          Vontaro
-        </Text>
-        <Text style={styles.text}>嗨，{typeof name === 'string' ? name : ''}</Text>
-      </View>
-    </SafeAreaView>
+    <Tab.Navigator initialRouteName="Feed" screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.green }}>
+      <Tab.Screen name="Feed" component={StationMapScreen} options={{ tabBarLabel: '資訊' }} />
+      <Tab.Screen name="Notifications" component={ChargeHistoryScreen} options={{ tabBarLabel: '充電記錄' }} />
+      <Tab.Screen name="Profile" component={AccountScreen} options={{ tabBarLabel: '帳戶' }} />
+    </Tab.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  card: { alignItems: 'center' },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.green, marginBottom: 12 },
-  text: { fontSize: 18, color: colors.text },
-});
