@@ -45,7 +45,7 @@ it('starts on the onboarding stack and swaps to the home as soon as the member i
     store.dispatch(updateMemberToken('member-token'));
     store.dispatch(updateLoginStatus(true));
   });
-  fireEvent.press(await screen.findByRole('button', { name: '帳戶' }));
+  fireEvent.press(await screen.findByText('帳戶'));
   expect(await screen.findByText('嗨，王小明')).toBeTruthy();
   expect(screen.queryByRole('checkbox', { name: '我同意以上條款' })).toBeNull();
 
