@@ -56,8 +56,8 @@ export type Session = {
   problems: string[];
 };
 
-export async function newSession(): Promise<Session> {
-  const context = await (await getBrowser()).newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-TW', timezoneId: 'Asia/Taipei' });
+export async function newSession({ timezoneId = 'Asia/Taipei' }: { timezoneId?: string } = {}): Promise<Session> {
+  const context = await (await getBrowser()).newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-TW', timezoneId });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const page = await context.newPage();
   const problems: string[] = [];
@@ -107,9 +107,13 @@ async function saveArtifacts(name: string, session: Session, error: unknown): Pr
  * One journey in a fresh browser context (fresh localStorage). On failure the screenshot
  * and the page's text go to e2e/.artifacts/ and the error names where.
  */
-export function journey(name: string, run: (session: Session) => Promise<void>, options: { timeout?: number } = {}) {
+export function journey(
+  name: string,
+  run: (session: Session) => Promise<void>,
+  options: { timeout?: number; /** the browser's time zone, Taipei's unless given */ timezoneId?: string } = {},
+) {
   test(name, { timeout: options.timeout ?? JOURNEY_TIMEOUT_MS }, async () => {
-    const session = await newSession();
+    const session = await newSession({ timezoneId: options.timezoneId });
     try {
       await run(session);
     } catch (error) {
