@@ -17,6 +17,7 @@ const expected = [
   'personalInfo', 'cardBinding', 'bindSuccess', 'paymentError',
   'icon', 'adaptiveIcon', 'splash', 'favicon',
   'tabMap', 'tabBooking', 'tabPersonal', 'men', 'women', 'done',
+  'QRCode', 'chargerComplete', 'chargerError', 'chargerStep', 'charging', 'checkPay', 'receipt', 'billIcon',
 ];
 
 let Resvg;
