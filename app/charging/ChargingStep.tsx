@@ -17,7 +17,7 @@ export function ChargingStep({ stopCharge }: { stopCharge: () => void }) {
       <Text style={stepStyles.title} accessibilityRole="header">
         充電中
       </Text>
-      <Image source={require('../assets/images/charging.png')} style={styles.picture} resizeMode="contain" />
+      <Image source={require('../assets/images/chargingProgress.png')} style={styles.picture} resizeMode="contain" />
       <Text style={stepStyles.line}>充電完成後</Text>
       <Text style={stepStyles.line}>頁面將會自動跳轉至下個步驟</Text>
       <Pressable accessibilityRole="link" accessibilityLabel="臨時中斷充電" onPress={stopCharge} hitSlop={8} style={styles.link}>
