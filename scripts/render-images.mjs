@@ -17,6 +17,7 @@ const expected = [
   'personalInfo', 'cardBinding', 'bindSuccess', 'paymentError',
   'icon', 'adaptiveIcon', 'splash', 'favicon',
   'tabMap', 'tabBooking', 'tabPersonal', 'men', 'women', 'done', 'charging',
+  'QRCode', 'chargerComplete', 'chargerError', 'chargerStep', 'chargingProgress', 'checkPay', 'receipt', 'billIcon',
 ];
 
 let Resvg;
