@@ -17,6 +17,7 @@ const expected = [
   'personalInfo', 'cardBinding', 'bindSuccess', 'paymentError',
   'icon', 'adaptiveIcon', 'splash', 'favicon',
   'tabMap', 'tabBooking', 'tabPersonal', 'men', 'women', 'done',
+  'chargingStation', 'chargeMode', 'landMark', 'directorIcon', 'searchIcon',
 ];
 
 let Resvg;

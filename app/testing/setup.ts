@@ -9,6 +9,7 @@ jest.mock('../platform/keyValueStorage');
 jest.mock('../platform/splash');
 jest.mock('../platform/updates');
 jest.mock('../platform/appExit');
+jest.mock('../platform/location');
 
 beforeEach(() => {
   clearMemoryStores();
