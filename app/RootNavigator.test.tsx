@@ -3,12 +3,19 @@ import { Provider } from 'react-redux';
 
 import { RootNavigator } from './RootNavigator';
 import { getAppStore } from './state/store';
+import { updateMemberToken } from './state/personalInput';
 import { updateLoginStatus } from './state/signUp';
 import { personalDataUpdate } from './state/verifyPhone';
 
 // The card page is a native web view; the navigator tests never open it.
 jest.mock('./onboarding/BindingPage', () => ({ BindingPage: () => null }));
 jest.mock('./startup', () => ({ ...jest.requireActual('./startup'), startUp: jest.fn(async () => undefined) }));
+// The home's first loads fail at once, so its tabs show without a back-end.
+jest.mock('./api/endpoints', () => {
+  const actual = jest.requireActual('./api/endpoints');
+  const failing = () => Promise.resolve('time out');
+  return { ...actual, getPaymentInfo: failing, getCustRegions: failing, getChargeStations: failing, getParkingAreas: failing };
+});
 
 const { store } = getAppStore();
 const { emitForegroundMessage, foregroundSubscriberCount } = jest.requireMock('./platform/push') as typeof import('./platform/__mocks__/push');
@@ -35,9 +42,10 @@ it('starts on the onboarding stack and swaps to the home as soon as the member i
 
   act(() => {
     store.dispatch(personalDataUpdate('王小明', 1, 'a@b.tw', 'A123456789'));
+    store.dispatch(updateMemberToken('member-token'));
     store.dispatch(updateLoginStatus(true));
   });
-  fireEvent.press(await screen.findByRole('button', { name: '帳戶' }));
+  fireEvent.press(await screen.findByText('帳戶'));
   expect(await screen.findByText('嗨，王小明')).toBeTruthy();
   expect(screen.queryByRole('checkbox', { name: '我同意以上條款' })).toBeNull();
 
@@ -56,4 +64,39 @@ it('listens to foreground messages while shown, and stops when it goes', async (
   expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('CHARGING');
   view.unmount();
   expect(foregroundSubscriberCount()).toBe(0);
+});
+
+it('runs the startup sequence once, also when the error page starts the screens again', async () => {
+  const { ErrorBoundary } = require('./ErrorBoundary');
+  const { startUp } = jest.requireMock('./startup') as { startUp: jest.Mock };
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  let fail = false;
+  function Fragile() {
+    if (fail) throw new Error('bad reply');
+    return null;
+  }
+  const view = render(
+    <Provider store={store}>
+      <ErrorBoundary>
+        <RootNavigator />
+        <Fragile />
+      </ErrorBoundary>
+    </Provider>,
+  );
+  await screen.findByText('機車快速充電');
+  const runsBefore = startUp.mock.calls.length;
+  fail = true;
+  view.rerender(
+    <Provider store={store}>
+      <ErrorBoundary>
+        <RootNavigator />
+        <Fragile key="again" />
+      </ErrorBoundary>
+    </Provider>,
+  );
+  fail = false;
+  fireEvent.press(screen.getByRole('button', { name: '重新開始' }));
+  expect(await screen.findByText('機車快速充電')).toBeTruthy();
+  expect(startUp.mock.calls.length).toBe(runsBefore);
+  expect(foregroundSubscriberCount()).toBe(1);
 });

@@ -26,17 +26,21 @@ export function TermsScreen({ navigation }: AuthScreenProps<'law'>) {
         accessibilityIgnoresInvertColors
       />
       <TermsText />
-      {/* Android mode everywhere: the iOS look draws nothing at all for an empty box. */}
-      <Checkbox.Item
-        label="我同意以上條款"
-        status={agreed ? 'checked' : 'unchecked'}
+      {/* The label is the app's Text (no font scaling, the app's font); the row is the one
+          control, so the box inside is only drawn. Android mode everywhere: the iOS look
+          draws nothing at all for an empty box. */}
+      <Pressable
         onPress={() => setAgreed((value) => !value)}
-        mode="android"
-        position="leading"
-        color={colors.green}
+        accessibilityRole="checkbox"
+        accessibilityLabel="我同意以上條款"
+        accessibilityState={{ checked: agreed }}
         style={styles.checkRow}
-        labelStyle={styles.checkLabel}
-      />
+      >
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Checkbox.Android status={agreed ? 'checked' : 'unchecked'} color={colors.green} />
+        </View>
+        <Text style={styles.checkLabel}>我同意以上條款</Text>
+      </Pressable>
       <Pressable
         onPress={() => navigation.navigate('verify')}
         disabled={!agreed}
@@ -54,8 +58,8 @@ export function TermsScreen({ navigation }: AuthScreenProps<'law'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   picture: { alignSelf: 'center', width: scaleSize(150), height: scaleSize(100), marginVertical: 12 },
-  checkRow: { justifyContent: 'center', paddingVertical: 4 },
-  checkLabel: { flexGrow: 0, fontSize: scaleSize(15), color: colors.text },
+  checkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  checkLabel: { fontSize: scaleSize(15), color: colors.text },
   button: {
     marginHorizontal: 24,
     paddingVertical: 12,
