@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { RootNavigator } from './RootNavigator';
@@ -13,10 +14,15 @@ jest.mock('./startup', () => ({ ...jest.requireActual('./startup'), startUp: jes
 const { store } = getAppStore();
 const { emitForegroundMessage, foregroundSubscriberCount } = jest.requireMock('./platform/push') as typeof import('./platform/__mocks__/push');
 
+// The app's root gives the window's first metrics; the navigator's own provider takes them over.
+const metrics = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
 function renderRoot() {
   return render(
     <Provider store={store}>
-      <RootNavigator />
+      <SafeAreaProvider initialMetrics={metrics}>
+        <RootNavigator />
+      </SafeAreaProvider>
     </Provider>,
   );
 }

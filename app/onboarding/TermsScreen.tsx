@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CheckBox } from '../ui/CheckBox';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
@@ -26,13 +26,10 @@ export function TermsScreen({ navigation }: AuthScreenProps<'law'>) {
         accessibilityIgnoresInvertColors
       />
       <TermsText />
-      {/* Android mode everywhere: the iOS look draws nothing at all for an empty box. */}
-      <Checkbox.Item
+      <CheckBox
         label="我同意以上條款"
-        status={agreed ? 'checked' : 'unchecked'}
-        onPress={() => setAgreed((value) => !value)}
-        mode="android"
-        position="leading"
+        checked={agreed}
+        onChange={setAgreed}
         color={colors.green}
         style={styles.checkRow}
         labelStyle={styles.checkLabel}
@@ -55,7 +52,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   picture: { alignSelf: 'center', width: scaleSize(150), height: scaleSize(100), marginVertical: 12 },
   checkRow: { justifyContent: 'center', paddingVertical: 4 },
-  checkLabel: { flexGrow: 0, fontSize: scaleSize(15), color: colors.text },
+  checkLabel: { fontSize: scaleSize(15), color: colors.text },
   button: {
     marginHorizontal: 24,
     paddingVertical: 12,
