@@ -4,12 +4,19 @@ import { Provider } from 'react-redux';
 
 import { RootNavigator } from './RootNavigator';
 import { getAppStore } from './state/store';
+import { updateMemberToken } from './state/personalInput';
 import { updateLoginStatus } from './state/signUp';
 import { personalDataUpdate } from './state/verifyPhone';
 
 // The card page is a native web view; the navigator tests never open it.
 jest.mock('./onboarding/BindingPage', () => ({ BindingPage: () => null }));
 jest.mock('./startup', () => ({ ...jest.requireActual('./startup'), startUp: jest.fn(async () => undefined) }));
+// The home's first loads fail at once, so its tabs show without a back-end.
+jest.mock('./api/endpoints', () => {
+  const actual = jest.requireActual('./api/endpoints');
+  const failing = () => Promise.resolve('time out');
+  return { ...actual, getPaymentInfo: failing, getCustRegions: failing, getChargeStations: failing, getParkingAreas: failing };
+});
 
 const { store } = getAppStore();
 const { emitForegroundMessage, foregroundSubscriberCount } = jest.requireMock('./platform/push') as typeof import('./platform/__mocks__/push');
@@ -41,9 +48,10 @@ it('starts on the onboarding stack and swaps to the home as soon as the member i
 
   act(() => {
     store.dispatch(personalDataUpdate('王小明', 1, 'a@b.tw', 'A123456789'));
+    store.dispatch(updateMemberToken('member-token'));
     store.dispatch(updateLoginStatus(true));
   });
-  fireEvent.press(await screen.findByRole('button', { name: '帳戶' }));
+  fireEvent.press(await screen.findByText('帳戶'));
   expect(await screen.findByText('嗨，王小明')).toBeTruthy();
   expect(screen.queryByRole('checkbox', { name: '我同意以上條款' })).toBeNull();
 

@@ -1,9 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { ChargeHistoryScreen } from '../history/ChargeHistoryScreen';
 import { StationMapScreen } from '../map/StationMapScreen';
+import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
 import { AccountScreen } from './AccountScreen';
+import { useHomeLoads } from './useHomeLoads';
 
 export type HomeTabParamList = {
   Feed: undefined;
@@ -13,13 +16,52 @@ export type HomeTabParamList = {
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-// The signed-in home: its loads, icons and busy state are still to come.
+type IconProps = { color: string; size: number };
+
+// The pictures are drawn in one colour, so the bar's tint alone tells the active tab.
+function tabIcon(source: ImageSourcePropType) {
+  return function TabIcon({ color, size }: IconProps) {
+    return (
+      <Image
+        source={source}
+        resizeMode="contain"
+        accessible={false}
+        style={{ width: size, height: size, tintColor: color }}
+      />
+    );
+  };
+}
+
+const mapIcon = tabIcon(require('../assets/images/tabMap.png'));
+const bookingIcon = tabIcon(require('../assets/images/tabBooking.png'));
+const personalIcon = tabIcon(require('../assets/images/tabPersonal.png'));
+
+/** The signed-in home: its first loads run behind a busy cover, then the three tabs show. */
 export function HomeTabNavigator() {
+  const busy = useHomeLoads();
+
+  if (busy) {
+    return (
+      <View style={styles.waiting}>
+        <BusyOverlay visible />
+      </View>
+    );
+  }
+
   return (
-    <Tab.Navigator initialRouteName="Feed" screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.green }}>
-      <Tab.Screen name="Feed" component={StationMapScreen} options={{ tabBarLabel: '資訊' }} />
-      <Tab.Screen name="Notifications" component={ChargeHistoryScreen} options={{ tabBarLabel: '充電記錄' }} />
-      <Tab.Screen name="Profile" component={AccountScreen} options={{ tabBarLabel: '帳戶' }} />
+    <Tab.Navigator
+      initialRouteName="Feed"
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.green }}
+    >
+      <Tab.Screen name="Feed" component={StationMapScreen} options={{ tabBarLabel: '資訊', tabBarIcon: mapIcon }} />
+      <Tab.Screen
+        name="Notifications"
+        component={ChargeHistoryScreen}
+        options={{ tabBarLabel: '充電記錄', tabBarIcon: bookingIcon }}
+      />
+      <Tab.Screen name="Profile" component={AccountScreen} options={{ tabBarLabel: '帳戶', tabBarIcon: personalIcon }} />
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: colors.white } });

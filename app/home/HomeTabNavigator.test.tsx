@@ -1,0 +1,254 @@
+import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { getChargeStations, getCustRegions, getParkingAreas, getPaymentInfo } from '../api/endpoints';
+import { updateMemberToken } from '../state/personalInput';
+import { updateSelectCustId } from '../state/station';
+import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
+import { HomeTabNavigator } from './HomeTabNavigator';
+
+jest.mock('../api/endpoints', () => ({
+  ...jest.requireActual('../api/endpoints'),
+  getPaymentInfo: jest.fn(),
+  getCustRegions: jest.fn(),
+  getChargeStations: jest.fn(),
+  getParkingAreas: jest.fn(),
+}));
+// The tab screens have their own tests; here they only need to be there.
+jest.mock('../map/StationMapScreen', () => ({ StationMapScreen: () => null }));
+jest.mock('../history/ChargeHistoryScreen', () => ({ ChargeHistoryScreen: () => null }));
+jest.mock('./AccountScreen', () => ({ AccountScreen: () => null }));
+
+const cardMock = getPaymentInfo as jest.Mock;
+const regionsMock = getCustRegions as jest.Mock;
+const stationsMock = getChargeStations as jest.Mock;
+const parkingMock = getParkingAreas as jest.Mock;
+
+const TPE = { custId: 'TPE01', custName: '台北市' };
+const TXG = { custId: 'TXG01', custName: '台中市' };
+const STATION = { gisY: 25.04, gisX: 121.5, name: '台北車站', address: '中正區', fmsCustId: 'TPE01' };
+const AREA = { gisY: 25.05, gisX: 121.52, name: '中山站', address: '中山區', carCount: 3, parkingAreaId: 5 };
+const ok = (result: unknown) => ({ responseStatus: 100, responseMsg: 'SUCCESS', result });
+
+type Deferred = { promise: Promise<unknown>; resolve: (value: unknown) => void };
+function deferred(): Deferred {
+  let resolve: (value: unknown) => void = () => undefined;
+  const promise = new Promise<unknown>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function answer(pending: Deferred, reply: unknown) {
+  await act(async () => pending.resolve(reply));
+}
+
+async function settle() {
+  await act(async () => undefined);
+}
+
+function renderHome(state: DeepPartialState = {}) {
+  const store = createTestStore({
+    ...state,
+    personalInputReducer: { token: 'member-token', ...state.personalInputReducer },
+  });
+  return renderWithApp(<HomeTabNavigator />, { store });
+}
+
+// The cover is a plain view, so it is found by its label rather than as an accessibility element.
+const busy = () => screen.queryByLabelText('處理中');
+// The tab bar gives its items the role "tab", except on iOS, where it uses "button".
+const TAB_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
+const LABELS = ['資訊', '充電記錄', '帳戶'];
+const tabs = () =>
+  screen
+    .queryAllByText(/^(資訊|充電記錄|帳戶)$/)
+    .map((label) => String(label.props.children))
+    .filter((label) => screen.queryByRole(TAB_ROLE, { name: label }) !== null);
+
+beforeEach(() => {
+  cardMock.mockResolvedValue(ok({ cardId: 'C1', card4No: '4242' }));
+  regionsMock.mockResolvedValue(ok([TPE, TXG]));
+  stationsMock.mockResolvedValue(ok([STATION]));
+  parkingMock.mockResolvedValue(ok([AREA]));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('HomeTabNavigator first loads', () => {
+  it('with nothing selected, picks the first of several regions, loads its stations, then shows the three tabs', async () => {
+    const stations = deferred();
+    stationsMock.mockReturnValue(stations.promise);
+    const { store, dispatched } = renderHome();
+    await settle();
+
+    expect(cardMock).toHaveBeenCalledWith('QUISTEL', 'member-token');
+    expect(regionsMock).toHaveBeenCalledWith('member-token');
+    expect(store.getState().stationReducer.custId).toBe('TPE01');
+    expect(stationsMock).toHaveBeenCalledWith('member-token', 'TPE01');
+    expect(busy()).not.toBeNull();
+    expect(tabs()).toEqual([]);
+
+    await answer(stations, ok([STATION]));
+    expect(busy()).toBeNull();
+    expect(tabs()).toEqual(LABELS);
+    expect(store.getState().stationReducer.chargeStation).toEqual([
+      { latitude: 25.04, longitude: 121.5, title: '台北車站', address: '中正區', stateId: 'TPE01' },
+    ]);
+    expect(dispatched.map((action) => action.type)).toEqual(['GET_MEMBER_CHARGE_CARD', 'GET_REGION', 'GET_CUSTID', 'GET_CHARGE_STATION']);
+  });
+
+  it('with regions stored from the last run, a failed region load still starts the stations of the stored customer', async () => {
+    const regions = deferred();
+    regionsMock.mockReturnValue(regions.promise);
+    const { store } = renderHome({ stationReducer: { region: [TPE, TXG], custId: 'TXG01' } });
+    await settle();
+    expect(stationsMock).not.toHaveBeenCalled();
+
+    await answer(regions, 'time out');
+    expect(stationsMock).toHaveBeenCalledTimes(1);
+    expect(stationsMock).toHaveBeenCalledWith('member-token', 'TXG01');
+    expect(store.getState().stationReducer.region).toEqual([TPE, TXG]);
+    expect(busy()).toBeNull();
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a success without a card empties the card', ok(null), { chargeCardId: '', chargeCard6No: '', chargeCard4No: '' }],
+    ['a failure keeps the stored card', { responseStatus: 500, result: { cardId: 'X' } }, { chargeCardId: 'OLD', chargeCard6No: '123456', chargeCard4No: '1111' }],
+    ['a card replaces the stored one', ok({ cardId: 'C9', card4No: '9999' }), { chargeCardId: 'C9', chargeCard6No: '', chargeCard4No: '9999' }],
+  ])('%s, and the tabs appear', async (_, reply, card) => {
+    cardMock.mockResolvedValue(reply);
+    const { store } = renderHome({
+      personalInputReducer: { chargeCardId: 'OLD', chargeCard6No: '123456', chargeCard4No: '1111' },
+    });
+    await settle();
+    expect(store.getState().personalInputReducer).toMatchObject(card as object);
+    expect(busy()).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['the first region load fails', 'NoInternet'],
+    ['the back-end lists no region', ok([])],
+    ['the first region has no id', ok([{ custName: '無代號' }, TPE])],
+  ])('when %s, the tabs show once card and regions have ended, and a later list loads stations behind them', async (_, reply) => {
+    regionsMock.mockResolvedValue(reply);
+    const card = deferred();
+    cardMock.mockReturnValue(card.promise);
+    const { store } = renderHome();
+    await settle();
+    expect(busy()).not.toBeNull();
+    await answer(card, ok({ cardId: 'C1', card4No: '4242' }));
+    expect(busy()).toBeNull();
+    expect(stationsMock).not.toHaveBeenCalled();
+
+    // The charging flow may select a customer later: the stations load, and the cover stays away.
+    const stations = deferred();
+    stationsMock.mockReturnValue(stations.promise);
+    await act(async () => {
+      store.dispatch(updateSelectCustId('TXG01'));
+    });
+    if (store.getState().stationReducer.region.length > 0) {
+      expect(stationsMock).toHaveBeenCalledWith('member-token', 'TXG01');
+    }
+    expect(busy()).toBeNull();
+    await answer(stations, ok([STATION]));
+    expect(busy()).toBeNull();
+  });
+
+  it('reloads the stations when another customer is selected, without the cover', async () => {
+    const { store } = renderHome();
+    await settle();
+    expect(busy()).toBeNull();
+    await act(async () => {
+      store.dispatch(updateSelectCustId('TXG01'));
+    });
+    expect(stationsMock).toHaveBeenLastCalledWith('member-token', 'TXG01');
+    expect(busy()).toBeNull();
+  });
+});
+
+describe('HomeTabNavigator late answers', () => {
+  it('an older station answer that arrives after a newer one does not overwrite it', async () => {
+    const first = deferred();
+    const second = deferred();
+    stationsMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { store } = renderHome({ stationReducer: { region: [TPE, TXG], custId: 'TPE01' } });
+    await settle();
+    await act(async () => {
+      store.dispatch(updateSelectCustId('TXG01'));
+    });
+    expect(stationsMock).toHaveBeenLastCalledWith('member-token', 'TXG01');
+
+    await answer(second, ok([{ ...STATION, name: '台中站', fmsCustId: 'TXG01' }]));
+    await answer(first, ok([STATION]));
+    expect(store.getState().stationReducer.chargeStation.map((s) => s.title)).toEqual(['台中站']);
+  });
+
+  it('answers sent with a token that is no longer current are dropped', async () => {
+    const card = deferred();
+    const stations = deferred();
+    cardMock.mockReturnValueOnce(card.promise);
+    stationsMock.mockReturnValueOnce(stations.promise);
+    const { store } = renderHome({ stationReducer: { region: [TPE], custId: 'TPE01', chargeStation: [] } });
+    await settle();
+    await act(async () => {
+      store.dispatch(updateMemberToken('next-member-token'));
+    });
+    await answer(card, ok({ cardId: 'PREVIOUS', card4No: '0000' }));
+    await answer(stations, ok([STATION]));
+    expect(store.getState().personalInputReducer.chargeCardId).toBe('C1');
+    expect(cardMock).toHaveBeenLastCalledWith('QUISTEL', 'next-member-token');
+  });
+});
+
+describe('HomeTabNavigator rental-station poll', () => {
+  it('asks nothing for the first 30 s, then every 30 s, for the selected customer', async () => {
+    jest.useFakeTimers();
+    const { store } = renderHome({ stationReducer: { station: [], region: [TPE, TXG], custId: 'TXG01' } });
+    await settle();
+    await act(async () => jest.advanceTimersByTime(29_999));
+    expect(parkingMock).not.toHaveBeenCalled();
+    expect(store.getState().stationReducer.station).toEqual([]);
+
+    // The region load's answer restarted the timer once the first render had passed.
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(parkingMock).toHaveBeenCalledTimes(1);
+    expect(parkingMock).toHaveBeenCalledWith('member-token', 'TXG01');
+    expect(store.getState().stationReducer.station).toEqual([
+      { latitude: 25.05, longitude: 121.52, title: '中山站', description: 'Dravenne租車站', address: '中山區', amount: 3, parkingAreaId: 5 },
+    ]);
+
+    parkingMock.mockResolvedValue('time out');
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(parkingMock).toHaveBeenCalledTimes(2);
+    expect(store.getState().stationReducer.station).toHaveLength(1);
+  });
+
+  it('restarts with a full wait when the customer changes, and stops when the navigator goes', async () => {
+    jest.useFakeTimers();
+    const { store, unmount } = renderHome({ stationReducer: { region: [TPE, TXG], custId: 'TPE01' } });
+    await settle();
+    await act(async () => jest.advanceTimersByTime(20_000));
+    await act(async () => {
+      store.dispatch(updateSelectCustId('TXG01'));
+    });
+    await act(async () => jest.advanceTimersByTime(29_999));
+    expect(parkingMock).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(parkingMock).toHaveBeenCalledWith('member-token', 'TXG01');
+
+    unmount();
+    await act(async () => jest.advanceTimersByTime(120_000));
+    expect(parkingMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the first region without an id, a tick asks nothing', async () => {
+    jest.useFakeTimers();
+    regionsMock.mockResolvedValue(ok([{ custName: '無代號' }]));
+    renderHome();
+    await settle();
+    await act(async () => jest.advanceTimersByTime(90_000));
+    expect(parkingMock).not.toHaveBeenCalled();
+    expect(busy()).toBeNull();
+  });
+});
