@@ -1,3 +1,5 @@
+// Installs Expo's loader for split chunks; the entry registers the app through react-native alone.
+import 'expo';
 import { Suspense, use, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
