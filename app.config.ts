@@ -193,6 +193,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Without an address (development builds only) the app runs the bundle it was built with.
       enabled: updatesUrl !== undefined,
       url: updatesUrl,
+      // The app checks by itself on each return to the foreground and installs at once; the
+      // service's own check at every cold start would apply updates a launch late.
+      checkAutomatically: 'NEVER',
       codeSigningCertificate: fromProjectRoot(projectRoot, certificate),
       // With these set the update service refuses any update whose signature does not verify
       // against the certificate above, signed or not.

@@ -71,3 +71,38 @@ it('listens to foreground messages while shown, and stops when it goes', async (
   view.unmount();
   expect(foregroundSubscriberCount()).toBe(0);
 });
+
+it('runs the startup sequence once, also when the error page starts the screens again', async () => {
+  const { ErrorBoundary } = require('./ErrorBoundary');
+  const { startUp } = jest.requireMock('./startup') as { startUp: jest.Mock };
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  let fail = false;
+  function Fragile() {
+    if (fail) throw new Error('bad reply');
+    return null;
+  }
+  const view = render(
+    <Provider store={store}>
+      <ErrorBoundary>
+        <RootNavigator />
+        <Fragile />
+      </ErrorBoundary>
+    </Provider>,
+  );
+  await screen.findByText('機車快速充電');
+  const runsBefore = startUp.mock.calls.length;
+  fail = true;
+  view.rerender(
+    <Provider store={store}>
+      <ErrorBoundary>
+        <RootNavigator />
+        <Fragile key="again" />
+      </ErrorBoundary>
+    </Provider>,
+  );
+  fail = false;
+  fireEvent.press(screen.getByRole('button', { name: '重新開始' }));
+  expect(await screen.findByText('機車快速充電')).toBeTruthy();
+  expect(startUp.mock.calls.length).toBe(runsBefore);
+  expect(foregroundSubscriberCount()).toBe(1);
+});

@@ -10,10 +10,16 @@ import { handleForegroundMessage, startUp } from './startup';
 import { useAppSelector } from './state/hooks';
 import { selectIsLogged } from './state/selectors';
 
+// Once per start of the app: the error page's "重新開始" mounts this component afresh, and a
+// second run would ask for permissions and sign in again behind the member's back.
+let startUpBegun = false;
+
 export function RootNavigator() {
   const isLogged = useAppSelector(selectIsLogged);
 
   useEffect(() => {
+    if (startUpBegun) return;
+    startUpBegun = true;
     void startUp();
   }, []);
 

@@ -34,19 +34,23 @@ const JOURNEY_TIMEOUT_MS = 90_000;
 // Long enough for a screen that waits on the sandbox; every wait is on a condition.
 export const STEP_TIMEOUT_MS = 10_000;
 
-let browser: Promise<Browser> | null = null;
+// One browser per set of extra flags (a journey with a fake camera needs its own).
+const browsers = new Map<string, Promise<Browser>>();
 
-function getBrowser(): Promise<Browser> {
+function getBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const key = extraArgs.join('\n');
+  let browser = browsers.get(key);
   if (!browser) {
     const executablePath = findChromium();
     if (!executablePath) throw new Error('no chromium on PATH; set CHROMIUM_PATH');
-    browser = chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    browser = chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
+    browsers.set(key, browser);
   }
   return browser;
 }
 
 after(async () => {
-  if (browser) await (await browser).close();
+  for (const browser of browsers.values()) await (await browser).close();
 });
 
 export type Session = {
@@ -56,8 +60,9 @@ export type Session = {
   problems: string[];
 };
 
-export async function newSession(): Promise<Session> {
-  const context = await (await getBrowser()).newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-TW', timezoneId: 'Asia/Taipei' });
+/** `browserArgs`: extra Chromium flags, for example a fake camera (see fakeCamera.ts). */
+export async function newSession(browserArgs: string[] = []): Promise<Session> {
+  const context = await (await getBrowser(browserArgs)).newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-TW', timezoneId: 'Asia/Taipei' });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const page = await context.newPage();
   const problems: string[] = [];
@@ -107,9 +112,13 @@ async function saveArtifacts(name: string, session: Session, error: unknown): Pr
  * One journey in a fresh browser context (fresh localStorage). On failure the screenshot
  * and the page's text go to e2e/.artifacts/ and the error names where.
  */
-export function journey(name: string, run: (session: Session) => Promise<void>, options: { timeout?: number } = {}) {
+export function journey(
+  name: string,
+  run: (session: Session) => Promise<void>,
+  options: { timeout?: number; browserArgs?: string[] } = {},
+) {
   test(name, { timeout: options.timeout ?? JOURNEY_TIMEOUT_MS }, async () => {
-    const session = await newSession();
+    const session = await newSession(options.browserArgs);
     try {
       await run(session);
     } catch (error) {

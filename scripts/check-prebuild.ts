@@ -288,6 +288,12 @@ async function checkAndroid(dir: string, certificate: string): Promise<void> {
     metaData('expo.modules.updates.ENABLED') === 'true' &&
       metaData('expo.modules.updates.EXPO_UPDATE_URL') === UPDATES_URL,
   );
+  const androidCheckOnLaunch = metaData('expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH');
+  check(
+    'Android updates never check at launch (the app checks on return to the foreground)',
+    androidCheckOnLaunch === 'NEVER',
+    String(androidCheckOnLaunch),
+  );
 }
 
 function checkIos(dir: string, certificate: string): void {
@@ -328,6 +334,11 @@ function checkIos(dir: string, certificate: string): void {
     expoPlist.EXUpdatesEnabled === true &&
       expoPlist.EXUpdatesURL === UPDATES_URL &&
       expoPlist.EXUpdatesRuntimeVersion === '1.0.0',
+  );
+  check(
+    'iOS updates never check at launch (the app checks on return to the foreground)',
+    expoPlist.EXUpdatesCheckOnLaunch === 'NEVER',
+    String(expoPlist.EXUpdatesCheckOnLaunch),
   );
 
   const properties = JSON.parse(read(path.join(ios, 'Podfile.properties.json')) || '{}') as Record<string, string>;

@@ -16,7 +16,8 @@ const expected = [
   'logo', 'welcomeBackground', 'scooterCharging', 'terms', 'phone', 'smsCode',
   'personalInfo', 'cardBinding', 'bindSuccess', 'paymentError',
   'icon', 'adaptiveIcon', 'splash', 'favicon',
-  'tabMap', 'tabBooking', 'tabPersonal', 'men', 'women', 'done',
+  'tabMap', 'tabBooking', 'tabPersonal', 'men', 'women', 'done', 'charging',
+  'QRCode', 'chargerComplete', 'chargerError', 'chargerStep', 'chargingProgress', 'checkPay', 'receipt', 'billIcon',
 ];
 
 let Resvg;

@@ -1,6 +1,7 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
+import { qrCamera, type CameraAccess } from '../platform/qrCamera';
 import { colors } from '../ui/colors';
 import { Text, TextInput } from '../ui/Text';
 
@@ -8,13 +9,124 @@ export type QrScanViewProps = {
   onSuccess: (code: string) => void;
 };
 
-// Stands in for the camera scanner until it is built: the pile's printed code typed by hand.
+/** The share of the window width taken by the aiming square. */
+export const AIM_SHARE = 0.65;
+
+type Camera = 'asking' | CameraAccess;
+
+/**
+ * Step 1 of the charging flow: the camera reads the pile's QR code and hands its text on.
+ * Where the camera cannot be used, the member types the code printed under the QR instead.
+ */
 export function QrScanView({ onSuccess }: QrScanViewProps) {
-  const [code, setCode] = useState('');
+  // Measured once: the camera keeps its size while the view is shown.
+  const [window] = useState(() => Dimensions.get('window'));
+  const [camera, setCamera] = useState<Camera>('asking');
+  const [reported, setReported] = useState(false);
+  // The scanner reports the same code many times a second; a ref stops the second report
+  // before a re-render could.
+  const reportedRef = useRef(false);
+
+  const report = useCallback(
+    (code: string) => {
+      if (reportedRef.current) return;
+      reportedRef.current = true;
+      setReported(true);
+      onSuccess(code);
+    },
+    [onSuccess],
+  );
+
+  useEffect(() => {
+    let current = true;
+    qrCamera.requestAccess().then((access) => {
+      if (current) setCamera(access);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const cameraFailed = useCallback(() => setCamera('unavailable'), []);
+
+  if (camera === 'asking') return <View style={styles.dark} />;
+  if (camera !== 'granted') return <TypedCode reason={camera} submitted={reported} onSubmit={report} />;
+
+  const size = { width: window.width, height: window.height };
   return (
-    <View style={styles.page}>
-      <TextInput accessibilityLabel="充電樁編號" value={code} onChangeText={setCode} style={styles.field} />
-      <Pressable accessibilityRole="button" accessibilityLabel="確認" onPress={() => onSuccess(code)} style={styles.button}>
+    <View style={[styles.dark, size]} testID="qr-scan-view">
+      <qrCamera.QrCameraView
+        style={StyleSheet.absoluteFill}
+        onCode={reported ? undefined : report}
+        onUnavailable={cameraFailed}
+      />
+      <AimingMarker width={window.width} height={window.height} />
+    </View>
+  );
+}
+
+/** A clear square in the middle with a thin white outline; everything around it darkened. */
+function AimingMarker({ width, height }: { width: number; height: number }) {
+  const side = width * AIM_SHARE;
+  const band = (height - side) / 2;
+  const edge = (width - side) / 2;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="aiming-marker">
+      <View style={[styles.shade, { height: band }]} testID="aiming-shade" />
+      <View style={[styles.row, { height: side }]}>
+        <View style={[styles.shade, { width: edge }]} testID="aiming-shade" />
+        <View style={[styles.window, { width: side, height: side }]} testID="aiming-square" />
+        <View style={[styles.shade, { width: edge }]} testID="aiming-shade" />
+      </View>
+      <View style={[styles.shade, { height: band }]} testID="aiming-shade" />
+    </View>
+  );
+}
+
+const REASONS: Record<'denied' | 'unavailable', string> = {
+  denied: '未取得相機權限，無法掃描 QR Code。若要掃描，請在系統設定中允許 Vontaro 使用相機。',
+  unavailable: '找不到可使用的相機，無法掃描 QR Code。',
+};
+
+function TypedCode({
+  reason,
+  submitted,
+  onSubmit,
+}: {
+  reason: 'denied' | 'unavailable';
+  submitted: boolean;
+  onSubmit: (code: string) => void;
+}) {
+  const [code, setCode] = useState('');
+  // The member may pick up spaces around the code; the code itself is never changed.
+  const typed = code.trim();
+  const disabled = typed === '' || submitted;
+  const submit = () => {
+    if (!disabled) onSubmit(typed);
+  };
+  return (
+    <View style={[styles.dark, styles.typed]}>
+      <Text style={styles.reason}>{REASONS[reason]}</Text>
+      <Text style={styles.hint}>請輸入 QR Code 下方的充電樁編號：</Text>
+      <TextInput
+        accessibilityLabel="充電樁編號"
+        value={code}
+        onChangeText={setCode}
+        onSubmitEditing={submit}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        returnKeyType="done"
+        editable={!submitted}
+        style={styles.field}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="確認"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={submit}
+        style={[styles.button, disabled && styles.buttonDisabled]}
+      >
         <Text style={styles.buttonText}>確認</Text>
       </Pressable>
     </View>
@@ -22,8 +134,24 @@ export function QrScanView({ onSuccess }: QrScanViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24, justifyContent: 'center' },
-  field: { borderWidth: 1, borderColor: colors.grey, padding: 8, marginBottom: 12 },
-  button: { backgroundColor: colors.green, padding: 12, alignItems: 'center' },
-  buttonText: { color: colors.white },
+  dark: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  shade: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  row: { flexDirection: 'row' },
+  window: { borderWidth: 1, borderColor: colors.white },
+  // Clear of the flow's close button, which lies over the top left.
+  typed: { paddingHorizontal: 24, paddingTop: 120 },
+  reason: { color: colors.white, fontSize: 16, lineHeight: 24, marginBottom: 24 },
+  hint: { color: colors.white, fontSize: 14, marginBottom: 8 },
+  field: {
+    backgroundColor: colors.white,
+    color: colors.text,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    marginBottom: 16,
+  },
+  button: { backgroundColor: colors.green, borderRadius: 4, paddingVertical: 12, alignItems: 'center' },
+  buttonDisabled: { opacity: 0.5 },
+  buttonText: { color: colors.white, fontSize: 16 },
 });

@@ -1,17 +1,271 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 
-import { useAppSelector } from '../state/hooks';
-import { selectName } from '../state/selectors';
+import { BINDING_TYPE, deletePaymentInfo, getPaymentInfo } from '../api/endpoints';
+import { hasMessage } from '../api/reply';
+import { BindResultScreen } from '../onboarding/BindResultScreen';
+import { CardBindingScreen } from '../onboarding/CardBindingScreen';
+import { TermsText } from '../onboarding/TermsText';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { updateChargeCard } from '../state/personalInput';
+import type { AppState } from '../state/rootReducer';
+import {
+  selectChargeCard4No,
+  selectChargeCardId,
+  selectConsumerHotline,
+  selectEmail,
+  selectIdNum,
+  selectMale,
+  selectName,
+  selectPhoneNum,
+} from '../state/selectors';
+import { showAlert } from '../ui/alert';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { colors } from '../ui/colors';
+import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
+import { showToast } from '../ui/toast';
+import {
+  cardRow,
+  hotlineAddress,
+  isMaleAvatar,
+  REMOVE_FAILED_MESSAGE,
+  REPLACE_CARD_MESSAGE,
+  SIGN_OUT_MESSAGE,
+  signOutActions,
+} from './accountRules';
+import { cardFromReply } from './homeLoads';
+import { Sheet } from './Sheet';
 
-// Stands in for the account screen until it is built.
-export function AccountScreen() {
-  const name = useAppSelector(selectName);
+export const CALL_FAILED_MESSAGE = '無法撥打電話，請改用其他電話撥打客服專線';
+
+function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function DataRow({ label, value }: { label: string; value: unknown }) {
   return (
-    <View style={styles.page}>
-      <Text>嗨，{typeof name === 'string' ? name : ''}</Text>
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={styles.rowValue}>{shown(value)}</Text>
+      </View>
+      <Image source={require('../assets/images/done.png')} style={styles.done} resizeMode="contain" accessible={false} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+function Link({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
+      <Text style={[styles.link, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function AccountScreen() {
+  const store = useStore<AppState>();
+  const { top, bottom } = useSafeAreaInsets();
+  const dispatch = useAppDispatch();
+  const name = useAppSelector(selectName);
+  const male = useAppSelector(selectMale);
+  const email = useAppSelector(selectEmail);
+  const phoneNum = useAppSelector(selectPhoneNum);
+  const idNum = useAppSelector(selectIdNum);
+  const hotline = useAppSelector(selectConsumerHotline);
+  const card = cardRow(useAppSelector(selectChargeCardId), useAppSelector(selectChargeCard4No));
+
+  const [bindingOpen, setBindingOpen] = useState(false);
+  const [showingResult, setShowingResult] = useState(false);
+  const [termsOpen, setTermsOpen] = useState(false);
+  const [removing, setRemoving] = useState(false);
+  // The alert's button could be pressed again before the cover has drawn.
+  const removingNow = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openBinding = () => {
+    setShowingResult(false);
+    setBindingOpen(true);
+  };
+  const closeBinding = () => {
+    setBindingOpen(false);
+    setShowingResult(false);
+  };
+
+  const removeCard = async () => {
+    if (removingNow.current) return;
+    removingNow.current = true;
+    setRemoving(true);
+    const { chargeCardId, token } = store.getState().personalInputReducer;
+    const reply = await deletePaymentInfo(BINDING_TYPE, chargeCardId, token);
+    if (hasMessage(reply, 'SUCCESS')) {
+      dispatch(updateChargeCard('', '', ''));
+      if (mounted.current) openBinding();
+    } else {
+      showToast(REMOVE_FAILED_MESSAGE);
+      // A removal can fail after the back-end did remove the card (a time-out), or because the
+      // card is gone already: show what the back-end holds now, or every later try fails alike.
+      const fresh = cardFromReply(await getPaymentInfo(BINDING_TYPE, token));
+      if (fresh && store.getState().personalInputReducer.token === token) {
+        dispatch(updateChargeCard(fresh.cardId, '', fresh.card4No));
+      }
+    }
+    removingNow.current = false;
+    if (mounted.current) setRemoving(false);
+  };
+
+  const replaceCard = () => {
+    showAlert(
+      '提示訊息',
+      REPLACE_CARD_MESSAGE,
+      [{ text: '確定', onPress: () => void removeCard() }, { text: '取消', style: 'cancel' }],
+      { cancelable: true },
+    );
+  };
+
+  const signOut = () => {
+    showAlert(
+      '提示訊息',
+      SIGN_OUT_MESSAGE,
+      [
+        {
+          text: '確定',
+          onPress: () => {
+            for (const action of signOutActions()) dispatch(action);
+          },
+        },
+        { text: '取消', style: 'cancel' },
+      ],
+      { cancelable: true },
+    );
+  };
+
+  const callService = () => {
+    const address = hotlineAddress(hotline);
+    if (!address) return;
+    Linking.openURL(address).catch(() => showToast(CALL_FAILED_MESSAGE));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.top}>
+        <Image
+          source={isMaleAvatar(male) ? require('../assets/images/men.png') : require('../assets/images/women.png')}
+          style={styles.avatar}
+          resizeMode="contain"
+          accessibilityLabel="頭像"
+        />
+        <Text style={styles.greeting}>嗨，{shown(name)}</Text>
+      </View>
+
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        <Text style={styles.section}>個人資料</Text>
+        <DataRow label="姓名" value={name} />
+        <DataRow label="身分證字號" value={idNum} />
+        <DataRow label="Email" value={email} />
+        <DataRow label="手機號碼" value={phoneNum} />
+
+        <Text style={[styles.section, styles.sectionDark]}>付款方式</Text>
+        <View style={styles.row}>
+          <Text style={card.bound ? styles.cardText : styles.noCard}>{card.text}</Text>
+          {card.bound ? (
+            <Link label="更換卡片" color={colors.teal} onPress={replaceCard} />
+          ) : (
+            <Link label="前往綁定" color={colors.red} onPress={openBinding} />
+          )}
+        </View>
+
+        <View style={styles.centred}>
+          <Link label="查看法律條款" color={colors.grey} onPress={() => setTermsOpen(true)} />
+        </View>
+        <View style={[styles.centred, styles.serviceLine]}>
+          <Text style={styles.question}>有任何問題？ </Text>
+          <Link label="聯絡客服" color={colors.grey} onPress={callService} />
+        </View>
+
+        <Pressable accessibilityRole="button" accessibilityLabel="帳號登出" onPress={signOut} style={styles.signOut}>
+          <Text style={styles.signOutText}>帳號登出</Text>
+        </Pressable>
+      </ScrollView>
+
+      <Sheet open={bindingOpen} onClose={closeBinding} withCross={!showingResult}>
+        {showingResult ? (
+          <BindResultScreen onClose={closeBinding} />
+        ) : (
+          <CardBindingScreen onClose={closeBinding} handleResult={() => setShowingResult(true)} />
+        )}
+      </Sheet>
+
+      <Sheet open={termsOpen} onClose={() => setTermsOpen(false)} withCross>
+        <View style={[styles.terms, { paddingTop: top + 56, paddingBottom: bottom + 24 }]}>
+          <Text style={styles.termsTitle} accessibilityRole="header">
+            法律條款
+          </Text>
+          <TermsText />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="知道了"
+            onPress={() => setTermsOpen(false)}
+            style={styles.termsButton}
+          >
+            <Text style={styles.termsButtonText}>知道了</Text>
+          </Pressable>
+        </View>
+      </Sheet>
+
+      <BusyOverlay visible={removing} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
+  top: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, paddingTop: 24 },
+  avatar: { width: scaleSize(90), height: scaleSize(90) },
+  greeting: { marginTop: 12, fontSize: scaleSize(18), color: colors.text, textAlign: 'center' },
+  list: { flex: 2 },
+  listContent: { paddingBottom: 24 },
+  section: { fontSize: scaleSize(14), color: colors.grey, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
+  sectionDark: { color: colors.text },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGrey,
+  },
+  rowText: { flex: 1 },
+  rowLabel: { fontSize: scaleSize(12), color: colors.grey },
+  rowValue: { marginTop: 4, fontSize: scaleSize(15), color: colors.text },
+  done: { width: scaleSize(18), height: scaleSize(18) },
+  cardText: { fontSize: scaleSize(15), color: colors.text },
+  noCard: { fontSize: scaleSize(13), color: colors.grey },
+  link: { fontSize: scaleSize(14), textDecorationLine: 'underline' },
+  centred: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
+  serviceLine: { marginTop: 12 },
+  question: { fontSize: scaleSize(14), color: colors.grey },
+  signOut: { marginTop: 28, backgroundColor: colors.white, paddingVertical: 14, alignItems: 'center' },
+  signOutText: { fontSize: scaleSize(16), fontWeight: 'bold', color: colors.red },
+  terms: { flex: 1 },
+  termsTitle: { fontSize: scaleSize(20), fontWeight: 'bold', color: colors.green, textAlign: 'center', marginBottom: 12 },
+  termsButton: {
+    alignSelf: 'center',
+    marginTop: 16,
+    backgroundColor: colors.green,
+    borderRadius: scaleSize(24),
+    paddingVertical: 12,
+    paddingHorizontal: 56,
+  },
+  termsButtonText: { color: colors.white, fontSize: scaleSize(16), fontWeight: 'bold' },
+});

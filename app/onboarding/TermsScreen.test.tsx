@@ -66,6 +66,13 @@ describe('welcome and terms', () => {
     expect(await screen.findByText('phone number screen')).toBeTruthy();
   });
 
+  it('draws the check box label in the app font, never scaled by the phone font size', async () => {
+    await openTerms();
+    const label = screen.getByText('我同意以上條款');
+    expect(label.props.allowFontScaling).toBe(false);
+    expect(label).toHaveStyle({ fontFamily: 'Arial Hebrew' });
+  });
+
   it('goes back to the welcome screen with the arrow', async () => {
     const user = await openTerms();
     await user.press(screen.getByRole('button', { name: '返回' }));

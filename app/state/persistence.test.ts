@@ -12,7 +12,9 @@ async function startApp(beforeLoad?: () => void): Promise<AppStore> {
     store: AppStore;
     persistor: { getState(): { bootstrapped: boolean } };
   };
-  for (let i = 0; i < 50 && !persistor.getState().bootstrapped; i++) {
+  // Time-bound rather than a count of turns, so a busy test machine does not fail it.
+  const until = Date.now() + 3000;
+  while (!persistor.getState().bootstrapped && Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   expect(persistor.getState().bootstrapped).toBe(true);
@@ -105,4 +107,77 @@ it('goes on when credential storage fails', async () => {
   await settle();
   expect(failingSet).toHaveBeenCalled();
   expect(store.getState().personalInputReducer.token).toBe('tok-secret');
+});
+
+describe('credentials that cannot be trusted or read', () => {
+  const storedRoot = () =>
+    JSON.stringify({ verifyPhoneReducer: JSON.stringify({ phoneNum: '+886912345678', name: '林' }) });
+
+  it('leaves the stored credentials alone when reading them fails, and reads them again next start', async () => {
+    keyValueEntries.set(`persist:${PERSIST_KEY}`, storedRoot());
+    credentialEntries.set(VERIFY_PASSWORD_KEY, 'vp-secret');
+    credentialEntries.set(TOKEN_KEY, 'tok-secret');
+    const locked = await startApp(() => {
+      const { credentialStorage } = require('../platform/credentialStorage');
+      credentialStorage.get.mockRejectedValue(new Error('keychain locked before first unlock'));
+    });
+    expect(locked.getState().verifyPhoneReducer.verifyPassWord).toBe('');
+    // Any later change must not write the never-read empty values back either.
+    locked.dispatch(require('./verifyPhone').requestPhoneVerify('+886912345678'));
+    locked.dispatch(require('./signUp').updateLoginStatus(false));
+    await settle();
+    expect(credentialEntries.get(VERIFY_PASSWORD_KEY)).toBe('vp-secret');
+    expect(credentialEntries.get(TOKEN_KEY)).toBe('tok-secret');
+
+    const unlocked = (await startApp()).getState();
+    expect(unlocked.verifyPhoneReducer.verifyPassWord).toBe('vp-secret');
+    expect(unlocked.personalInputReducer.token).toBe('tok-secret');
+  });
+
+  it.each([
+    ['no "root" entry (a reinstall that kept the keychain)', null],
+    ['an unreadable "root" entry', '{"verifyPhoneReducer":'],
+    ['a "root" entry without a phone number', JSON.stringify({ verifyPhoneReducer: JSON.stringify({ name: '林' }) })],
+  ])('starts from initial values and clears the stale credentials with %s', async (_name, root) => {
+    if (root !== null) keyValueEntries.set(`persist:${PERSIST_KEY}`, root);
+    credentialEntries.set(VERIFY_PASSWORD_KEY, 'old-vp');
+    credentialEntries.set(TOKEN_KEY, 'old-tok');
+    const state = (await startApp()).getState();
+    expect(state.verifyPhoneReducer).toMatchObject({ phoneNum: '', verifyPassWord: '' });
+    expect(state.personalInputReducer.token).toBe('');
+    await settle();
+    expect(credentialEntries.has(VERIFY_PASSWORD_KEY)).toBe(false);
+    expect(credentialEntries.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('keeps everything stored when reading "root" itself fails, until something really changes', async () => {
+    keyValueEntries.set(`persist:${PERSIST_KEY}`, storedRoot());
+    credentialEntries.set(VERIFY_PASSWORD_KEY, 'vp-secret');
+    const store = await startApp(() => {
+      const { keyValueStorage } = require('../platform/keyValueStorage');
+      keyValueStorage.getItem.mockRejectedValueOnce(new Error('storage not available yet'));
+    });
+    expect(store.getState().verifyPhoneReducer).toMatchObject({ phoneNum: '', verifyPassWord: '' });
+    store.dispatch(require('./signUp').updateLoginStatus(false));
+    await settle();
+    expect(keyValueEntries.get(`persist:${PERSIST_KEY}`)).toContain('+886912345678');
+    expect(credentialEntries.get(VERIFY_PASSWORD_KEY)).toBe('vp-secret');
+
+    expect((await startApp()).getState().verifyPhoneReducer).toMatchObject({
+      phoneNum: '+886912345678',
+      verifyPassWord: 'vp-secret',
+    });
+  });
+
+  it('saves what the member changes after reading "root" failed', async () => {
+    keyValueEntries.set(`persist:${PERSIST_KEY}`, storedRoot());
+    const store = await startApp(() => {
+      const { keyValueStorage } = require('../platform/keyValueStorage');
+      keyValueStorage.getItem.mockRejectedValueOnce(new Error('storage not available yet'));
+    });
+    signIn(store);
+    await settle();
+    expect(credentialEntries.get(TOKEN_KEY)).toBe('tok-secret');
+    expect((await startApp()).getState().verifyPhoneReducer).toMatchObject({ phoneNum: '+886912345678', name: '林' });
+  });
 });

@@ -1,4 +1,4 @@
-import { createTransform, getStoredState, type PersistConfig } from 'redux-persist';
+import { createTransform, type PersistConfig } from 'redux-persist';
 
 import { isRecord } from '../api/reply';
 import { credentialStorage } from '../platform/credentialStorage';
@@ -10,8 +10,6 @@ export const PERSIST_KEY = 'root';
 export const PERSISTED_SLICES = ['verifyPhoneReducer', 'personalInputReducer', 'stationReducer'] as const;
 export const TOKEN_KEY = 'vontaro.memberToken';
 export const VERIFY_PASSWORD_KEY = 'vontaro.verifyPassword';
-
-type Credentials = { token: string | null; verifyPassWord: string };
 
 // The plain entry must never hold a credential: strip both before anything is written.
 const withoutCredentials = createTransform<Record<string, unknown>, Record<string, unknown>>(
@@ -29,23 +27,72 @@ const withoutCredentials = createTransform<Record<string, unknown>, Record<strin
   (slice) => slice,
 );
 
+export const ROOT_STORAGE_KEY = `persist:${PERSIST_KEY}`;
+
+type RootRead = { kind: 'found'; state: Record<string, unknown> } | { kind: 'absent' } | { kind: 'failed' };
+
+// A read that throws (storage not available yet, as on a locked phone) is not an empty
+// entry: nothing stored may be overwritten or cleared on the strength of it.
+async function readRoot(): Promise<RootRead> {
+  let raw: string | null;
+  try {
+    raw = await keyValueStorage.getItem(ROOT_STORAGE_KEY);
+  } catch {
+    return { kind: 'failed' };
+  }
+  if (!raw) return { kind: 'absent' };
+  let outer: unknown;
+  try {
+    outer = JSON.parse(raw);
+  } catch {
+    return { kind: 'absent' }; // damaged beyond reading: the same as no entry
+  }
+  if (!isRecord(outer)) return { kind: 'absent' };
+  const state: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(outer)) {
+    if (typeof value !== 'string') continue;
+    try {
+      state[key] = JSON.parse(value);
+    } catch {
+      // this slice keeps its initial values; the others are still good
+    }
+  }
+  return { kind: 'found', state };
+}
+
 async function readCredential(key: string): Promise<string | null> {
   try {
     const value = await credentialStorage.get(key);
     return typeof value === 'string' ? value : null;
   } catch {
-    return null;
+    return null; // left as stored; the writer never writes back a value it did not read
   }
 }
 
-async function readStoredState(config: PersistConfig<AppState>): Promise<Record<string, unknown>> {
-  let stored: unknown;
-  try {
-    stored = await getStoredState(config as PersistConfig<unknown>);
-  } catch {
-    stored = undefined; // unreadable or corrupt: start from initial values
+async function clearCredentials(): Promise<void> {
+  await Promise.all(
+    [TOKEN_KEY, VERIFY_PASSWORD_KEY].map((key) => credentialStorage.remove(key).catch(() => undefined)),
+  );
+}
+
+let holdRootWrites = false;
+let heldRootValue: string | null = null;
+
+async function readStoredState(): Promise<Record<string, unknown>> {
+  const root = await readRoot();
+  if (root.kind === 'failed') {
+    // Start from initial values, but keep the stored entry until something real changes.
+    holdRootWrites = true;
+    return {};
   }
-  const state: Record<string, unknown> = isRecord(stored) ? { ...stored } : {};
+  const state = root.kind === 'found' ? { ...root.state } : {};
+  const phoneNum = asRecord(state.verifyPhoneReducer).phoneNum;
+  if (typeof phoneNum !== 'string' || phoneNum === '') {
+    // Credentials without the phone number they belong to (the keychain outlives an uninstall
+    // on iOS) could only send a sign-in for nobody: they are stale.
+    await clearCredentials();
+    return state;
+  }
   const [token, verifyPassWord] = await Promise.all([readCredential(TOKEN_KEY), readCredential(VERIFY_PASSWORD_KEY)]);
   if (verifyPassWord !== null) {
     state.verifyPhoneReducer = { ...asRecord(state.verifyPhoneReducer), verifyPassWord };
@@ -55,6 +102,21 @@ async function readStoredState(config: PersistConfig<AppState>): Promise<Record<
   }
   return state;
 }
+
+// After a failed read the first write is the initial values that restoring left in memory;
+// it and every repeat of it are held back, and the first write that differs goes through.
+const rootStorage = {
+  getItem: (key: string) => keyValueStorage.getItem(key),
+  removeItem: (key: string) => keyValueStorage.removeItem(key),
+  async setItem(key: string, value: string) {
+    if (holdRootWrites && key === ROOT_STORAGE_KEY) {
+      heldRootValue ??= value;
+      if (value === heldRootValue) return;
+      holdRootWrites = false;
+    }
+    await keyValueStorage.setItem(key, value);
+  },
+};
 
 function asRecord(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
@@ -86,43 +148,58 @@ export function mergeStored(inbound: unknown, original: AppState, reduced: AppSt
 
 export const persistConfig: PersistConfig<AppState> = {
   key: PERSIST_KEY,
-  storage: keyValueStorage,
+  storage: rootStorage,
   whitelist: [...PERSISTED_SLICES],
   transforms: [withoutCredentials],
   // No time limit: the gate must stay up until everything is restored.
   timeout: 0,
   stateReconciler: mergeStored as PersistConfig<AppState>['stateReconciler'],
-  getStoredState: readStoredState as PersistConfig<AppState>['getStoredState'],
+  getStoredState: readStoredState as unknown as PersistConfig<AppState>['getStoredState'],
   writeFailHandler: () => undefined, // the in-memory state stays the authority; the next change writes again
 };
 
-/** Writes the two credentials to protected storage whenever they change, in order. */
+const credentialKeys = [TOKEN_KEY, VERIFY_PASSWORD_KEY] as const;
+
+function credentialsOf(state: AppState): Record<(typeof credentialKeys)[number], string> {
+  const { token } = state.personalInputReducer;
+  const { verifyPassWord } = state.verifyPhoneReducer;
+  return {
+    [TOKEN_KEY]: typeof token === 'string' ? token : '',
+    [VERIFY_PASSWORD_KEY]: typeof verifyPassWord === 'string' ? verifyPassWord : '',
+  };
+}
+
+/**
+ * Writes the two credentials to protected storage whenever they change, in order. The first
+ * call, made when restoring is complete, only notes the restored values: storage already holds
+ * them, or held something that could not be read, which must then stay for the next start.
+ */
 export function createCredentialWriter() {
-  let written: Credentials | null = null;
+  let queued: Record<string, string> | null = null; // what storage holds once the queue is done
+  const failed = new Set<string>();
   let queue: Promise<void> = Promise.resolve();
 
-  const writeOne = (key: string, value: string | null) =>
-    value ? credentialStorage.set(key, value) : credentialStorage.remove(key);
-
   return function onStateChange(state: AppState) {
-    const current: Credentials = {
-      token: typeof state.personalInputReducer.token === 'string' ? state.personalInputReducer.token : null,
-      verifyPassWord:
-        typeof state.verifyPhoneReducer.verifyPassWord === 'string' ? state.verifyPhoneReducer.verifyPassWord : '',
-    };
-    const previous = written;
-    if (previous && previous.token === current.token && previous.verifyPassWord === current.verifyPassWord) return;
-    written = current;
-    queue = queue.then(async () => {
-      try {
-        if (!previous || previous.token !== current.token) await writeOne(TOKEN_KEY, current.token);
-        if (!previous || previous.verifyPassWord !== current.verifyPassWord) {
-          await writeOne(VERIFY_PASSWORD_KEY, current.verifyPassWord);
+    const current = credentialsOf(state);
+    if (!queued) {
+      queued = current;
+      return;
+    }
+    const changed = credentialKeys.filter((key) => current[key] !== queued![key] || failed.has(key));
+    if (changed.length === 0) return;
+    queued = current;
+    for (const key of changed) {
+      failed.delete(key);
+      const value = current[key];
+      queue = queue.then(async () => {
+        try {
+          if (value) await credentialStorage.set(key, value);
+          else await credentialStorage.remove(key);
+        } catch {
+          failed.add(key); // written again with the next change
         }
-      } catch {
-        written = null; // try again with the next change
-      }
-    });
+      });
+    }
   };
 }
 

@@ -18,7 +18,7 @@ function createAppStore(): { store: AppStore; persistor: Persistor } {
   });
   const persistor = persistStore(store as unknown as Store, null, () => {
     restored = true;
-    writeCredentials(store.getState());
+    writeCredentials(store.getState()); // notes the restored credentials; writes nothing
   });
   return { store, persistor };
 }

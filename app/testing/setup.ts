@@ -9,7 +9,9 @@ jest.mock('../platform/keyValueStorage');
 jest.mock('../platform/splash');
 jest.mock('../platform/updates');
 jest.mock('../platform/appExit');
+jest.mock('../platform/qrCamera');
 
 beforeEach(() => {
   clearMemoryStores();
+  (jest.requireMock('../platform/qrCamera') as typeof import('../platform/__mocks__/qrCamera')).resetQrCamera();
 });

@@ -1,0 +1,448 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getChargePlanById, getChargePlans, getOrderInUse, getPaymentInfo, payChargeOrder, stopCharge } from '../api/endpoints';
+import { updatedChargeStatus } from '../state/chargeReservation';
+import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
+import { showToast } from '../ui/toast';
+import { ChargingFlowModal } from './ChargingFlowModal';
+import { messages } from './messages';
+
+jest.mock('../ui/toast');
+jest.mock('../api/endpoints', () => ({
+  ...jest.requireActual('../api/endpoints'),
+  getChargePlans: jest.fn(),
+  getOrderInUse: jest.fn(),
+  getChargePlanById: jest.fn(),
+  payChargeOrder: jest.fn(),
+  getPaymentInfo: jest.fn(),
+  stopCharge: jest.fn(),
+  createChargeOrder: jest.fn(),
+  startCharge: jest.fn(),
+}));
+// The camera scanner and the provider's card pages have tests of their own; here they only
+// hand the flow what they would.
+jest.mock('./QrScanView', () => ({
+  QrScanView: ({ onSuccess }: { onSuccess: (code: string) => void }) => {
+    const { Pressable: P } = jest.requireActual('react-native');
+    const { Text: T } = jest.requireActual('../ui/Text');
+    return (
+      <>
+        <P accessibilityRole="button" accessibilityLabel="讀到 VT-1" onPress={() => onSuccess('VT-1')}>
+          <T>scanner</T>
+        </P>
+        <P accessibilityRole="button" accessibilityLabel="讀到 VT-2" onPress={() => onSuccess('VT-2')}>
+          <T>scanner</T>
+        </P>
+      </>
+    );
+  },
+}));
+jest.mock('./PaymentSetupFlow', () => ({
+  PaymentSetupFlow: ({ onClose, nextStep }: { onClose: () => void; nextStep: () => void }) => {
+    const { Pressable: P } = jest.requireActual('react-native');
+    const { Text: T } = jest.requireActual('../ui/Text');
+    return (
+      <>
+        <T>綁定信用卡</T>
+        <P accessibilityRole="button" accessibilityLabel="綁定完成" onPress={nextStep}>
+          <T>綁定完成</T>
+        </P>
+        <P accessibilityRole="button" accessibilityLabel="綁定失敗" onPress={onClose}>
+          <T>綁定失敗</T>
+        </P>
+      </>
+    );
+  },
+}));
+
+const plansMock = getChargePlans as jest.Mock;
+const orderMock = getOrderInUse as jest.Mock;
+const planByIdMock = getChargePlanById as jest.Mock;
+const payMock = payChargeOrder as jest.Mock;
+const cardMock = getPaymentInfo as jest.Mock;
+const stopMock = stopCharge as jest.Mock;
+const toast = showToast as jest.Mock;
+
+const ok = (result: unknown) => ({ responseStatus: 100, responseMsg: 'SUCCESS', result });
+const refused = (status: number, message: string) => ({ responseStatus: status, responseMsg: message, result: null });
+
+const UNPAID = {
+  rechargeStatus: 'FINISHED_CHARGING',
+  rechargeAllTimeMin: 30,
+  rechargeOrderAmount: 120,
+  rechargePlanId: 7,
+  rechargePlanKind: 'NORMAL',
+};
+const PAID = { ...UNPAID, rechargeStatus: 'FINISHED' };
+const PLANS = [
+  { rechargePlanId: 7, rechargePlanKind: 'NORMAL', fmsCustId: 'TPE01', planName: '一般方案A', description: '每分鐘 4 元' },
+  { rechargePlanId: 8, rechargePlanKind: 'NORMAL', planName: '一般方案B', description: '每分鐘 3 元' },
+];
+const STATIONS = [{ latitude: 25, longitude: 121, title: '信義站', address: '台北市信義區', stateId: 'TPE01' }];
+
+/** A promise settled from the test, for answers that arrive when the test says. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const flush = () => act(async () => undefined);
+
+function renderFlow(state: DeepPartialState = {}, { isOpen = true } = {}) {
+  const store = createTestStore({
+    personalInputReducer: { token: 'member-token', chargeCardId: 'card-1', ...state.personalInputReducer },
+    stationReducer: { chargeStation: STATIONS, ...state.stationReducer },
+    chargeReservationReducer: { ...state.chargeReservationReducer },
+    verifyPhoneReducer: { name: '王小明', ...state.verifyPhoneReducer },
+  });
+  const modalClose = jest.fn();
+  const view = renderWithApp(<ChargingFlowModal isOpen={isOpen} modalClose={modalClose} />, { store, withNavigation: false });
+  const reopen = (open: boolean) => view.rerender(<ChargingFlowModal isOpen={open} modalClose={modalClose} />);
+  const reservation = () => store.getState().chargeReservationReducer;
+  return { ...view, store, modalClose, reopen, reservation };
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const closeButton = () => screen.queryByRole('button', { name: '關閉' });
+
+beforeEach(() => {
+  orderMock.mockResolvedValue(ok(UNPAID));
+  planByIdMock.mockResolvedValue(ok({ planName: '一般方案A', description: '每分鐘 4 元' }));
+});
+
+describe('scanning a pile', () => {
+  async function scan(reply: unknown) {
+    plansMock.mockResolvedValue(reply);
+    const flow = renderFlow();
+    press('知道了');
+    press('讀到 VT-1');
+    await flush();
+    return flow;
+  }
+
+  it('stores the pile and its plans, follows its customer, and shows the plan choice', async () => {
+    const { reservation, store, modalClose } = await scan(ok({ rechargePlans: PLANS, carData: { ropoCustId: 'TPE01', fmsCarNumber: 'VT-01' } }));
+    expect(plansMock).toHaveBeenCalledWith('member-token', 'VT-1');
+    expect(reservation().fmsCarUnicode).toBe('VT-1');
+    expect(store.getState().stationReducer).toMatchObject({ chargePlan: PLANS, custId: 'TPE01' });
+    expect(screen.getByText('確認方案資訊')).toBeTruthy();
+    expect(screen.getByText('VT-01')).toBeTruthy();
+    expect(screen.getByText('信義站')).toBeTruthy();
+    expect(modalClose).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a pile without plans', ok({ rechargePlans: [], carData: {} }), messages.noPlans],
+    ['a refused pile', refused(404, 'PILE_NOT_FOUND'), messages.noPlans],
+    ['no network', 'NoInternet', messages.plansUnreadable],
+    ['a lost answer', 'time out', messages.plansUnreadable],
+  ])('%s: the toast, the sheet closed and the pile forgotten', async (_, reply, message) => {
+    const { reservation, modalClose } = await scan(reply);
+    expect(toast.mock.calls).toEqual([[message]]);
+    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(reservation().fmsCarUnicode).toBe('');
+    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+  });
+
+  it('drops an answer that arrives after the member closed the scanner', async () => {
+    const answer = deferred<unknown>();
+    plansMock.mockReturnValue(answer.promise);
+    const { store, modalClose } = renderFlow();
+    press('知道了');
+    press('讀到 VT-1');
+    press('關閉');
+    expect(modalClose).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(ok({ rechargePlans: PLANS, carData: {} })));
+    expect(store.getState().stationReducer.chargePlan).toEqual([]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+  });
+
+  it('acts on the latest scan only', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    plansMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { reservation } = renderFlow();
+    press('知道了');
+    press('讀到 VT-1');
+    press('讀到 VT-2');
+    await act(async () => first.resolve(refused(404, 'PILE_NOT_FOUND')));
+    expect(toast).not.toHaveBeenCalled();
+    await act(async () => second.resolve(ok({ rechargePlans: PLANS, carData: {} })));
+    expect(reservation().fmsCarUnicode).toBe('VT-2');
+    expect(screen.getByText('確認方案資訊')).toBeTruthy();
+  });
+});
+
+describe('the status rule', () => {
+  it('moves the step while the sheet is hidden; the next opening shows it', async () => {
+    const { store, reopen } = renderFlow({}, { isOpen: false });
+    act(() => {
+      store.dispatch(updatedChargeStatus('FINISHED_CHARGING'));
+    });
+    reopen(true);
+    expect(screen.getByText('充電完成')).toBeTruthy();
+  });
+
+  it('clears a settled status that reaches the closed flow at the scan intro', async () => {
+    const { store, reopen, reservation } = renderFlow({}, { isOpen: false });
+    act(() => {
+      store.dispatch(updatedChargeStatus('FINISHED'));
+    });
+    expect(reservation().rechargeStatus).toBe('');
+    reopen(true);
+    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+    expect(closeButton()).toBeTruthy();
+  });
+
+  it('shows the close button only before a charge exists', async () => {
+    const { store } = renderFlow();
+    expect(closeButton()).toBeTruthy();
+    act(() => {
+      store.dispatch(updatedChargeStatus('FAIL_CHARGING'));
+    });
+    expect(screen.getByText('異常結束')).toBeTruthy();
+    expect(closeButton()).toBeNull();
+  });
+
+  it('abnormal end: "確認" clears the status and closes at the scan intro', () => {
+    const { modalClose, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'FAIL_CHARGING', fmsCarUnicode: 'VT-1' } });
+    expect(screen.getByText('充電過程發生異常')).toBeTruthy();
+    expect(screen.getByText('金流部分將不扣款')).toBeTruthy();
+    press('確認');
+    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(reservation()).toMatchObject({ rechargeStatus: '', fmsCarUnicode: '' });
+    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+  });
+
+  it.each(['FINISHED', 'FINISHED_CHARGING_UNPAID'])('"完成" on the completion with %s closes without a bill', (status) => {
+    const { modalClose, store, reservation } = renderFlow();
+    act(() => {
+      store.dispatch(updatedChargeStatus('CHARGING'));
+    });
+    act(() => {
+      store.dispatch(updatedChargeStatus(status));
+    });
+    press('完成');
+    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(reservation().rechargeStatus).toBe('');
+    expect(orderMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('stopping early', () => {
+  it.each<[string, unknown, string[]]>([
+    ['before the pile started', refused(400, 'CANNOT_STOP_BEFORE_START'), [messages.cannotStopBeforeStart]],
+    ['refused otherwise', refused(409, 'ORDER_NOT_CHARGING'), [messages.stopFailed]],
+    ['a lost answer', 'time out', [messages.stopFailed]],
+    ['accepted', ok({}), []],
+  ])('%s', async (_, reply, toasts) => {
+    stopMock.mockResolvedValue(reply);
+    renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
+    fireEvent.press(screen.getByRole('link', { name: '臨時中斷充電' }));
+    expect(screen.getByLabelText('處理中')).toBeTruthy();
+    await flush();
+    expect(stopMock).toHaveBeenCalledWith('VT-1', 'member-token');
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(screen.getByText('充電中')).toBeTruthy();
+    expect(screen.queryByLabelText('處理中')).toBeNull();
+  });
+});
+
+/** Opens the flow on an unpaid charge and goes to the bill, loaded. */
+async function atBill(state: DeepPartialState = {}) {
+  const flow = renderFlow({ ...state, chargeReservationReducer: { rechargeStatus: 'FINISHED_CHARGING', fmsCarUnicode: 'VT-1' } });
+  press('完成');
+  await flush();
+  expect(screen.getByText('總收費 ＄120')).toBeTruthy();
+  return flow;
+}
+
+describe('paying', () => {
+  it('pays once with the bound card and shows the receipt, which a late "FINISHED" leaves alone', async () => {
+    payMock.mockResolvedValue(ok({ merchantTradeNo: 'TRADE-42' }));
+    const { store, reservation, modalClose } = await atBill();
+    press('確認此交易');
+    press('確認此交易');
+    await flush();
+    expect(payMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('交易編號: TRADE-42')).toBeTruthy();
+    expect(screen.getByText('NT$ 120')).toBeTruthy();
+    expect(reservation().rechargeStatus).toBe('');
+    act(() => {
+      store.dispatch(updatedChargeStatus('FINISHED'));
+    });
+    expect(screen.getByText('交易編號: TRADE-42')).toBeTruthy();
+    press('完成');
+    expect(reservation()).toMatchObject({ rechargeStatus: '', fmsCarUnicode: '' });
+    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+  });
+
+  // Payment failures: what the order in use says afterwards decides.
+  it.each<[string, unknown, object | null | 'fails', 'receipt' | 'toast' | 'offer']>([
+    ['a lost answer, no order in use: the receipt', 'time out', null, 'receipt'],
+    ['a lost answer, the order closed: the receipt', 'time out', PAID, 'receipt'],
+    ['a lost answer, still unpaid: a toast', 'time out', UNPAID, 'toast'],
+    ['a lost answer, the check fails too: a toast', 'time out', 'fails', 'toast'],
+    ['refused, no order in use: the receipt', refused(409, 'NO_UNPAID_ORDER'), null, 'receipt'],
+    ['refused, the order closed: the receipt', refused(409, 'NO_UNPAID_ORDER'), PAID, 'receipt'],
+    ['refused, still unpaid: a toast and another card offered', refused(402, 'CARD_DECLINED'), UNPAID, 'offer'],
+  ])('%s', async (_, reply, after, outcome) => {
+    payMock.mockResolvedValue(reply);
+    const { reservation } = await atBill();
+    if (after === 'fails') orderMock.mockResolvedValue('time out');
+    else orderMock.mockResolvedValue(ok(after));
+    press('確認此交易');
+    await flush();
+    if (outcome === 'receipt') {
+      expect(toast).not.toHaveBeenCalled();
+      expect(screen.getByText('交易成功')).toBeTruthy();
+      expect(screen.queryByText(/交易編號/)).toBeNull();
+      expect(reservation().rechargeStatus).toBe('');
+    } else {
+      expect(toast.mock.calls).toEqual([[messages.payFailed]]);
+      expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '綁定其他信用卡' }) !== null).toBe(outcome === 'offer');
+    }
+  });
+
+  it('after a lost answer it cannot place, it asks before paying again', async () => {
+    payMock.mockResolvedValue('time out');
+    await atBill();
+    orderMock.mockResolvedValue('time out');
+    press('確認此交易');
+    await flush();
+    expect(payMock).toHaveBeenCalledTimes(1);
+    orderMock.mockResolvedValue(ok(PAID));
+    press('確認此交易');
+    await flush();
+    expect(payMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('交易成功')).toBeTruthy();
+  });
+
+  it('pays nothing with no network, and the next press pays', async () => {
+    payMock.mockResolvedValueOnce('NoInternet').mockResolvedValueOnce(ok({ merchantTradeNo: 'T-2' }));
+    await atBill();
+    press('確認此交易');
+    await flush();
+    expect(toast.mock.calls).toEqual([[messages.payFailed]]);
+    press('確認此交易');
+    await flush();
+    expect(screen.getByText('交易編號: T-2')).toBeTruthy();
+  });
+
+  it('a refused card: "稍後再付" only hides the sheet; the bill is there on reopening', async () => {
+    payMock.mockResolvedValue(refused(402, 'CARD_DECLINED'));
+    const { modalClose, reopen } = await atBill();
+    press('確認此交易');
+    await flush();
+    press('稍後再付');
+    expect(modalClose).toHaveBeenCalledTimes(1);
+    reopen(false);
+    reopen(true);
+    await flush();
+    expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
+    press('綁定其他信用卡');
+    expect(screen.getByText('綁定信用卡')).toBeTruthy();
+  });
+
+  it('without a card the bill leads to the binding; a failed binding back to the completion', async () => {
+    await atBill({ personalInputReducer: { chargeCardId: '' } });
+    press('確認此交易');
+    expect(payMock).not.toHaveBeenCalled();
+    expect(screen.getByText('綁定信用卡')).toBeTruthy();
+    expect(closeButton()).toBeNull();
+    press('綁定失敗');
+    expect(screen.getByText('充電完成')).toBeTruthy();
+  });
+});
+
+describe('the card poll after a binding', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function atBinding() {
+    const flow = await atBill({ personalInputReducer: { chargeCardId: '' } });
+    press('確認此交易');
+    press('綁定完成');
+    expect(screen.getByLabelText('處理中')).toBeTruthy();
+    return flow;
+  }
+  const tick = () => act(async () => jest.advanceTimersByTimeAsync(2000));
+
+  it('asks every 2 s, five times at most, then gives the member the step back', async () => {
+    cardMock.mockResolvedValue(ok({ cardId: '', card4No: '' }));
+    await atBinding();
+    await act(async () => jest.advanceTimersByTimeAsync(1999));
+    expect(cardMock).not.toHaveBeenCalled();
+    for (let i = 0; i < 6; i += 1) await tick();
+    expect(cardMock).toHaveBeenCalledTimes(5);
+    expect(cardMock).toHaveBeenCalledWith('QUISTEL', 'member-token');
+    expect(screen.queryByLabelText('處理中')).toBeNull();
+    expect(screen.getByText('綁定信用卡')).toBeTruthy();
+    expect(payMock).not.toHaveBeenCalled();
+  });
+
+  it('tells each failed answer', async () => {
+    cardMock.mockResolvedValueOnce(refused(500, 'ERROR')).mockResolvedValue(ok({ cardId: '' }));
+    await atBinding();
+    await tick();
+    expect(toast.mock.calls).toEqual([[messages.cardPollFailed]]);
+  });
+
+  it('stops on a card, stores it and pays', async () => {
+    payMock.mockResolvedValue(ok({ merchantTradeNo: 'T-9' }));
+    cardMock.mockResolvedValueOnce(ok({ cardId: '' })).mockResolvedValue(ok({ cardId: 'card-new', card4No: '1881' }));
+    const { store } = await atBinding();
+    await tick();
+    await tick();
+    await tick();
+    expect(cardMock).toHaveBeenCalledTimes(2);
+    expect(store.getState().personalInputReducer).toMatchObject({ chargeCardId: 'card-new', chargeCard6No: '', chargeCard4No: '1881' });
+    expect(payMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('交易編號: T-9')).toBeTruthy();
+  });
+
+  it('answers slower than the tick: five requests in all, and two that find the card pay once', async () => {
+    const answers = Array.from({ length: 5 }, () => deferred<unknown>());
+    answers.forEach((answer) => cardMock.mockReturnValueOnce(answer.promise));
+    const payment = deferred<unknown>();
+    payMock.mockReturnValue(payment.promise);
+    await atBinding();
+    for (let i = 0; i < 8; i += 1) await tick();
+    expect(cardMock).toHaveBeenCalledTimes(5);
+    await act(async () => {
+      answers[0].resolve(ok({ cardId: 'card-new', card4No: '1881' }));
+      answers[1].resolve(ok({ cardId: 'card-new', card4No: '1881' }));
+    });
+    expect(payMock).toHaveBeenCalledTimes(1);
+    await act(async () => payment.resolve(ok({ merchantTradeNo: 'T-1' })));
+    expect(screen.getByText('交易編號: T-1')).toBeTruthy();
+    expect(payMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops when the binding step goes', async () => {
+    const answer = deferred<unknown>();
+    cardMock.mockReturnValueOnce(answer.promise);
+    const { store } = await atBinding();
+    await tick();
+    act(() => {
+      store.dispatch(updatedChargeStatus('FAIL_CHARGING'));
+    });
+    expect(screen.queryByLabelText('處理中')).toBeNull();
+    await act(async () => answer.resolve(ok({ cardId: 'card-new' })));
+    for (let i = 0; i < 5; i += 1) await tick();
+    expect(cardMock).toHaveBeenCalledTimes(1);
+    expect(payMock).not.toHaveBeenCalled();
+    expect(store.getState().personalInputReducer.chargeCardId).toBe('');
+  });
+});
+

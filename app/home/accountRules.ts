@@ -1,0 +1,53 @@
+// What the account screen shows and sends, as plain rules beside the screen.
+
+import { updateChargeCard, updateMemberImageCount, updateMemberToken, updateRentCard } from '../state/personalInput';
+import { updatedChargeCarUnicode, updatedChargeStatus } from '../state/chargeReservation';
+import { updateLoginStatus } from '../state/signUp';
+import { verifyPasswordUpdate } from '../state/verifyPhone';
+import { isEmptyId } from './homeLoads';
+
+export const CARD_MASK = 'XXXX－XXXX－XXXX－';
+export const NO_CARD_TEXT = '未綁定';
+export const REPLACE_CARD_MESSAGE = '確認後即會解除您舊有的綁定信用卡，並請您重新綁定新的信用卡號碼';
+export const REMOVE_FAILED_MESSAGE = '解除綁定信用卡失敗，請重新操作或聯繫客服人員';
+export const SIGN_OUT_MESSAGE = '是否確定登出';
+
+export type CardRow = { bound: true; text: string } | { bound: false; text: typeof NO_CARD_TEXT };
+
+export function cardRow(chargeCardId: unknown, chargeCard4No: unknown): CardRow {
+  if (isEmptyId(chargeCardId)) return { bound: false, text: NO_CARD_TEXT };
+  const last4 = typeof chargeCard4No === 'string' || typeof chargeCard4No === 'number' ? String(chargeCard4No) : '';
+  return { bound: true, text: CARD_MASK + last4 };
+}
+
+/** men.png only for a member recorded as a man; anyone else, also unset, sees women.png. */
+export function isMaleAvatar(male: unknown): boolean {
+  return male === 1;
+}
+
+/**
+ * The dialer address of the hotline: digits and "+" only, so nothing in the text can reach
+ * the phone as anything but a number. Undefined when there is nothing to call.
+ */
+export function hotlineAddress(hotline: unknown): string | undefined {
+  if (typeof hotline !== 'string' && typeof hotline !== 'number') return undefined;
+  const number = String(hotline).replace(/[^0-9+]/g, '');
+  return /[0-9]/.test(number) ? `tel:${number}` : undefined;
+}
+
+/**
+ * Sign-out, in this order. The charge status and pile code go last so the next member does
+ * not open on this member's charge; a real order in use comes back with the next sign-in.
+ */
+export function signOutActions() {
+  return [
+    verifyPasswordUpdate(''),
+    updateLoginStatus(false),
+    updateMemberToken(null),
+    updateChargeCard('', '', ''),
+    updateRentCard('', '', ''),
+    updateMemberImageCount(0),
+    updatedChargeStatus(''),
+    updatedChargeCarUnicode(''),
+  ];
+}

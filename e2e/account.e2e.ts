@@ -1,0 +1,101 @@
+// The account tab: replacing the card (cancelled, refused, done) and signing out.
+
+import { WELCOME_TEXTS } from './flows';
+import { expectCardRow, signInSeededMember, storedEntries } from './homeFlows';
+import {
+  button,
+  expectAlert,
+  expectNotBusy,
+  gone,
+  journey,
+  pressAlertButton,
+  sandbox,
+  SEEDED_MEMBER,
+  TEST_CARD,
+  text,
+  visible,
+  waitUntil,
+} from './support';
+
+const REPLACE_MESSAGE = '確認後即會解除您舊有的綁定信用卡，並請您重新綁定新的信用卡號碼';
+const REMOVE_FAILED = '解除綁定信用卡失敗，請重新操作或聯繫客服人員';
+// Another last four than the seeded card's 4242, so the row plainly shows the new card.
+const NEW_CARD = { number: '5555555555554444', last4: '4444' };
+
+journey('replacing the card: cancel keeps it, a refused removal keeps it, then a new card is bound', async ({ page }) => {
+  try {
+    await signInSeededMember(page);
+    await expectCardRow(page, '4242');
+
+    await button(page, '更換卡片').click();
+    await pressAlertButton(page, await expectAlert(page, '提示訊息', REPLACE_MESSAGE), '取消');
+    await expectCardRow(page, '4242');
+    await gone(text(page, '確認付款方式'), 'no binding sheet after cancelling');
+
+    await sandbox.setFault('deletePaymentInfo', 'http500');
+    await button(page, '更換卡片').click();
+    await pressAlertButton(page, await expectAlert(page, '提示訊息'), '確定');
+    await visible(text(page, REMOVE_FAILED), `the toast "${REMOVE_FAILED}"`);
+    await expectCardRow(page, '4242');
+    await expectNotBusy(page);
+    await gone(text(page, '確認付款方式'), 'no binding sheet after a refused removal');
+    await sandbox.clearFaults('deletePaymentInfo');
+
+    const prebind = page.waitForResponse((response) => response.url().includes('/Token/prebind'), { timeout: 15_000 });
+    await button(page, '更換卡片').click();
+    await pressAlertButton(page, await expectAlert(page, '提示訊息'), '確定');
+    await visible(text(page, '確認付款方式'), 'the binding sheet');
+    await waitUntil(async () => (await page.getByText('未綁定', { exact: true }).count()) > 0, 'the card row "未綁定" behind the sheet');
+    if (await button(page, '略過').isVisible()) throw new Error('the binding sheet of the account shows a skip button');
+    await visible(button(page, '關閉'), 'the cross of the binding sheet');
+    const gateway = await prebind;
+    if (!gateway.ok()) throw new Error(`the gateway's prebind answered HTTP ${gateway.status()}`);
+    await button(page, '開始綁定').click();
+
+    const card = page.frameLocator('iframe[title="信用卡綁定"]');
+    await visible(card.getByLabel('信用卡卡號'), "the gateway's card page in the sheet", 15_000);
+    await card.getByLabel('信用卡卡號').fill(NEW_CARD.number);
+    await card.getByLabel('有效期限 (MM/YY)').fill(TEST_CARD.expiry());
+    await card.getByLabel('安全碼').fill(TEST_CARD.securityCode);
+    await card.getByRole('button', { name: '確認綁定' }).click();
+
+    await visible(page.getByText('綁定成功'), 'the binding result "綁定成功"', 15_000);
+    if (await button(page, '關閉').isVisible()) throw new Error('the result page of the binding sheet shows a cross');
+    await button(page, '確認').click();
+    await gone(text(page, '綁定成功'), 'the binding sheet');
+    await expectCardRow(page, NEW_CARD.last4);
+    await visible(button(page, '更換卡片'), 'the link "更換卡片" for the new card');
+  } finally {
+    // The journeys share one sandbox: give the seeded member back the seeded card.
+    await sandbox.reset();
+  }
+});
+
+journey('signing out asks first, shows the welcome screen, and a restart stays signed out', async ({ page }) => {
+  await signInSeededMember(page);
+
+  await button(page, '帳號登出').click();
+  await pressAlertButton(page, await expectAlert(page, '提示訊息', '是否確定登出'), '取消');
+  await visible(text(page, `嗨，${SEEDED_MEMBER.name}`), 'the account tab after cancelling');
+
+  await button(page, '帳號登出').click();
+  await pressAlertButton(page, await expectAlert(page, '提示訊息', '是否確定登出'), '確定');
+  for (const shown of WELCOME_TEXTS) await visible(text(page, shown), `the welcome screen ("${shown}")`);
+
+  // The persisted entry is written after the change; wait for it before restarting.
+  await waitUntil(async () => {
+    const entries = await storedEntries(page);
+    return Object.values(entries).some((value) => value.includes(SEEDED_MEMBER.international)) &&
+      !Object.entries(entries).some(([key, value]) => key.startsWith('vontaro-credential:') && value !== '');
+  }, 'the phone number kept in storage and no credential left');
+
+  await page.reload();
+  await visible(button(page, '登入/註冊'), 'the welcome screen after the restart', 20_000);
+  // A re-sign-in would have swapped the welcome screen for the home by now.
+  await new Promise((resolve) => setTimeout(resolve, 2_000));
+  await visible(button(page, '登入/註冊'), 'the welcome screen still, two seconds after the restart');
+  const stored = Object.values(await storedEntries(page)).join('\n');
+  for (const kept of [SEEDED_MEMBER.name, SEEDED_MEMBER.international]) {
+    if (!stored.includes(kept)) throw new Error(`"${kept}" is no longer in storage after sign-out`);
+  }
+});

@@ -1,0 +1,34 @@
+// The signed-in home and the account tab, as the journeys that use them reach them.
+
+import { homeGreets, reachCodeScreen, submitCode } from './flows';
+import { SEEDED_MEMBER, text, visible, type Page } from './support';
+
+export const HOME_TABS = ['資訊', '充電記錄', '帳戶'];
+
+/** From a fresh page to the account tab of the seeded member. */
+export async function signInSeededMember(page: Page): Promise<void> {
+  await reachCodeScreen(page, SEEDED_MEMBER.national);
+  await submitCode(page);
+  await homeGreets(page, SEEDED_MEMBER.name);
+}
+
+export function maskedCard(last4: string): string {
+  return `XXXX－XXXX－XXXX－${last4}`;
+}
+
+export async function expectCardRow(page: Page, last4: string | null): Promise<void> {
+  if (last4 === null) await visible(text(page, '未綁定'), 'the card row "未綁定"');
+  else await visible(text(page, maskedCard(last4)), `the card row "${maskedCard(last4)}"`);
+}
+
+/** Every localStorage entry, so a journey can see what survived. */
+export async function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) as string;
+      entries[key] = localStorage.getItem(key) ?? '';
+    }
+    return entries;
+  });
+}
