@@ -83,10 +83,12 @@ it('runs the startup sequence once, also when the error page starts the screens 
   }
   const view = render(
     <Provider store={store}>
-      <ErrorBoundary>
-        <RootNavigator />
-        <Fragile />
-      </ErrorBoundary>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ErrorBoundary>
+          <RootNavigator />
+          <Fragile />
+        </ErrorBoundary>
+      </SafeAreaProvider>
     </Provider>,
   );
   await screen.findByText('機車快速充電');
@@ -94,10 +96,12 @@ it('runs the startup sequence once, also when the error page starts the screens 
   fail = true;
   view.rerender(
     <Provider store={store}>
-      <ErrorBoundary>
-        <RootNavigator />
-        <Fragile key="again" />
-      </ErrorBoundary>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ErrorBoundary>
+          <RootNavigator />
+          <Fragile key="again" />
+        </ErrorBoundary>
+      </SafeAreaProvider>
     </Provider>,
   );
   fail = false;
