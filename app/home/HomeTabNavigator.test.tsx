@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
 
 import { getChargeStations, getCustRegions, getParkingAreas, getPaymentInfo } from '../api/endpoints';
 import { updateMemberToken } from '../state/personalInput';
@@ -152,6 +152,37 @@ describe('HomeTabNavigator first loads', () => {
     }
     expect(busy()).toBeNull();
     await answer(stations, ok([STATION]));
+    expect(busy()).toBeNull();
+  });
+
+  it('draws each tab picture at the bar\'s icon size, in the bar\'s active green and its inactive tint', async () => {
+    renderHome();
+    await settle();
+    // The bar draws every icon twice, in its active and its inactive colour, and fades between them.
+    const images = screen.UNSAFE_getAllByType(Image);
+    const pictures = [
+      require('../assets/images/tabMap.png'),
+      require('../assets/images/tabBooking.png'),
+      require('../assets/images/tabPersonal.png'),
+    ];
+    expect(images.map((image) => image.props.source)).toEqual(pictures.flatMap((picture) => [picture, picture]));
+    const styles = images.map((image) => StyleSheet.flatten(image.props.style));
+    expect(styles.filter((_, i) => i % 2 === 0).map((style) => style.tintColor)).toEqual(['#2A806C', '#2A806C', '#2A806C']);
+    expect(styles.filter((_, i) => i % 2 === 1).every((style) => style.tintColor !== '#2A806C')).toBe(true);
+    for (const style of styles) expect(style.width).toBe(style.height);
+    for (const image of images) expect(image.props.resizeMode).toBe('contain');
+  });
+
+  it('asks nothing while the token is empty, and loads as soon as one arrives', async () => {
+    const { store } = renderHome({ personalInputReducer: { token: '' } });
+    await settle();
+    expect(cardMock).not.toHaveBeenCalled();
+    expect(regionsMock).not.toHaveBeenCalled();
+    await act(async () => {
+      store.dispatch(updateMemberToken('late-token'));
+    });
+    expect(cardMock).toHaveBeenCalledWith('QUISTEL', 'late-token');
+    expect(stationsMock).toHaveBeenCalledWith('late-token', 'TPE01');
     expect(busy()).toBeNull();
   });
 

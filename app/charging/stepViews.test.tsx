@@ -1,0 +1,168 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { getOrderInUse } from '../api/endpoints';
+import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
+import { showToast } from '../ui/toast';
+import { ChargingStep } from './ChargingStep';
+import { messages } from './messages';
+import { PlanChoiceStep } from './PlanChoiceStep';
+import { ReceiptView, type ReceiptViewProps } from './ReceiptView';
+
+jest.mock('../ui/toast');
+jest.mock('../api/endpoints', () => ({
+  ...jest.requireActual('../api/endpoints'),
+  getOrderInUse: jest.fn(),
+}));
+
+const orderMock = getOrderInUse as jest.Mock;
+const toast = showToast as jest.Mock;
+const ok = (result: unknown) => ({ responseStatus: 100, responseMsg: 'SUCCESS', result });
+
+describe('ReceiptView', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // 14:05 on the phone's own clock.
+    jest.setSystemTime(new Date(2026, 11, 3, 14, 5, 9));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function renderReceipt(props: Partial<ReceiptViewProps> = {}, state: DeepPartialState = {}) {
+    const store = createTestStore({ verifyPhoneReducer: { name: '王小明' }, ...state });
+    const backCarClose = jest.fn();
+    renderWithApp(
+      <ReceiptView backCarClose={backCarClose} paymentID="T-42" totalAmount={120} planName="一般方案" planDescription="每分鐘 4 元" {...props} />,
+      { store, withNavigation: false },
+    );
+    return { backCarClose };
+  }
+
+  it('shows the name, trade number, the time on the 24-hour clock with its meridiem, plan and total', () => {
+    const { backCarClose } = renderReceipt({}, { stationReducer: { chargePlan: [{ rechargePlanKind: 'NORMAL' }] } });
+    expect(screen.getByText('王小明, 感謝您使用 vontaro 充電')).toBeTruthy();
+    expect(screen.getByText('交易編號: T-42')).toBeTruthy();
+    expect(screen.getByText('12月03日, 2026年')).toBeTruthy();
+    expect(screen.getByText('14:05 PM')).toBeTruthy();
+    expect(screen.getByText('一般方案')).toBeTruthy();
+    expect(screen.getByText('每分鐘 4 元')).toBeTruthy();
+    expect(screen.getByText('NT$ 120')).toBeTruthy();
+    expect(screen.getByText('交易成功')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '完成' }));
+    expect(backCarClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['RENT', 'NT$ 120(月結)', '交易成功'],
+    ['BATTERY_DISCOUNT', 'NT$ 120', '此筆消費將於月底結算扣款'],
+  ])('a first plan of kind %s', (kind, total, note) => {
+    renderReceipt({}, { stationReducer: { chargePlan: [{ rechargePlanKind: kind }] } });
+    expect(screen.getByText(total)).toBeTruthy();
+    expect(screen.getByText(note as string)).toBeTruthy();
+    if (kind === 'BATTERY_DISCOUNT') expect(screen.queryByText('交易成功')).toBeNull();
+  });
+
+  it('an empty trade number hides its line; an empty name leaves the comma first', () => {
+    renderReceipt({ paymentID: '' }, { verifyPhoneReducer: { name: '' } });
+    expect(screen.queryByText(/交易編號/)).toBeNull();
+    expect(screen.getByText(', 感謝您使用 vontaro 充電')).toBeTruthy();
+    expect(screen.getByText('交易成功')).toBeTruthy();
+  });
+});
+
+describe('PlanChoiceStep', () => {
+  const PLANS = [
+    { rechargePlanId: 11, rechargePlanKind: 'NORMAL', planName: '一般方案A', description: '每分鐘 4 元' },
+    { rechargePlanId: 12, rechargePlanKind: 'NORMAL', planName: '一般方案B', description: '每小時 200 元' },
+  ];
+
+  function renderChoice(plans: unknown[], deviceData = { deviceName: 'VT-01', stationName: '信義站', stationAddress: '台北市信義區' }) {
+    const store = createTestStore({ stationReducer: { chargePlan: plans } });
+    const handleSelectPlan = jest.fn(() => store.getState().chargeReservationReducer.rechargePlanId);
+    renderWithApp(<PlanChoiceStep handleSelectPlan={handleSelectPlan} deviceData={deviceData} />, { store, withNavigation: false });
+    return { handleSelectPlan };
+  }
+
+  it('"下一步" untouched chooses the first plan, stored before going on', () => {
+    const { handleSelectPlan } = renderChoice(PLANS);
+    expect(screen.getByText('VT-01')).toBeTruthy();
+    expect(screen.getByText('信義站')).toBeTruthy();
+    expect(screen.getAllByText('一般方案A')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: '下一步' }));
+    expect(handleSelectPlan).toHaveReturnedWith(11);
+  });
+
+  it('a tapped tile is the chosen plan', () => {
+    const { handleSelectPlan } = renderChoice(PLANS);
+    fireEvent.press(screen.getByRole('radio', { name: '每小時 200 元' }));
+    expect(screen.getByRole('radio', { name: '每小時 200 元' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getAllByText('一般方案B')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: '下一步' }));
+    expect(handleSelectPlan).toHaveReturnedWith(12);
+  });
+
+  it.each(['RENT', 'BUY_CAR'])('a first plan of kind %s: the bar shows only the button, the panel still the name', (kind) => {
+    renderChoice([{ ...PLANS[0], rechargePlanKind: kind }, PLANS[1]]);
+    expect(screen.getAllByText('一般方案A')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '下一步' })).toBeTruthy();
+  });
+
+  it('survives plans of the wrong shape', () => {
+    renderChoice(['x', null, { description: 3 }], { deviceName: 'VT-04', stationName: '', stationAddress: '' });
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    expect(screen.getByText('VT-04')).toBeTruthy();
+  });
+});
+
+describe('ChargingStep', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function renderCharging() {
+    const store = createTestStore({
+      personalInputReducer: { token: 'member-token' },
+      chargeReservationReducer: { rechargeStatus: 'CHARGING' },
+    });
+    const stopCharge = jest.fn();
+    const commits = jest.fn();
+    const view = renderWithApp(
+      <Profiler id="charging" onRender={commits}>
+        <ChargingStep stopCharge={stopCharge} />
+      </Profiler>,
+      { store, withNavigation: false },
+    );
+    return { ...view, store, stopCharge, commits, status: () => store.getState().chargeReservationReducer.rechargeStatus };
+  }
+
+  it('polls every 10 s; the same status again redraws nothing, a new one is stored', async () => {
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING' }));
+    const { commits, status } = renderCharging();
+    const first = commits.mock.calls.length;
+    await act(async () => jest.advanceTimersByTimeAsync(30000));
+    expect(orderMock).toHaveBeenCalledTimes(3);
+    expect(commits).toHaveBeenCalledTimes(first);
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'FINISHED_CHARGING' }));
+    await act(async () => jest.advanceTimersByTimeAsync(10000));
+    expect(status()).toBe('FINISHED_CHARGING');
+  });
+
+  it('a failing poll says so every time and changes nothing', async () => {
+    orderMock.mockResolvedValue({ responseStatus: 401, result: null });
+    const { status } = renderCharging();
+    await act(async () => jest.advanceTimersByTimeAsync(20000));
+    expect(toast.mock.calls).toEqual([[messages.statusPollFailed], [messages.statusPollFailed]]);
+    expect(status()).toBe('CHARGING');
+  });
+
+  it('the stop link runs the flow\'s stop; the timer and a late answer go with the view', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    orderMock.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { stopCharge, unmount, status } = renderCharging();
+    fireEvent.press(screen.getByRole('link', { name: '臨時中斷充電' }));
+    expect(stopCharge).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTimeAsync(10000));
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    await act(async () => answer(ok(null)));
+    expect(status()).toBe('CHARGING');
+  });
+});
