@@ -287,7 +287,8 @@ const taken = new Set([SEEDED_MEMBER.national, SEEDED_UNREVIEWED_MEMBER.national
 /** A Taiwanese mobile number no one in this run has used. */
 export function freshMobile(): string {
   for (;;) {
-    const number = `09${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    // 0990-0999 are personal numbers, not mobile ones: the app sends no code there.
+    const number = `09${Math.floor(Math.random() * 9)}${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
     if (!taken.has(number)) {
       taken.add(number);
       return number;
