@@ -63,12 +63,15 @@ export type Session = {
   problems: string[];
 };
 
-/** `browserArgs`: extra Chromium flags, for example a fake camera (see fakeCamera.ts). */
-export async function newSession(browserArgs: string[] = []): Promise<Session> {
+/**
+ * `browserArgs`: extra Chromium flags, for example a fake camera (see fakeCamera.ts);
+ * `timezoneId`: the browser's time zone, Taipei's unless given.
+ */
+export async function newSession(browserArgs: string[] = [], { timezoneId = 'Asia/Taipei' }: { timezoneId?: string } = {}): Promise<Session> {
   const context = await (await getBrowser(browserArgs)).newContext({
     viewport: PHONE_VIEWPORT,
     locale: 'zh-TW',
-    timezoneId: 'Asia/Taipei',
+    timezoneId,
     geolocation: BROWSER_POSITION,
     permissions: ['geolocation'],
   });
@@ -124,10 +127,10 @@ async function saveArtifacts(name: string, session: Session, error: unknown): Pr
 export function journey(
   name: string,
   run: (session: Session) => Promise<void>,
-  options: { timeout?: number; browserArgs?: string[] } = {},
+  options: { timeout?: number; browserArgs?: string[]; /** the browser's time zone, Taipei's unless given */ timezoneId?: string } = {},
 ) {
   test(name, { timeout: options.timeout ?? JOURNEY_TIMEOUT_MS }, async () => {
-    const session = await newSession(options.browserArgs);
+    const session = await newSession(options.browserArgs, { timezoneId: options.timezoneId });
     try {
       await run(session);
     } catch (error) {
