@@ -11,15 +11,18 @@ const CAMERA_USAGE = '掃描充電樁上的 QR Code 以開始充電，需要使�
 const LOCATION_WHEN_IN_USE_USAGE = '在地圖上顯示您的位置與附近充電站的距離，需要使用您的位置。';
 
 // What the app asks the member for, and nothing else. INTERNET is not a runtime permission
-// but the template declares it and every request needs it.
+// but the template declares it and every request needs it. Approximate location goes with the
+// precise one: Android 12 and later ignore a request for precise location alone, and the
+// member may grant only the approximate one.
 const ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
 ];
 
 // Declared by the template or merged in from libraries' manifests (netinfo's Wi-Fi state, the
-// camera's audio, location's coarse and background access, secure storage's biometrics), and
+// camera's audio, location's background access, secure storage's biometrics), and
 // used by nothing the app does. Blocking one that no library declares is harmless.
 const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -27,7 +30,6 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.ACCESS_WIFI_STATE',
-  'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
@@ -135,6 +137,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         locationWhenInUsePermission: LOCATION_WHEN_IN_USE_USAGE,
         locationAlwaysAndWhenInUsePermission: false,
         locationAlwaysPermission: false,
+        // The app reads no motion activity; the plugin would otherwise add its usage text.
+        motionUsagePermission: false,
         isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: false,
       },

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { RootNavigator } from './RootNavigator';
@@ -20,10 +21,15 @@ jest.mock('./api/endpoints', () => {
 const { store } = getAppStore();
 const { emitForegroundMessage, foregroundSubscriberCount } = jest.requireMock('./platform/push') as typeof import('./platform/__mocks__/push');
 
+// The app's root gives the window's first metrics; the navigator's own provider takes them over.
+const metrics = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
 function renderRoot() {
   return render(
     <Provider store={store}>
-      <RootNavigator />
+      <SafeAreaProvider initialMetrics={metrics}>
+        <RootNavigator />
+      </SafeAreaProvider>
     </Provider>,
   );
 }
@@ -77,10 +83,12 @@ it('runs the startup sequence once, also when the error page starts the screens 
   }
   const view = render(
     <Provider store={store}>
-      <ErrorBoundary>
-        <RootNavigator />
-        <Fragile />
-      </ErrorBoundary>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ErrorBoundary>
+          <RootNavigator />
+          <Fragile />
+        </ErrorBoundary>
+      </SafeAreaProvider>
     </Provider>,
   );
   await screen.findByText('機車快速充電');
@@ -88,10 +96,12 @@ it('runs the startup sequence once, also when the error page starts the screens 
   fail = true;
   view.rerender(
     <Provider store={store}>
-      <ErrorBoundary>
-        <RootNavigator />
-        <Fragile key="again" />
-      </ErrorBoundary>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ErrorBoundary>
+          <RootNavigator />
+          <Fragile key="again" />
+        </ErrorBoundary>
+      </SafeAreaProvider>
     </Provider>,
   );
   fail = false;

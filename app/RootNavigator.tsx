@@ -1,17 +1,14 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomeTabNavigator } from './home/HomeTabNavigator';
+import { HomePreload, HomeTabs } from './HomeTabs';
 import { navigationRef } from './navigationRef';
 import { AuthStackNavigator } from './onboarding/AuthStackNavigator';
 import { push } from './platform/push';
 import { handleForegroundMessage, startUp } from './startup';
 import { useAppSelector } from './state/hooks';
 import { selectIsLogged } from './state/selectors';
-
-const theme = { ...MD3LightTheme, dark: false };
 
 // Once per start of the app: the error page's "重新開始" mounts this component afresh, and a
 // second run would ask for permissions and sign in again behind the member's back.
@@ -29,12 +26,11 @@ export function RootNavigator() {
   useEffect(() => push.onForegroundMessage(handleForegroundMessage), []);
 
   return (
-    <PaperProvider theme={theme}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
-          {isLogged ? <HomeTabNavigator /> : <AuthStackNavigator />}
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </PaperProvider>
+    <SafeAreaProvider>
+      <HomePreload />
+      <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
+        {isLogged ? <HomeTabs /> : <AuthStackNavigator />}
+      </NavigationContainer>
+    </SafeAreaProvider>
   );
 }

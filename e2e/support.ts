@@ -60,9 +60,12 @@ export type Session = {
   problems: string[];
 };
 
-/** `browserArgs`: extra Chromium flags, for example a fake camera (see fakeCamera.ts). */
-export async function newSession(browserArgs: string[] = []): Promise<Session> {
-  const context = await (await getBrowser(browserArgs)).newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-TW', timezoneId: 'Asia/Taipei' });
+/**
+ * `browserArgs`: extra Chromium flags, for example a fake camera (see fakeCamera.ts);
+ * `timezoneId`: the browser's time zone, Taipei's unless given.
+ */
+export async function newSession(browserArgs: string[] = [], { timezoneId = 'Asia/Taipei' }: { timezoneId?: string } = {}): Promise<Session> {
+  const context = await (await getBrowser(browserArgs)).newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-TW', timezoneId });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const page = await context.newPage();
   const problems: string[] = [];
@@ -115,10 +118,10 @@ async function saveArtifacts(name: string, session: Session, error: unknown): Pr
 export function journey(
   name: string,
   run: (session: Session) => Promise<void>,
-  options: { timeout?: number; browserArgs?: string[] } = {},
+  options: { timeout?: number; browserArgs?: string[]; /** the browser's time zone, Taipei's unless given */ timezoneId?: string } = {},
 ) {
   test(name, { timeout: options.timeout ?? JOURNEY_TIMEOUT_MS }, async () => {
-    const session = await newSession(options.browserArgs);
+    const session = await newSession(options.browserArgs, { timezoneId: options.timezoneId });
     try {
       await run(session);
     } catch (error) {
@@ -278,7 +281,8 @@ const taken = new Set([SEEDED_MEMBER.national, SEEDED_UNREVIEWED_MEMBER.national
 /** A Taiwanese mobile number no one in this run has used. */
 export function freshMobile(): string {
   for (;;) {
-    const number = `09${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    // 0990-0999 are personal numbers, not mobile ones: the app sends no code there.
+    const number = `09${Math.floor(Math.random() * 9)}${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
     if (!taken.has(number)) {
       taken.add(number);
       return number;

@@ -55,8 +55,16 @@ const USAGE_TEXTS: Record<string, string> = {
 };
 
 const P = 'android.permission.';
-// The three the member is asked for, and INTERNET, without which no request leaves the phone.
-const REQUESTED = [`${P}CAMERA`, `${P}ACCESS_FINE_LOCATION`, `${P}POST_NOTIFICATIONS`, `${P}INTERNET`];
+// What the member is asked for (precise and approximate location together, since Android 12
+// and later ignore a request for precise location alone), and INTERNET, without which no
+// request leaves the phone.
+const REQUESTED = [
+  `${P}CAMERA`,
+  `${P}ACCESS_FINE_LOCATION`,
+  `${P}ACCESS_COARSE_LOCATION`,
+  `${P}POST_NOTIFICATIONS`,
+  `${P}INTERNET`,
+];
 // Normal (install-time, never asked) permissions that libraries merge in and need to work:
 // the network check and expo-updates read the connection state, and Firebase messaging holds
 // a wake lock while it hands a data message to the app.
@@ -242,7 +250,7 @@ async function checkAndroid(dir: string, certificate: string): Promise<void> {
   const extra = requested.filter((name) => !REQUESTED.includes(name));
   const absent = REQUESTED.filter((name) => !requested.includes(name));
   check(
-    'Android manifest asks for exactly CAMERA, ACCESS_FINE_LOCATION, POST_NOTIFICATIONS (and INTERNET)',
+    'Android manifest asks for exactly CAMERA, ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION, POST_NOTIFICATIONS (and INTERNET)',
     extra.length === 0 && absent.length === 0,
     [extra.length ? `extra ${extra.join(', ')}` : '', absent.length ? `missing ${absent.join(', ')}` : '']
       .filter(Boolean)

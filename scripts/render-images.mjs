@@ -18,6 +18,7 @@ const expected = [
   'icon', 'adaptiveIcon', 'splash', 'favicon',
   'tabMap', 'tabBooking', 'tabPersonal', 'men', 'women', 'done', 'charging',
   'QRCode', 'chargerComplete', 'chargerError', 'chargerStep', 'chargingProgress', 'checkPay', 'receipt', 'billIcon',
+  'chargingStation', 'chargeMode', 'landMark', 'directorIcon', 'searchIcon',
 ];
 
 let Resvg;

@@ -1,14 +1,324 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { getOrderInUse } from '../api/endpoints';
+import { ChargingFlowModal } from '../charging/ChargingFlowModal';
+import { location } from '../platform/location';
+import {
+  updatedChargeCarUnicode,
+  updatedChargePlanKind,
+  updatedChargeStatus,
+  updatedSelectChargePlan,
+} from '../state/chargeReservation';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { selectChargeStation, selectCustId, selectRechargeStatus, selectRegion, selectToken } from '../state/selectors';
+import type { ChargeStationEntry } from '../state/station';
+import { showAlert } from '../ui/alert';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { colors } from '../ui/colors';
+import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
+import { showToast } from '../ui/toast';
+import { DirectionsButton } from './DirectionsButton';
+import {
+  CAMERA_MOVE_MS,
+  cameraOn,
+  directionsUrl,
+  displayText,
+  distanceText,
+  FIX_MAXIMUM_AGE_MS,
+  FIX_TIMEOUT_MS,
+  flowMustOpen,
+  flowOpensForReady,
+  initialRegion,
+  readOrderInUse,
+  regionName,
+  sameStation,
+  stationPoint,
+  type DirectionsPlatform,
+  type Point,
+} from './mapRules';
+import { StationMap } from './StationMap';
+import type { StationMapHandle, StationMarker } from './stationMapTypes';
+import type { TextField } from './AutocompleteBox';
+import { StationSearchBox } from './StationSearchBox';
 
-// Stands in for the station map until it is built.
+const chargeModeIcon = require('../assets/images/chargeMode.png');
+const landMarkIcon = require('../assets/images/landMark.png');
+const directorIcon = require('../assets/images/directorIcon.png');
+
+export const PERMISSION_ALERT = '請至設定區打開定位權限。';
+export const ORDER_IN_USE_FAILED = '取得充電中訂單失敗，請洽客服人員';
+
+// A browser gets the Android form, which it can hand on as a link.
+const DIRECTIONS_PLATFORM: DirectionsPlatform = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
+const NO_STATIONS: readonly ChargeStationEntry[] = [];
+
+type Selection = { index: number; station: ChargeStationEntry };
+
+// In a browser a press inside the search field reaches the screen too; closing the keyboard
+// then would take away the focus the press just gave.
+function closeKeyboardOutsideFields(event: GestureResponderEvent): boolean {
+  const target: unknown = event.target;
+  const tag = typeof target === 'object' && target !== null ? (target as { tagName?: unknown }).tagName : undefined;
+  if (tag !== 'INPUT' && tag !== 'TEXTAREA') Keyboard.dismiss();
+  // Only looks: the touch stays with whatever is under it.
+  return false;
+}
+
 export function StationMapScreen() {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector(selectToken);
+  const rechargeStatus = useAppSelector(selectRechargeStatus);
+  const chargeStation = useAppSelector(selectChargeStation);
+  const regions = useAppSelector(selectRegion);
+  const custId = useAppSelector(selectCustId);
+  const { top } = useSafeAreaInsets();
+
+  const [selection, setSelection] = useState<Selection | null>(null);
+  const [fix, setFix] = useState<Point | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [flowOpen, setFlowOpen] = useState(false);
+  const [readyHandled, setReadyHandled] = useState(false);
+  const mapRef = useRef<StationMapHandle>(null);
+  const searchTextRef = useRef<TextField | null>(null);
+  const mapReady = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const list: readonly ChargeStationEntry[] = Array.isArray(chargeStation) ? chargeStation : NO_STATIONS;
+  const [firstRegion] = useState(() => initialRegion(list, -1));
+  const markers = useMemo<StationMarker[]>(() => {
+    const drawable: StationMarker[] = [];
+    list.forEach((station, index) => {
+      const point = stationPoint(station);
+      if (point) drawable.push({ index, ...point, title: displayText(station.title) });
+    });
+    return drawable;
+  }, [list]);
+
+  const moveCamera = useCallback((point: Point) => {
+    mapRef.current?.animateCamera(cameraOn(point), { duration: CAMERA_MOVE_MS });
+  }, []);
+
+  const select = useCallback(
+    (index: number) => {
+      if (index < 0) {
+        setSelection(null);
+        return;
+      }
+      // A choice made from rows of a list that has since changed names no station here.
+      if (index >= list.length) return;
+      const station = list[index];
+      setSelection({ index, station });
+      const point = stationPoint(station);
+      if (point) moveCamera(point);
+    },
+    // A new list draws new markers anyway; nothing else changes this handler.
+    [list, moveCamera],
+  );
+
+  const pressMap = useCallback(() => {
+    setSelection(null);
+    searchTextRef.current?.blur();
+  }, []);
+
+  // A station list loaded again keeps the selection only while the same station is at its place:
+  // no card, and no directions, for a station that has gone.
+  const [listSeen, setListSeen] = useState(list);
+  if (list !== listSeen) {
+    setListSeen(list);
+    if (selection && !sameStation(list[selection.index], selection.station)) setSelection(null);
+  }
+  const selected = selection && sameStation(list[selection.index], selection.station) ? list[selection.index] : null;
+
+  const locate = useCallback(async () => {
+    setBusy(true);
+    const permission = await location.requestPermission();
+    if (permission !== 'granted') {
+      if (mounted.current) setBusy(false);
+      if (permission === 'refused') showAlert(PERMISSION_ALERT);
+      return;
+    }
+    const found = await location.getCurrentPosition({
+      enableHighAccuracy: true,
+      timeoutMs: FIX_TIMEOUT_MS,
+      maximumAgeMs: FIX_MAXIMUM_AGE_MS,
+    });
+    if (!mounted.current) return;
+    if (found) {
+      setFix(found);
+      moveCamera(found);
+    }
+    setBusy(false);
+  }, [moveCamera]);
+
+  const onMapReady = useCallback(() => {
+    if (mapReady.current) return;
+    mapReady.current = true;
+    void locate();
+  }, [locate]);
+
+  // The order in use, once on the first show: a charge still running is picked up here.
+  const checkedOrder = useRef(false);
+  useEffect(() => {
+    if (checkedOrder.current) return;
+    checkedOrder.current = true;
+    void getOrderInUse(token).then((reply) => {
+      const answer = readOrderInUse(reply);
+      if (answer.kind === 'failed') {
+        showToast(ORDER_IN_USE_FAILED);
+      } else if (answer.kind === 'order') {
+        dispatch(updatedChargeStatus(answer.rechargeStatus));
+        dispatch(updatedSelectChargePlan(answer.rechargePlanId));
+        dispatch(updatedChargeCarUnicode(answer.fmsCarUnicode));
+        dispatch(updatedChargePlanKind(answer.rechargePlanKind));
+      }
+    });
+  }, [token, dispatch]);
+
+  // Both rules are applied while drawing, so the flow is open in the very frame the status
+  // asks for it, and a close while a charge holds never shows.
+  if (flowMustOpen(rechargeStatus, flowOpen)) setFlowOpen(true);
+  const [statusSeen, setStatusSeen] = useState<{ status: unknown } | null>(null);
+  if (statusSeen === null || !Object.is(statusSeen.status, rechargeStatus)) {
+    setStatusSeen({ status: rechargeStatus });
+    if (flowOpensForReady(rechargeStatus, readyHandled)) {
+      setReadyHandled(true);
+      setFlowOpen(true);
+    }
+  }
+
+  const openFlow = useCallback(() => setFlowOpen(true), []);
+  const closeFlow = useCallback(() => setFlowOpen(false), []);
+
+  const region = useMemo(() => regionName(Array.isArray(regions) ? regions : [], custId), [regions, custId]);
+  const distance = selected ? distanceText(fix, selected) : '';
+
   return (
-    <View style={styles.page}>
-      <Text>資訊</Text>
+    <View style={styles.screen} onStartShouldSetResponder={closeKeyboardOutsideFields}>
+      <StationMap
+        ref={mapRef}
+        style={StyleSheet.absoluteFill}
+        initialRegion={firstRegion}
+        markers={markers}
+        ownPosition={fix}
+        onMarkerPress={select}
+        onMapPress={pressMap}
+        onMapReady={onMapReady}
+      />
+      <View style={[styles.search, { top: top + 12 }]}>
+        <StationSearchBox chargeStation={list} onSelect={select} searchTextRef={searchTextRef} />
+      </View>
+      <View style={styles.bottom} pointerEvents="box-none">
+        {selected ? <StationCard station={selected} region={region} distance={distance} /> : null}
+        <View style={styles.buttonRow} pointerEvents="box-none">
+          <Pressable style={styles.chargeButton} onPress={openFlow} accessibilityRole="button" accessibilityLabel="我要充電">
+            <Text style={styles.chargeText}>我要充電</Text>
+          </Pressable>
+          <Pressable style={styles.locateButton} onPress={locate} accessibilityRole="button" accessibilityLabel="定位">
+            <MaterialCommunityIcons name="crosshairs-gps" size={scaleSize(22)} color={colors.green} />
+          </Pressable>
+        </View>
+      </View>
+      <ChargingFlowModal isOpen={flowOpen} modalClose={closeFlow} />
+      <BusyOverlay visible={busy} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+type CardProps = { station: ChargeStationEntry; region: string; distance: string };
+
+const StationCard = memo(function StationCard({ station, region, distance }: CardProps) {
+  const title = displayText(station.title);
+  return (
+    <View style={styles.card} accessibilityLabel="站點資訊">
+      <View style={styles.cardText}>
+        <View style={styles.cardLine}>
+          <Image source={chargeModeIcon} style={styles.cardIcon} resizeMode="contain" />
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+        </View>
+        <View style={styles.cardLine}>
+          <Image source={landMarkIcon} style={styles.cardIcon} resizeMode="contain" />
+          <Text style={styles.detail}>{`${region}區`}</Text>
+        </View>
+        <Text style={styles.detail} numberOfLines={2}>
+          {displayText(station.address)}
+        </Text>
+      </View>
+      <DirectionsButton url={directionsUrl(DIRECTIONS_PLATFORM, station)} label="導航" style={styles.directions}>
+        <Image source={directorIcon} style={styles.directorIcon} resizeMode="contain" />
+        <Text style={styles.distance}>{`${distance} km`}</Text>
+      </DirectionsButton>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  search: { position: 'absolute', left: 0, right: 0, zIndex: 10, elevation: 10 },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  card: {
+    width: '90%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 12,
+    padding: 14,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  cardText: { flex: 1, paddingRight: 10 },
+  cardLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  cardIcon: { width: scaleSize(18), height: scaleSize(18), marginRight: 8 },
+  title: { flex: 1, fontSize: scaleSize(16), fontWeight: 'bold', color: colors.text },
+  detail: { fontSize: scaleSize(13), color: colors.text, marginBottom: 4 },
+  directions: { alignItems: 'center', justifyContent: 'center', minWidth: 64 },
+  directorIcon: { width: scaleSize(34), height: scaleSize(34), marginBottom: 4 },
+  distance: { fontSize: scaleSize(14), color: colors.green, fontWeight: 'bold' },
+  buttonRow: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  chargeButton: {
+    width: '60%',
+    paddingVertical: 14,
+    borderRadius: 28,
+    alignItems: 'center',
+    backgroundColor: colors.green,
+  },
+  chargeText: { color: colors.white, fontWeight: 'bold', fontSize: scaleSize(17) },
+  locateButton: {
+    position: 'absolute',
+    right: 16,
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 4,
+  },
+});

@@ -9,7 +9,6 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
-import { RadioButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -18,6 +17,7 @@ import { personalDataUpdate } from '../state/verifyPhone';
 import { showAlert } from '../ui/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
+import { RadioGroup, type RadioOption } from '../ui/RadioGroup';
 import { scaleSize } from '../ui/scaleSize';
 import { Text, TextInput } from '../ui/Text';
 import { showToast } from '../ui/toast';
@@ -27,6 +27,12 @@ import { isValidEmail, isValidNationalId } from './validators';
 
 const MALE = 1;
 const FEMALE = 2;
+
+// The padded labels are what the screen shows; screen readers hear the bare word.
+const GENDERS: readonly RadioOption<number>[] = [
+  { value: MALE, label: ' 男 ', accessibilityLabel: '男' },
+  { value: FEMALE, label: ' 女 ', accessibilityLabel: '女' },
+];
 
 export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) {
   const dispatch = useAppDispatch();
@@ -87,12 +93,14 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
               />
 
               <Text style={styles.label}>性別:</Text>
-              <RadioButton.Group onValueChange={(value) => setGender(Number(value))} value={String(gender)}>
-                <View style={styles.genders}>
-                  <GenderChoice value={MALE} label=" 男 " name="男" onPick={setGender} />
-                  <GenderChoice value={FEMALE} label=" 女 " name="女" onPick={setGender} />
-                </View>
-              </RadioButton.Group>
+              <RadioGroup
+                label="性別"
+                options={GENDERS}
+                value={gender}
+                onChange={setGender}
+                color={colors.green}
+                labelStyle={styles.genderText}
+              />
 
               <Text style={styles.label}>信箱:</Text>
               <TextInput
@@ -130,20 +138,6 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
   );
 }
 
-type GenderChoiceProps = { value: number; label: string; name: string; onPick: (value: number) => void };
-
-function GenderChoice({ value, label, name, onPick }: GenderChoiceProps) {
-  return (
-    <View style={styles.gender}>
-      <RadioButton.Android value={String(value)} color={colors.green} accessibilityLabel={name} />
-      {/* The label picks too, as members expect; the radio alone is a small target. */}
-      <Text style={styles.genderText} onPress={() => onPick(value)} accessible={false}>
-        {label}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   scroll: { flexGrow: 1 },
@@ -158,8 +152,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingVertical: 6,
   },
-  genders: { flexDirection: 'row', alignItems: 'center' },
-  gender: { flexDirection: 'row', alignItems: 'center', marginRight: 24 },
   genderText: { fontSize: scaleSize(15), color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 32 },
   button: { backgroundColor: colors.green, borderRadius: scaleSize(20), paddingVertical: 10, paddingHorizontal: 32 },

@@ -1,4 +1,4 @@
-import { getCountryCallingCode, isValidPhoneNumber, type CountryCode } from 'libphonenumber-js/max';
+import { getCountryCallingCode, isValidPhoneNumber, type CountryCode } from 'libphonenumber-js/mobile';
 import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { Text, TextInput } from '../ui/Text';
 import { countries, type Country } from './countries';
 
 export type PhoneNumberFieldHandle = {
-  /** Whether the national number is a real telephone number of the picked country. */
+  /** Whether the national number is a mobile number of the picked country (the SMS code goes there). */
   isValidNumber: (national: string) => boolean;
   /** The picked country's calling code, digits only ("886"). */
   getCallingCode: () => string;

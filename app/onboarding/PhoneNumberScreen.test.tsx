@@ -96,7 +96,8 @@ describe('PhoneNumberScreen', () => {
     expect(screen.queryByText('Loading...')).toBeNull();
   });
 
-  it.each(['', '12345', '0212', '091234567'])('does nothing but close the keyboard for %p', async (typed) => {
+  // A landline is a real number, but no SMS code reaches it.
+  it.each(['', '12345', '0212', '091234567', '0223456789'])('does nothing but close the keyboard for %p', async (typed) => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const { user } = renderScreen();
     if (typed) await user.type(numberField(), typed);

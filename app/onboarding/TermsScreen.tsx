@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CheckBox } from '../ui/CheckBox';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
@@ -26,21 +26,14 @@ export function TermsScreen({ navigation }: AuthScreenProps<'law'>) {
         accessibilityIgnoresInvertColors
       />
       <TermsText />
-      {/* The label is the app's Text (no font scaling, the app's font); the row is the one
-          control, so the box inside is only drawn. Android mode everywhere: the iOS look
-          draws nothing at all for an empty box. */}
-      <Pressable
-        onPress={() => setAgreed((value) => !value)}
-        accessibilityRole="checkbox"
-        accessibilityLabel="我同意以上條款"
-        accessibilityState={{ checked: agreed }}
+      <CheckBox
+        label="我同意以上條款"
+        checked={agreed}
+        onChange={setAgreed}
+        color={colors.green}
         style={styles.checkRow}
-      >
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <Checkbox.Android status={agreed ? 'checked' : 'unchecked'} color={colors.green} />
-        </View>
-        <Text style={styles.checkLabel}>我同意以上條款</Text>
-      </Pressable>
+        labelStyle={styles.checkLabel}
+      />
       <Pressable
         onPress={() => navigation.navigate('verify')}
         disabled={!agreed}
@@ -58,7 +51,7 @@ export function TermsScreen({ navigation }: AuthScreenProps<'law'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   picture: { alignSelf: 'center', width: scaleSize(150), height: scaleSize(100), marginVertical: 12 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  checkRow: { justifyContent: 'center', paddingVertical: 4 },
   checkLabel: { fontSize: scaleSize(15), color: colors.text },
   button: {
     marginHorizontal: 24,

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -26,7 +25,7 @@ export type TestStore = ReturnType<typeof createTestStore>;
 
 const metrics = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** Renders as the app does: store, safe area, theme, toasts and a navigation container. */
+/** Renders as the app does: store, safe area, toasts and a navigation container. */
 export function renderWithApp(
   ui: ReactElement,
   { store = createTestStore(), withNavigation = true, ...options }: { store?: TestStore; withNavigation?: boolean } & RenderOptions = {},
@@ -43,9 +42,7 @@ export function renderWithApp(
     return (
       <Provider store={store}>
         <SafeAreaProvider initialMetrics={metrics}>
-          <PaperProvider>
-            <RootSiblingParent>{inner}</RootSiblingParent>
-          </PaperProvider>
+          <RootSiblingParent>{inner}</RootSiblingParent>
         </SafeAreaProvider>
       </Provider>
     );

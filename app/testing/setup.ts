@@ -10,6 +10,9 @@ jest.mock('../platform/splash');
 jest.mock('../platform/updates');
 jest.mock('../platform/appExit');
 jest.mock('../platform/qrCamera');
+jest.mock('../platform/location');
+// The phone map needs native views; its test double records what the screen asks of it.
+jest.mock('../map/StationMap');
 
 beforeEach(() => {
   clearMemoryStores();

@@ -1,0 +1,192 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef, type ReactElement, type Ref } from 'react';
+import {
+  FlatList,
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type ImageSourcePropType,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Text, TextInput, type TextInputProps } from '../ui/Text';
+import { KeepFieldFocus } from './KeepFieldFocus';
+
+export type AutocompleteItem = { id: number; name: string };
+
+export type TextField = ComponentRef<typeof TextInput>;
+
+export type AutocompleteBoxProps<T extends AutocompleteItem> = {
+  items: readonly T[];
+  /** Whether an item matches the text typed. */
+  setSort: (item: T, text: string) => boolean;
+  onItemSelect: (item: T) => void;
+  /** The item chosen last: the field shows it again when the focus leaves. */
+  selectedItems?: T | null;
+  /** Empty the field after a choice instead of showing the chosen name. */
+  resetValue?: boolean;
+  inputRef?: Ref<TextField>;
+  textInputProps?: TextInputProps;
+  placeholderTextColor?: string;
+  listProps?: Partial<FlatListProps<T>>;
+  containerStyle?: StyleProp<ViewStyle>;
+  itemStyle?: StyleProp<ViewStyle>;
+  itemTextStyle?: StyleProp<TextStyle>;
+  itemsContainerStyle?: StyleProp<ViewStyle>;
+  /** A picture inside the right end of the field. */
+  icon?: ImageSourcePropType;
+};
+
+/** What the field shows: nothing yet, the item emptied on focus, a typing item (id -1) or a chosen one. */
+type Shown = { id: number; name: string } | null;
+
+const TYPING_ID = -1;
+
+type RowProps<T extends AutocompleteItem> = {
+  item: T;
+  onChoose: (item: T) => void;
+  itemStyle?: StyleProp<ViewStyle>;
+  itemTextStyle?: StyleProp<TextStyle>;
+};
+
+const Row = memo(function Row<T extends AutocompleteItem>({ item, onChoose, itemStyle, itemTextStyle }: RowProps<T>) {
+  return (
+    <Pressable onPress={() => onChoose(item)} accessibilityRole="menuitem" accessibilityLabel={item.name} style={itemStyle}>
+      <Text style={itemTextStyle}>{item.name}</Text>
+    </Pressable>
+  );
+}) as <T extends AutocompleteItem>(props: RowProps<T>) => ReactElement;
+
+/** A text field with a pick list under it, filtered by what is typed. */
+export function AutocompleteBox<T extends AutocompleteItem>({
+  items,
+  setSort,
+  onItemSelect,
+  selectedItems = null,
+  resetValue = false,
+  inputRef,
+  textInputProps,
+  placeholderTextColor,
+  listProps,
+  containerStyle,
+  itemStyle,
+  itemTextStyle,
+  itemsContainerStyle,
+  icon,
+}: AutocompleteBoxProps<T>) {
+  const [shown, setShown] = useState<Shown>(null);
+  const [listOpen, setListOpen] = useState(false);
+  // The choice made in this box that the owner has not passed back yet (it hears of it only
+  // after the tap has been handled, and the tap's own blur comes first).
+  const unconfirmed = useRef<T | null>(null);
+  const selectTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    unconfirmed.current = null;
+  }, [selectedItems]);
+  useEffect(
+    () => () => {
+      if (selectTimer.current !== null) clearTimeout(selectTimer.current);
+    },
+    [],
+  );
+
+  // Built from the current items every time, so rows opened before the list changed never
+  // carry the old places.
+  const typed = shown?.id === TYPING_ID ? shown.name : null;
+  const rows = useMemo(() => {
+    if (!listOpen) return [];
+    if (typed === null) return items;
+    return items.filter((item) => setSort(item, typed));
+  }, [listOpen, typed, items, setSort]);
+
+  const onFocus: NonNullable<TextInputProps['onFocus']> = (event) => {
+    setShown({ id: 0, name: '' });
+    setListOpen(true);
+    textInputProps?.onFocus?.(event);
+  };
+
+  const onBlur: NonNullable<TextInputProps['onBlur']> = (event) => {
+    setListOpen(false);
+    const last = unconfirmed.current ?? selectedItems;
+    if (last) setShown(resetValue ? { id: 0, name: '' } : last);
+    textInputProps?.onBlur?.(event);
+  };
+
+  const onChangeText = useCallback((text: string) => {
+    setShown({ id: TYPING_ID, name: text });
+  }, []);
+
+  const choose = useCallback(
+    (item: T) => {
+      unconfirmed.current = item;
+      setShown(resetValue ? { id: 0, name: '' } : item);
+      setListOpen(false);
+      Keyboard.dismiss();
+      if (selectTimer.current !== null) clearTimeout(selectTimer.current);
+      selectTimer.current = setTimeout(() => {
+        selectTimer.current = null;
+        onItemSelect(item);
+      }, 0);
+    },
+    [onItemSelect, resetValue],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<T>) => <Row item={item} onChoose={choose} itemStyle={itemStyle} itemTextStyle={itemTextStyle} />,
+    [choose, itemStyle, itemTextStyle],
+  );
+
+  return (
+    <View style={containerStyle}>
+      <View style={styles.field}>
+        <TextInput
+          ref={inputRef}
+          placeholderTextColor={placeholderTextColor}
+          {...textInputProps}
+          style={[styles.input, textInputProps?.style, icon ? styles.inputWithIcon : null]}
+          value={shown?.name ?? ''}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          onChangeText={onChangeText}
+        />
+        {icon ? (
+          <View style={styles.iconBox} pointerEvents="none">
+            <Image source={icon} style={styles.icon} resizeMode="contain" />
+          </View>
+        ) : null}
+      </View>
+      {listOpen ? (
+        <KeepFieldFocus>
+          <FlatList
+            style={itemsContainerStyle}
+            data={rows}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            // A tap on a row chooses at once, even while the keyboard is up.
+            keyboardShouldPersistTaps="always"
+            accessibilityRole="menu"
+            {...listProps}
+          />
+        </KeepFieldFocus>
+      ) : null}
+    </View>
+  );
+}
+
+function keyOf(item: AutocompleteItem) {
+  return String(item.id);
+}
+
+const styles = StyleSheet.create({
+  field: { justifyContent: 'center' },
+  input: { paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  inputWithIcon: { paddingRight: 40 },
+  iconBox: { position: 'absolute', right: 12 },
+  icon: { width: 20, height: 20 },
+});

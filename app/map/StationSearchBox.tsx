@@ -1,0 +1,75 @@
+import { memo, useCallback, useMemo, useState, type RefObject } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import type { ChargeStationEntry } from '../state/station';
+import { colors } from '../ui/colors';
+import { AutocompleteBox, type TextField } from './AutocompleteBox';
+import { pickItems, stationMatches, type PickItem } from './mapRules';
+
+const searchIcon = require('../assets/images/searchIcon.png');
+
+export const SEARCH_PLACEHOLDER = '輸入目的地/站點關鍵字';
+
+export type StationSearchBoxProps = {
+  chargeStation: readonly ChargeStationEntry[];
+  /** Told the chosen station's place in the list. */
+  onSelect: (index: number) => void;
+  /** Filled with the text field, so the map can take the focus away from it. */
+  searchTextRef: RefObject<TextField | null>;
+};
+
+const TEXT_INPUT_PROPS = {
+  placeholder: SEARCH_PLACEHOLDER,
+  accessibilityLabel: SEARCH_PLACEHOLDER,
+  underlineColorAndroid: 'transparent',
+  autoCorrect: false,
+  autoCapitalize: 'none',
+  style: { backgroundColor: colors.lightGrey, borderRadius: 6 },
+} as const;
+const LIST_PROPS = { nestedScrollEnabled: true } as const;
+
+// Holds its own text and list, so typing redraws this box and nothing else on the map screen.
+export const StationSearchBox = memo(function StationSearchBox({ chargeStation, onSelect, searchTextRef }: StationSearchBoxProps) {
+  const items = useMemo(() => pickItems(chargeStation), [chargeStation]);
+  const [chosen, setChosen] = useState<PickItem | null>(null);
+  const onItemSelect = useCallback(
+    (item: PickItem) => {
+      setChosen(item);
+      onSelect(item.id);
+    },
+    [onSelect],
+  );
+  return (
+    <AutocompleteBox
+      items={items}
+      setSort={stationMatches}
+      onItemSelect={onItemSelect}
+      selectedItems={chosen}
+      resetValue={false}
+      inputRef={searchTextRef}
+      textInputProps={TEXT_INPUT_PROPS}
+      placeholderTextColor="gray"
+      listProps={LIST_PROPS}
+      containerStyle={styles.container}
+      itemStyle={styles.item}
+      itemTextStyle={styles.itemText}
+      itemsContainerStyle={styles.list}
+      icon={searchIcon}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  container: { width: Dimensions.get('window').width * 0.9, alignSelf: 'center' },
+  item: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.grey },
+  itemText: { color: colors.text, fontSize: 15 },
+  list: {
+    maxHeight: 140,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+});

@@ -1,0 +1,53 @@
+import type { MapRegion, Point } from './mapRules';
+
+// The browser's stand-in map draws no tiles, only markers, but it places them the way a
+// Web Mercator map (the projection of the phone maps) would, so what is near shows near.
+
+export type Size = { width: number; height: number };
+
+/** What the stand-in shows: a centre and a scale in pixels per degree of longitude. */
+export type StandInView = { center: Point; pixelsPerDegree: number };
+
+const MAX_LATITUDE = 85;
+
+/** Mercator's y of a latitude, in degree-like units so that it scales with longitude. */
+export function mercatorY(latitude: number): number {
+  const lat = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude));
+  return (180 / Math.PI) * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+}
+
+/** The scale of a zoom level: 256-pixel tiles, the world 256 × 2^zoom pixels wide. */
+export function pixelsPerDegreeAtZoom(zoom: number): number {
+  return (256 * 2 ** zoom) / 360;
+}
+
+/** The view that shows the whole region inside the size, as a phone map opens on it. */
+export function viewForRegion(region: MapRegion, size: Size): StandInView {
+  const center = { latitude: region.latitude, longitude: region.longitude };
+  const spanY = mercatorY(region.latitude + region.latitudeDelta / 2) - mercatorY(region.latitude - region.latitudeDelta / 2);
+  const fits: number[] = [];
+  if (region.longitudeDelta > 0 && size.width > 0) fits.push(size.width / region.longitudeDelta);
+  if (spanY > 0 && size.height > 0) fits.push(size.height / spanY);
+  return { center, pixelsPerDegree: fits.length ? Math.min(...fits) : pixelsPerDegreeAtZoom(15) };
+}
+
+/** Where a point falls inside the size, from its top left corner. */
+export function project(point: Point, view: StandInView, size: Size): { x: number; y: number } {
+  return {
+    x: size.width / 2 + (point.longitude - view.center.longitude) * view.pixelsPerDegree,
+    y: size.height / 2 - (mercatorY(point.latitude) - mercatorY(view.center.latitude)) * view.pixelsPerDegree,
+  };
+}
+
+/** The view a fraction of the way between two, the scale changing evenly on a log scale. */
+export function between(from: StandInView, to: StandInView, fraction: number): StandInView {
+  const t = Math.max(0, Math.min(1, fraction));
+  if (t === 1) return to;
+  return {
+    center: {
+      latitude: from.center.latitude + (to.center.latitude - from.center.latitude) * t,
+      longitude: from.center.longitude + (to.center.longitude - from.center.longitude) * t,
+    },
+    pixelsPerDegree: from.pixelsPerDegree * (to.pixelsPerDegree / from.pixelsPerDegree) ** t,
+  };
+}
