@@ -10,6 +10,7 @@ import {
   journey,
   notShown,
   sandbox,
+  SANDBOX_URL,
   SEEDED_MEMBER,
   visible,
   waitUntil,
@@ -70,6 +71,9 @@ function newestFirst(listed: Listed[]): string[] {
 
 /** Signs the seeded member in and opens the history tab; answers the list the back-end sent. */
 async function openHistory(page: Page): Promise<Listed[]> {
+  // The map tab opens first and asks for the position; given, it raises no dialog over the tabs.
+  await page.context().grantPermissions(['geolocation'], { origin: new URL(SANDBOX_URL).origin });
+  await page.context().setGeolocation({ latitude: 25.0478, longitude: 121.517 });
   await reachCodeScreen(page, SEEDED_MEMBER.national);
   const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
   if (zone !== BROWSER_ZONE) throw new Error(`the browser runs in ${zone}, not ${BROWSER_ZONE}: the zone check proves nothing`);
