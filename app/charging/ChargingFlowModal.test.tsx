@@ -335,15 +335,23 @@ describe('paying', () => {
     expect(screen.getByText('交易編號: T-2')).toBeTruthy();
   });
 
-  it('a refused card: "稍後再付" only hides the sheet; the bill is there on reopening', async () => {
+  it('a refused card: "稍後再付" puts the bill aside, the tabs reachable, until the member or a status brings it back', async () => {
     payMock.mockResolvedValue(refused(402, 'CARD_DECLINED'));
-    const { modalClose, reopen } = await atBill();
+    const { modalClose, store } = await atBill();
     press('確認此交易');
     await flush();
     press('稍後再付');
-    expect(modalClose).toHaveBeenCalledTimes(1);
-    reopen(false);
-    reopen(true);
+    // Hidden without closing: the owner would reopen a closed sheet at once for an unpaid charge.
+    expect(modalClose).not.toHaveBeenCalled();
+    expect(screen.queryByText('確認後，即完成付款')).toBeNull();
+    expect(screen.getByText('您有一筆充電尚未完成付款')).toBeTruthy();
+    press('前往付款');
+    await flush();
+    expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
+    press('稍後再付');
+    act(() => {
+      store.dispatch(updatedChargeStatus('FINISHED'));
+    });
     await flush();
     expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
     press('綁定其他信用卡');
