@@ -51,4 +51,6 @@ export const qrCamera = {
     }
   },
   QrCameraView,
+  // A page cannot open the browser's site settings.
+  openSettings: null,
 } satisfies QrCamera;
