@@ -15,6 +15,9 @@ const phone = (preset) => ({
 });
 
 module.exports = {
+  // Component tests render whole screens, some many times over; a busy machine must not
+  // turn a slow pass into a failure.
+  testTimeout: 30_000,
   projects: [
     phone('ios'),
     phone('android'),

@@ -1,12 +1,22 @@
 // The signed-in home and the account tab, as the journeys that use them reach them.
 
 import { homeGreets, reachCodeScreen, submitCode } from './flows';
-import { SEEDED_MEMBER, text, visible, type Page } from './support';
+import { SANDBOX_URL, SEEDED_MEMBER, text, visible, type Page } from './support';
 
 export const HOME_TABS = ['資訊', '充電記錄', '帳戶'];
 
-/** From a fresh page to the account tab of the seeded member. */
+// Beside Taipei Main Station. The map tab opens first and asks for the position; given, it
+// raises no permission dialog over the tabs.
+export const MEMBER_POSITION = { latitude: 25.0478, longitude: 121.517 };
+
+export async function givePosition(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation'], { origin: new URL(SANDBOX_URL).origin });
+  await page.context().setGeolocation(MEMBER_POSITION);
+}
+
+/** From a fresh page to the account tab of the seeded member, the browser's position given. */
 export async function signInSeededMember(page: Page): Promise<void> {
+  await givePosition(page);
   await reachCodeScreen(page, SEEDED_MEMBER.national);
   await submitCode(page);
   await homeGreets(page, SEEDED_MEMBER.name);

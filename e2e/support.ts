@@ -30,6 +30,9 @@ const CHROMIUM_ARGS = [
 ];
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+// Every journey's browser stands at one fixed place (Taipei City Hall) with the position allowed,
+// as a phone would after its first answer; a journey of a refusal takes the permission back.
+export const BROWSER_POSITION = { latitude: 25.0375, longitude: 121.5637 };
 const JOURNEY_TIMEOUT_MS = 90_000;
 // Long enough for a screen that waits on the sandbox; every wait is on a condition.
 export const STEP_TIMEOUT_MS = 10_000;
@@ -60,9 +63,18 @@ export type Session = {
   problems: string[];
 };
 
-/** `browserArgs`: extra Chromium flags, for example a fake camera (see fakeCamera.ts). */
-export async function newSession(browserArgs: string[] = []): Promise<Session> {
-  const context = await (await getBrowser(browserArgs)).newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-TW', timezoneId: 'Asia/Taipei' });
+/**
+ * `browserArgs`: extra Chromium flags, for example a fake camera (see fakeCamera.ts);
+ * `timezoneId`: the browser's time zone, Taipei's unless given.
+ */
+export async function newSession(browserArgs: string[] = [], { timezoneId = 'Asia/Taipei' }: { timezoneId?: string } = {}): Promise<Session> {
+  const context = await (await getBrowser(browserArgs)).newContext({
+    viewport: PHONE_VIEWPORT,
+    locale: 'zh-TW',
+    timezoneId,
+    geolocation: BROWSER_POSITION,
+    permissions: ['geolocation'],
+  });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const page = await context.newPage();
   const problems: string[] = [];
@@ -115,10 +127,10 @@ async function saveArtifacts(name: string, session: Session, error: unknown): Pr
 export function journey(
   name: string,
   run: (session: Session) => Promise<void>,
-  options: { timeout?: number; browserArgs?: string[] } = {},
+  options: { timeout?: number; browserArgs?: string[]; /** the browser's time zone, Taipei's unless given */ timezoneId?: string } = {},
 ) {
   test(name, { timeout: options.timeout ?? JOURNEY_TIMEOUT_MS }, async () => {
-    const session = await newSession(options.browserArgs);
+    const session = await newSession(options.browserArgs, { timezoneId: options.timezoneId });
     try {
       await run(session);
     } catch (error) {

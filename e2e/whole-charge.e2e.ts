@@ -100,12 +100,17 @@ journey(
       await watchPushStreams(page);
       const orderAnswers = recordOrderInUse(page);
       const planRequests = recordPlanRequests(page);
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(request.url()));
       await signInSeededMember(page);
       const before = await cardKeys(await historyCards(page));
 
       await page.getByRole('tab', { name: '資訊' }).click();
       await button(page, '我要充電').click();
       await visible(button(page, '知道了'), 'the scan instructions ("知道了")');
+      // The decoder is fetched only for the scan step, and only from the app's own origin.
+      const decoderFetched = () => requested.some((url) => url.endsWith('.wasm'));
+      if (decoderFetched()) throw new Error('the QR decoder was fetched before the scan step showed');
       await button(page, '知道了').click();
 
       // The fake camera plays the pile's QR code; the flow asks for the pile's plans with it.
@@ -164,6 +169,11 @@ journey(
       await visible(card.getByText(`NT$${AMOUNT}`, { exact: true }), `the new order's total NT$${AMOUNT}`);
       await card.getByRole('button', { name: '顯示更多' }).click();
       await visible(card.getByText('已完成', { exact: true }), 'the new order as "已完成"');
+
+      if (!decoderFetched()) throw new Error('the QR decoder was never fetched');
+      const origin = new URL(SANDBOX_URL).origin;
+      const outside = requested.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'));
+      if (outside.length > 0) throw new Error(`the page fetched from outside the sandbox: ${outside.join(', ')}`);
     } finally {
       await stageMs(previousStage);
     }

@@ -4,6 +4,7 @@ import { ROUTES } from './backend';
 import { isInternationalPhone } from './checks';
 import { isRecord, parseJsonObject } from './http';
 import type { PushHub } from './push';
+import { PILES, PLANS } from './seed';
 import type { PushData, World } from './world';
 
 export const FAULT_KINDS = ['delay', 'http500', 'html', 'drop', 'wrongType'] as const;
@@ -26,6 +27,7 @@ const HELP = {
   'GET|POST|DELETE /__sandbox/faults': '{"operation": "login", "kind": "delay|http500|html|drop|wrongType", "delayMs"?: 16000}',
   'POST /__sandbox/push': '{"phone": "+886...", "data": {"rechargeStatus": "CHARGING"}}',
   'POST /__sandbox/members/active': '{"phone": "+886...", "active": 1 | 2}',
+  'POST /__sandbox/orders': '{"phone": "+886...", "pile": "VT-TPE-0001", "start"?: true}: an order in use, as the app makes it',
   'POST /__sandbox/reset': 'all data back to the seed, faults cleared',
 };
 
@@ -125,6 +127,26 @@ export function controlRoute(
       world.setActive(member, body.active);
       log(`member ${member.memberId} is now active=${body.active}`);
       return [200, { memberId: member.memberId, active: member.active }];
+    }
+
+    case 'POST /orders': {
+      // An order in use on the pile's first plan, as if the member had started one on another
+      // phone: READY_CHARGE, or with "start" the pile started too (CHARGING one stage later).
+      const body = jsonBody(text);
+      if (Array.isArray(body)) return body;
+      const member = isInternationalPhone(body.phone) ? world.memberByPhone(body.phone) : undefined;
+      if (!member) return [404, { error: 'no member with that phone' }];
+      const pile = PILES.find((p) => p.unicode === body.pile);
+      const plan = pile && PLANS.find((p) => p.rechargePlanId === pile.planIds[0]);
+      if (!pile || !plan) return [400, { error: 'pile must be a pile code with at least one plan' }];
+      if (body.start !== undefined && typeof body.start !== 'boolean') return [400, { error: 'start must be true or false' }];
+      if (world.orderInUse(member)) return [409, { error: 'the member already has an order in use' }];
+      if (world.pileBusy(pile)) return [409, { error: 'the pile is in use' }];
+      const startTime = new Date().toISOString().replace(/\.\d{3}Z$/, '+0000');
+      const order = world.createOrder(member, plan, plan.rechargePlanKind, pile, pile.fmsCustId, startTime);
+      if (body.start) world.start(order);
+      log(`order ${order.rechargeOrderId} in use for member ${member.memberId} on ${pile.unicode}`);
+      return [200, { rechargeOrderId: order.rechargeOrderId, rechargeStatus: order.rechargeStatus }];
     }
 
     case 'POST /reset':

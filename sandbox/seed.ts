@@ -164,6 +164,9 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
       { planId: 1, pile: 'VT-TPE-0007', daysAgo: 9, minutes: 0, status: 'FAIL_CHARGING' },
       { planId: 5, pile: 'VT-KHH-0004', daysAgo: 5, minutes: 30, status: 'FINISHED' },
       { planId: 6, pile: 'VT-TNN-0005', daysAgo: 2, minutes: 52, status: 'FINISHED' },
+      // Recorded last but the oldest, so the list comes back out of time order and the app
+      // has to sort it itself.
+      { planId: 4, pile: 'VT-TXG-0003', daysAgo: 30, minutes: 60, status: 'FINISHED' },
     ],
   },
   {

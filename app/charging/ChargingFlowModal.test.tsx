@@ -1,6 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getChargePlanById, getChargePlans, getOrderInUse, getPaymentInfo, payChargeOrder, stopCharge } from '../api/endpoints';
+import {
+  createChargeOrder,
+  getChargePlanById,
+  getChargePlans,
+  getOrderInUse,
+  getPaymentInfo,
+  payChargeOrder,
+  startCharge,
+  stopCharge,
+} from '../api/endpoints';
 import { updatedChargeStatus } from '../state/chargeReservation';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
@@ -208,6 +217,25 @@ describe('the status rule', () => {
     expect(closeButton()).toBeNull();
   });
 
+  it('hides the close button while the order is being made, for good once it exists', async () => {
+    const created = deferred<unknown>();
+    (createChargeOrder as jest.Mock).mockReturnValue(created.promise);
+    (startCharge as jest.Mock).mockResolvedValue(ok(true));
+    plansMock.mockResolvedValue(ok({ rechargePlans: PLANS, carData: {} }));
+    renderFlow();
+    press('知道了');
+    press('讀到 VT-1');
+    await flush();
+    press('下一步');
+    expect(closeButton()).toBeTruthy();
+    press('確認放置完成');
+    expect(closeButton()).toBeNull();
+    await act(async () => created.resolve(ok({})));
+    expect(closeButton()).toBeNull();
+    expect(createChargeOrder).toHaveBeenCalledTimes(1);
+    expect(createChargeOrder).toHaveBeenCalledWith('', 7, expect.any(String), 'VT-1', 'member-token', 'TPE01', 'NORMAL', 'QUISTEL_RECHARGE');
+  });
+
   it('abnormal end: "確認" clears the status and closes at the scan intro', () => {
     const { modalClose, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'FAIL_CHARGING', fmsCarUnicode: 'VT-1' } });
     expect(screen.getByText('充電過程發生異常')).toBeTruthy();
@@ -335,15 +363,23 @@ describe('paying', () => {
     expect(screen.getByText('交易編號: T-2')).toBeTruthy();
   });
 
-  it('a refused card: "稍後再付" only hides the sheet; the bill is there on reopening', async () => {
+  it('a refused card: "稍後再付" puts the bill aside, the tabs reachable, until the member or a status brings it back', async () => {
     payMock.mockResolvedValue(refused(402, 'CARD_DECLINED'));
-    const { modalClose, reopen } = await atBill();
+    const { modalClose, store } = await atBill();
     press('確認此交易');
     await flush();
     press('稍後再付');
-    expect(modalClose).toHaveBeenCalledTimes(1);
-    reopen(false);
-    reopen(true);
+    // Hidden without closing: the owner would reopen a closed sheet at once for an unpaid charge.
+    expect(modalClose).not.toHaveBeenCalled();
+    expect(screen.queryByText('確認後，即完成付款')).toBeNull();
+    expect(screen.getByText('您有一筆充電尚未完成付款')).toBeTruthy();
+    press('前往付款');
+    await flush();
+    expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
+    press('稍後再付');
+    act(() => {
+      store.dispatch(updatedChargeStatus('FINISHED'));
+    });
     await flush();
     expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
     press('綁定其他信用卡');

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
@@ -13,6 +13,8 @@ import { selectFmsCarUnicode, selectRechargeStatus } from '../state/selectors';
 import { updateChargePlan, updateSelectCustId } from '../state/station';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
+import { scaleSize } from '../ui/scaleSize';
+import { Text } from '../ui/Text';
 import { showToast } from '../ui/toast';
 import { AbnormalEndStep } from './AbnormalEndStep';
 import { BillStep } from './BillStep';
@@ -47,6 +49,7 @@ export type ChargingFlowModalProps = {
 };
 
 const SHEET_MARGIN = 20;
+export const PUT_ASIDE_TEXT = '您有一筆充電尚未完成付款';
 
 /**
  * The charging sheet. Its owner keeps it alive while hidden, so the step follows the shared
@@ -72,6 +75,15 @@ export function ChargingFlowModal({ isOpen, modalClose }: ChargingFlowModalProps
   const [paymentID, setPaymentID] = useState('');
   const [paymentRefused, setPaymentRefused] = useState(false);
   const [startUnderWay, setStartUnderWay] = useState(false);
+  // A refused card's bill put aside by the member. The owner reopens the sheet at once for an
+  // unpaid charge, so the sheet hides itself instead (leaving the tabs reachable) and comes
+  // back on the member's word or with the next status.
+  const [putAside, setPutAside] = useState(false);
+  const [asideStatus, setAsideStatus] = useState(status);
+  if (asideStatus !== status) {
+    setAsideStatus(status);
+    if (putAside) setPutAside(false);
+  }
 
   // For answers that arrive later: they act only on the step they were asked for.
   const stepRef = useRef(step);
@@ -99,6 +111,7 @@ export function ChargingFlowModal({ isOpen, modalClose }: ChargingFlowModalProps
     setPlanName('');
     setPlanDescription('');
     setPaymentRefused(false);
+    setPutAside(false);
   }, [dispatch]);
 
   // ------------------------------------------------------------ scan
@@ -277,7 +290,7 @@ export function ChargingFlowModal({ isOpen, modalClose }: ChargingFlowModalProps
             setPlanDescription={setPlanDescription}
             paymentRefused={paymentRefused}
             onBindAnotherCard={() => setStep(STEP.paymentSetup)}
-            onHide={() => modalCloseRef.current()}
+            onHide={() => setPutAside(true)}
             onNothingToPay={confirmAndClose}
           />
         );
@@ -308,6 +321,17 @@ export function ChargingFlowModal({ isOpen, modalClose }: ChargingFlowModalProps
         marginRight: insets.right + SHEET_MARGIN,
       };
 
+  if (isOpen && putAside) {
+    return (
+      <View style={styles.aside} accessibilityRole="alert" accessibilityLabel={PUT_ASIDE_TEXT}>
+        <Text style={styles.asideText}>{PUT_ASIDE_TEXT}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="前往付款" onPress={() => setPutAside(false)} style={styles.asideButton}>
+          <Text style={styles.asideButtonText}>前往付款</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
   return (
     // Neither the back key nor a tap beside the sheet closes it: a charge must not be lost by a slip.
     <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => undefined} statusBarTranslucent>
@@ -333,4 +357,23 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   fullSheet: { backgroundColor: colors.black },
   roundSheet: { borderRadius: 16 },
+  aside: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 16,
+    zIndex: 20,
+    elevation: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.green,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  asideText: { flex: 1, fontSize: scaleSize(14), color: colors.text },
+  asideButton: { backgroundColor: colors.green, borderRadius: 18, paddingVertical: 8, paddingHorizontal: 16, marginLeft: 8 },
+  asideButtonText: { color: colors.white, fontSize: scaleSize(14), fontWeight: 'bold' },
 });

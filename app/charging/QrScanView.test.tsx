@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { renderWithApp } from '../testing/render';
 import { AIM_SHARE, QrScanView } from './QrScanView';
@@ -82,6 +82,47 @@ describe('QrScanView without a camera', () => {
     fireEvent.press(screen.getByRole('button', { name: '確認' }));
     expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(onSuccess).toHaveBeenCalledWith('VT-TPE-0001');
+  });
+
+  it('leads a refused camera to the settings and scans once the member allowed it there', async () => {
+    let appStateChange: (state: AppStateStatus) => void = () => undefined;
+    const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateChange = listener;
+      return { remove: () => (appStateChange = () => undefined) };
+    });
+    try {
+      const { onSuccess } = await showScanner('denied');
+      expect(camera.qrCamera.requestAccess).toHaveBeenCalledTimes(1);
+      // Coming back to the app by itself asks nothing: Android would prompt again at once.
+      act(() => appStateChange('active'));
+      expect(camera.qrCamera.requestAccess).toHaveBeenCalledTimes(1);
+
+      fireEvent.press(screen.getByRole('button', { name: '前往設定' }));
+      expect(camera.qrCamera.openSettings).toHaveBeenCalledTimes(1);
+      camera.setCameraAccess('granted');
+      act(() => appStateChange('background'));
+      act(() => appStateChange('active'));
+      await screen.findByTestId('qr-camera');
+      expect(camera.qrCamera.requestAccess).toHaveBeenCalledTimes(2);
+      act(() => camera.scanQrCode('VT-TPE-0001'));
+      expect(onSuccess).toHaveBeenCalledWith('VT-TPE-0001');
+    } finally {
+      listen.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a missing camera', 'unavailable', true],
+    ['a platform without a settings page', 'denied', false],
+  ] as const)('offers no settings for %s', async (_name, access, hasSettings) => {
+    const openSettings = camera.qrCamera.openSettings;
+    if (!hasSettings) (camera.qrCamera as { openSettings: unknown }).openSettings = null;
+    try {
+      await showScanner(access);
+      expect(screen.queryByRole('button', { name: '前往設定' })).toBeNull();
+    } finally {
+      (camera.qrCamera as { openSettings: unknown }).openSettings = openSettings;
+    }
   });
 
   it('sends nothing for an empty field and only one code per showing', async () => {

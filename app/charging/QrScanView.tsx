@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { AppState, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
-import { qrCamera, type CameraAccess } from '../platform/qrCamera';
+import { qrCamera, type CameraAccess, type QrCamera } from '../platform/qrCamera';
 import { colors } from '../ui/colors';
 import { Text, TextInput } from '../ui/Text';
 
@@ -13,6 +13,9 @@ export type QrScanViewProps = {
 export const AIM_SHARE = 0.65;
 
 type Camera = 'asking' | CameraAccess;
+
+// Seen through the interface, so that what one platform lacks (the settings page) is tested for.
+const platform: QrCamera = qrCamera;
 
 /**
  * Step 1 of the charging flow: the camera reads the pile's QR code and hands its text on.
@@ -37,25 +40,55 @@ export function QrScanView({ onSuccess }: QrScanViewProps) {
     [onSuccess],
   );
 
+  // Raised each time access should be asked for: on showing, and on coming back from the settings.
+  const [askRound, setAskRound] = useState(0);
   useEffect(() => {
     let current = true;
-    qrCamera.requestAccess().then((access) => {
+    platform.requestAccess().then((access) => {
       if (current) setCamera(access);
     });
     return () => {
       current = false;
     };
+  }, [askRound]);
+
+  // Asked again only after the member went to the settings: asking on every return to the app
+  // would put Android's prompt up again right after it was turned down.
+  const [inSettings, setInSettings] = useState(false);
+  useEffect(() => {
+    if (!inSettings) return undefined;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') return;
+      setInSettings(false);
+      setAskRound((round) => round + 1);
+    });
+    return () => subscription.remove();
+  }, [inSettings]);
+
+  const openSettings = useCallback(() => {
+    if (!platform.openSettings) return;
+    setInSettings(true);
+    platform.openSettings();
   }, []);
 
   const cameraFailed = useCallback(() => setCamera('unavailable'), []);
 
   if (camera === 'asking') return <View style={styles.dark} />;
-  if (camera !== 'granted') return <TypedCode reason={camera} submitted={reported} onSubmit={report} />;
+  if (camera !== 'granted') {
+    return (
+      <TypedCode
+        reason={camera}
+        submitted={reported}
+        onSubmit={report}
+        onOpenSettings={camera === 'denied' && platform.openSettings && !reported ? openSettings : undefined}
+      />
+    );
+  }
 
   const size = { width: window.width, height: window.height };
   return (
     <View style={[styles.dark, size]} testID="qr-scan-view">
-      <qrCamera.QrCameraView
+      <platform.QrCameraView
         style={StyleSheet.absoluteFill}
         onCode={reported ? undefined : report}
         onUnavailable={cameraFailed}
@@ -84,7 +117,7 @@ function AimingMarker({ width, height }: { width: number; height: number }) {
 }
 
 const REASONS: Record<'denied' | 'unavailable', string> = {
-  denied: '未取得相機權限，無法掃描 QR Code。若要掃描，請在系統設定中允許 Vontaro 使用相機。',
+  denied: '未取得相機權限，無法掃描 QR Code。若要掃描，請允許 Vontaro 使用相機。',
   unavailable: '找不到可使用的相機，無法掃描 QR Code。',
 };
 
@@ -92,10 +125,12 @@ function TypedCode({
   reason,
   submitted,
   onSubmit,
+  onOpenSettings,
 }: {
   reason: 'denied' | 'unavailable';
   submitted: boolean;
   onSubmit: (code: string) => void;
+  onOpenSettings: (() => void) | undefined;
 }) {
   const [code, setCode] = useState('');
   // The member may pick up spaces around the code; the code itself is never changed.
@@ -107,6 +142,11 @@ function TypedCode({
   return (
     <View style={[styles.dark, styles.typed]}>
       <Text style={styles.reason}>{REASONS[reason]}</Text>
+      {onOpenSettings ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="前往設定" onPress={onOpenSettings} style={styles.settings}>
+          <Text style={styles.settingsText}>前往設定</Text>
+        </Pressable>
+      ) : null}
       <Text style={styles.hint}>請輸入 QR Code 下方的充電樁編號：</Text>
       <TextInput
         accessibilityLabel="充電樁編號"
@@ -141,6 +181,17 @@ const styles = StyleSheet.create({
   // Clear of the flow's close button, which lies over the top left.
   typed: { paddingHorizontal: 24, paddingTop: 120 },
   reason: { color: colors.white, fontSize: 16, lineHeight: 24, marginBottom: 24 },
+  settings: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: colors.white,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginTop: -8,
+    marginBottom: 32,
+  },
+  settingsText: { color: colors.white, fontSize: 14 },
   hint: { color: colors.white, fontSize: 14, marginBottom: 8 },
   field: {
     backgroundColor: colors.white,

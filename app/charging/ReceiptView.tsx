@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import dayjs from 'dayjs';
-import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '../state/hooks';
 import { selectChargePlan, selectName } from '../state/selectors';
@@ -31,7 +31,8 @@ export function ReceiptView({ backCarClose, paymentID, totalAmount, planName, pl
   return (
     <View style={styles.page}>
       <View style={styles.paperArea}>
-        <ImageBackground source={require('../assets/images/receipt.png')} style={styles.paper} resizeMode="stretch">
+        <View style={styles.paper}>
+          <Image source={require('../assets/images/receipt.png')} style={styles.paperPicture} resizeMode="stretch" />
           <Image source={require('../assets/images/billIcon.png')} style={styles.icon} />
           <View style={styles.content}>
             <Text style={styles.thanks}>{`${typeof name === 'string' ? name : ''}, 感謝您使用 vontaro 充電`}</Text>
@@ -62,7 +63,7 @@ export function ReceiptView({ backCarClose, paymentID, totalAmount, planName, pl
               )}
             </View>
           </View>
-        </ImageBackground>
+        </View>
       </View>
       <View style={styles.buttonRow}>
         <View style={styles.halfButton}>
@@ -74,9 +75,11 @@ export function ReceiptView({ backCarClose, paymentID, totalAmount, planName, pl
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: 48 },
-  paperArea: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
-  paper: { width: '96%', flex: 1, maxHeight: 560, marginTop: scaleSize(30) },
+  page: { flex: 1, justifyContent: 'center', paddingVertical: 24 },
+  paperArea: { alignItems: 'center', paddingHorizontal: 8 },
+  // The paper keeps its drawn proportions; the text fits its upper part.
+  paper: { width: '94%', aspectRatio: 640 / 880, marginTop: scaleSize(30) },
+  paperPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   icon: {
     position: 'absolute',
     alignSelf: 'center',

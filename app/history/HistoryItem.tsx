@@ -56,7 +56,7 @@ export const HistoryItem = memo(function HistoryItem({ entry }: HistoryItemProps
       <View style={styles.content}>
         <View style={styles.dateRow}>
           <Text style={styles.date}>{texts.date}</Text>
-          {expanded ? <Image source={chargingPicture} style={styles.picture} accessibilityIgnoresInvertColors /> : null}
+          {expanded ? <Image source={chargingPicture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors /> : null}
         </View>
 
         {expanded ? (
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   content: { backgroundColor: colors.lightGrey, paddingHorizontal: 14, paddingVertical: 10 },
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
   date: { color: colors.text, fontSize: scaleSize(12), fontWeight: 'bold' },
-  picture: { width: scaleSize(22), height: scaleSize(22), resizeMode: 'contain' },
+  picture: { width: scaleSize(22), height: scaleSize(22) },
   heading: { color: colors.text, fontSize: scaleSize(12), fontWeight: 'bold', marginBottom: 4 },
   label: { color: colors.text, fontSize: scaleSize(12), marginTop: 4 },
   detail: { color: colors.grey, fontSize: scaleSize(12), marginTop: 2 },

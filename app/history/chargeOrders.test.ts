@@ -1,4 +1,7 @@
+import fc from 'fast-check';
+
 import { keepUnchanged, readChargeOrders, toSortedEntries } from './chargeOrders';
+import { parseUtcTime } from './historyTexts';
 
 function order(id: unknown, createTime: unknown, more: Record<string, unknown> = {}) {
   return { planName: '一般充電', description: '每分鐘 NT$1', rechargeOrder: { rechargeOrderId: id, createTime, ...more } };
@@ -31,6 +34,25 @@ describe('toSortedEntries', () => {
         order('c', '2026-03-01T10:00:00Z'),
       ]),
     ).toEqual(['newest', 'a', 'b', 'c', 'none-1', 'bad', 'num', 'empty']);
+  });
+
+  it('orders any mix of times latest first, unreadable ones last, equal ones as given', () => {
+    const time = fc.oneof(
+      fc.constantFrom(undefined, '', 'soon', '2026-02-30T00:00:00Z', '2026-03-01T10:00:00Z', '2026-03-01T18:00:00+0800'),
+      fc.integer({ min: 0, max: 5 }).map((hour) => `2026-03-01T0${hour}:00:00Z`),
+    );
+    fc.assert(
+      fc.property(fc.array(time, { maxLength: 30 }), (times) => {
+        const sorted = toSortedEntries(times.map((createTime, index) => order(index, createTime)));
+        expect(sorted).toHaveLength(times.length);
+        const rank = (entry: { createTime?: string }) => parseUtcTime(entry.createTime) ?? -Infinity;
+        for (let i = 1; i < sorted.length; i += 1) {
+          const [before, after] = [sorted[i - 1], sorted[i]];
+          expect(rank(before)).toBeGreaterThanOrEqual(rank(after));
+          if (rank(before) === rank(after)) expect(Number(before.key)).toBeLessThan(Number(after.key));
+        }
+      }),
+    );
   });
 
   it('gives each card a key of its own when ids are missing or repeated', () => {

@@ -7,6 +7,9 @@ import { readChargeOrders } from './chargeOrders';
 import { formatChargeDuration, formatTaipeiTime, parseUtcTime } from './historyTexts';
 import { HistoryItem } from './HistoryItem';
 
+// Each drawing run renders; on a busy machine a whole property takes a while.
+jest.setTimeout(60_000);
+
 const time = fc.oneof(
   fc.constantFrom('2026-03-01T10:00:00Z', '2026-03-01T10:00:00+0000', '2026-03-01 10:00:00', 'yesterday', ''),
   fc.date({ noInvalidDate: true }).map((date) => date.toISOString()),

@@ -22,9 +22,12 @@ export function mayLoad(request: { url: string; isTopFrame?: boolean }): boolean
 export function BindingPage({ uri, onAddress }: BindingPageProps) {
   return (
     <WebView
-      source={{ uri }}
+      // Android loads the first address without asking onShouldStartLoadWithRequest.
+      source={{ uri: mayLoad({ url: uri, isTopFrame: true }) ? uri : 'about:blank' }}
       style={styles.page}
-      originWhitelist={['http://*', 'https://*']}
+      // The web view hands every address outside its whitelist to the phone (Linking), so an
+      // intent: or tel: link would open another app: let everything through to mayLoad instead.
+      originWhitelist={['*']}
       onShouldStartLoadWithRequest={mayLoad}
       onNavigationStateChange={(state) => onAddress(state.url)}
       allowFileAccess={false}

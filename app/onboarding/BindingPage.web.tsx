@@ -45,5 +45,7 @@ export function BindingPage({ uri, onAddress }: BindingPageProps) {
     };
   }, [frame, uri]);
 
-  return createElement('iframe', { ref: setFrame, src: uri, title: '信用卡綁定', style: frameStyle });
+  // A javascript: address in a frame would run with this page's origin; only web pages load.
+  const src = /^https?:\/\//i.test(uri) ? uri : 'about:blank';
+  return createElement('iframe', { ref: setFrame, src, title: '信用卡綁定', style: frameStyle });
 }

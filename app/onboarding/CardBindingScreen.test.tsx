@@ -153,7 +153,7 @@ describe('CardBindingScreen page', () => {
   it('keeps the web view to web pages: no files, no other schemes, no new windows', async () => {
     const props = await openPage(jest.fn());
     expect(props).toMatchObject({
-      originWhitelist: ['http://*', 'https://*'],
+      originWhitelist: ['*'],
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,

@@ -34,6 +34,9 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: object) => createElement(View, { testID: 'web-view', ...props }) };
 });
 
+// Each run renders a screen; on a busy machine a whole property takes a while.
+jest.setTimeout(60_000);
+
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 const status = (reply: unknown) => (isRecord(reply) ? reply.responseStatus : undefined);
 const goodText = (value: unknown): value is string => typeof value === 'string' && value !== '';

@@ -1,4 +1,5 @@
 import { Camera, CameraView } from 'expo-camera';
+import { Linking } from 'react-native';
 
 import type { CameraAccess, QrCamera, QrCameraViewProps } from './qrCameraTypes';
 
@@ -30,4 +31,7 @@ export const qrCamera = {
     }
   },
   QrCameraView,
+  openSettings() {
+    Linking.openSettings().catch(() => undefined);
+  },
 } satisfies QrCamera;

@@ -1,12 +1,9 @@
+// Installs Expo's loader for split chunks, which import() below needs; the entry registers
+// the app through react-native alone.
+import 'expo';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 
 import type { CameraAccess, QrCamera, QrCameraViewProps } from './qrCameraTypes';
-
-// The entry starts the app through AppRegistry, not expo's registerRootComponent, which is
-// what would install Metro's loader for split chunks; without it import() cannot load one.
-// Required, not imported: its source is TypeScript that our type check would then compile.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
 
 export type { CameraAccess, QrCamera, QrCameraViewProps } from './qrCameraTypes';
 
@@ -54,4 +51,6 @@ export const qrCamera = {
     }
   },
   QrCameraView,
+  // A page cannot open the browser's site settings.
+  openSettings: null,
 } satisfies QrCamera;

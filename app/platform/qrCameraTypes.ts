@@ -17,4 +17,6 @@ export interface QrCamera {
   requestAccess(): Promise<CameraAccess>;
   /** The live back-camera picture, reading QR codes only. */
   QrCameraView: ComponentType<QrCameraViewProps>;
+  /** Opens this app's page of the system settings, where a refused camera can be allowed; null where there is none. */
+  openSettings: (() => void) | null;
 }

@@ -27,6 +27,7 @@ function QrCameraView(props: QrCameraViewProps) {
 export const qrCamera = {
   requestAccess: jest.fn(async (): Promise<CameraAccess> => access),
   QrCameraView,
+  openSettings: jest.fn(),
 } satisfies QrCamera;
 
 /** What the next access request answers (reset to 'unavailable' before each test). */

@@ -1,0 +1,104 @@
+// The charging flow's steps as a member goes through them, with the sandbox controls the
+// charging journeys need (charge stage length, push messages).
+
+import { homeGreets, reachCodeScreen, submitCode } from './flows';
+import { button, SANDBOX_URL, text, visible, waitUntil, type Page } from './support';
+
+export const FLOW = {
+  scanIntro: '掃描 QR cdoe',
+  planChoice: '確認方案資訊',
+  plugIn: '充電步驟',
+  charging: '充電中',
+  complete: '充電完成',
+  abnormalEnd: '異常結束',
+  billHint: '確認後，即完成付款',
+  bindingTitle: '確認付款方式',
+} as const;
+
+/** The stage length the journeys run at (e2e/run.ts); a journey that changes it puts it back. */
+export const RUN_STAGE_MS = 500;
+
+async function control(method: string, route: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(new URL(`__sandbox/${route}`, SANDBOX_URL), {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const value = (await response.json()) as unknown;
+  if (!response.ok) throw new Error(`sandbox ${method} ${route} answered ${response.status}: ${JSON.stringify(value)}`);
+  return value;
+}
+
+export const chargeControls = {
+  setStageMs: (stageMs: number) => control('POST', 'time-scale', { stageMs }),
+  push: (phone: string, data: Record<string, string>) => control('POST', 'push', { phone, data }),
+};
+
+export async function signIn(page: Page, member: { national: string; name: string }): Promise<void> {
+  // The map asks for the position when it shows; a refusal would put its alert over the flow.
+  await page.context().grantPermissions(['geolocation'], { origin: new URL(SANDBOX_URL).origin });
+  await page.context().setGeolocation({ latitude: 25.0478, longitude: 121.517 });
+  await reachCodeScreen(page, member.national);
+  await submitCode(page);
+  await homeGreets(page, member.name);
+  await page.getByRole('tab', { name: '資訊' }).click();
+}
+
+/** "我要充電" on the map: the sheet opens at the scan intro. */
+export async function openFlow(page: Page): Promise<void> {
+  await button(page, '我要充電').click();
+  await visible(text(page, FLOW.scanIntro), `the scan intro ("${FLOW.scanIntro}")`);
+}
+
+/** "知道了", then the pile's printed code typed into the scanner's fallback field. */
+export async function scanTyped(page: Page, code: string): Promise<void> {
+  await button(page, '知道了').click();
+  const field = page.getByRole('textbox', { name: '充電樁編號', exact: true });
+  await visible(field, 'the typed pile-code field of the scanner', 15_000);
+  await field.fill(code);
+  await button(page, '確認').click();
+}
+
+/** From the scan intro to the plug-in step with the first plan chosen. */
+export async function reachPlugIn(page: Page, code: string): Promise<void> {
+  await scanTyped(page, code);
+  await visible(text(page, FLOW.planChoice), `the plan choice ("${FLOW.planChoice}")`);
+  await button(page, '下一步').click();
+  await visible(text(page, FLOW.plugIn), `the plug-in step ("${FLOW.plugIn}")`);
+}
+
+export async function pressStart(page: Page): Promise<void> {
+  await button(page, '確認放置完成').click();
+}
+
+export function toast(page: Page, message: string) {
+  return visible(text(page, message), `the toast "${message}"`);
+}
+
+/** Counts the requests the page sends to one back-end path, from now on. */
+export function countRequests(page: Page, pathPart: string, method = 'POST'): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === method && request.url().includes(pathPart)) count += 1;
+  });
+  return () => count;
+}
+
+export async function expectSheetClosed(page: Page): Promise<void> {
+  await waitUntil(
+    async () => (await button(page, '我要充電').isVisible()) && !(await text(page, FLOW.scanIntro).count()),
+    'the charging sheet to be closed, with the map\'s "我要充電" reachable',
+  );
+}
+
+/** From the completion step through the bill, paid with the bound card, to the receipt. */
+export async function payWithBoundCard(page: Page): Promise<string> {
+  await visible(text(page, FLOW.complete), `the completion ("${FLOW.complete}")`, 20_000);
+  await button(page, '完成').click();
+  await visible(text(page, FLOW.billHint), 'the bill', 15_000);
+  await waitUntil(async () => !(await text(page, '總收費 ＄0').count()), 'the bill to show its amount');
+  await button(page, '確認此交易').click();
+  const tradeLine = page.getByText(/^交易編號: /).filter({ visible: true });
+  await visible(tradeLine, 'the receipt with its trade number', 15_000);
+  return (await tradeLine.first().innerText()).replace('交易編號: ', '');
+}
