@@ -1,7 +1,7 @@
 import { login, APP_TYPE, phoneType } from './api/endpoints';
 import { NO_INTERNET } from './api/apiRequest';
 import { NetworkUtils } from './api/NetworkUtils';
-import { hasStatus, isRecord } from './api/reply';
+import { hasStatus, isRecord, readText } from './api/reply';
 import { appExit } from './platform/appExit';
 import { push, type PushMessage } from './platform/push';
 import { splash } from './platform/splash';
@@ -79,7 +79,8 @@ export async function signInAgain(pushToken: string): Promise<boolean> {
     phoneType: phoneType(),
     appType: APP_TYPE,
   });
-  if (hasStatus(reply, 100)) {
+  // A success without a token would leave the member signed in with every request refused.
+  if (hasStatus(reply, 100) && readText(reply, 'result', 'token')) {
     applySignInReply(store.dispatch, reply);
     return true;
   }

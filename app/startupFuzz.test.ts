@@ -48,7 +48,7 @@ it('the re-sign-in at start takes any login reply without throwing, and fails un
 
       const signedIn = await signInAgain('push-token');
 
-      expect(signedIn).toBe(isSuccess(reply));
+      expect(signedIn).toBe(isSuccess(reply) && goodText((reply as { result?: { token?: unknown } }).result?.token));
       branches.add(signedIn);
       expect(store.getState().signUpReducer.isLogged).toBe(signedIn);
       // Whatever came back, the credentials stay for the next start.

@@ -147,6 +147,37 @@ journey('no card bound: the bill leads to binding inside the flow, the card poll
   await expectSheetClosed(page);
 });
 
+journey('a refused payment is no dead end: another card offered, the bill put aside with the tabs reachable, then paid', async ({ page }) => {
+  await fresh();
+  await signIn(page, SEEDED_MEMBER);
+  await openFlow(page);
+  await reachPlugIn(page, 'VT-TPE-0001');
+  await pressStart(page);
+  await visible(text(page, FLOW.complete), 'the completion', 20_000);
+  await button(page, '完成').click();
+  await waitForAmount(page);
+  await sandbox.setFault('payChargeOrder', 'http500');
+  try {
+    await button(page, '確認此交易').click();
+    await toast(page, '結帳發生錯誤，請聯繫服務人員');
+    await visible(button(page, '綁定其他信用卡'), 'the offer to bind another card');
+    await button(page, '稍後再付').click();
+    await visible(text(page, '您有一筆充電尚未完成付款'), 'the note of the bill put aside');
+    await page.getByRole('tab', { name: '帳戶' }).click();
+    await visible(text(page, `嗨，${SEEDED_MEMBER.name}`), 'the account tab, reachable with the bill put aside');
+    await page.getByRole('tab', { name: '資訊' }).click();
+    await button(page, '前往付款').click();
+    await visible(text(page, FLOW.billHint), 'the bill again');
+  } finally {
+    await sandbox.clearFaults('payChargeOrder');
+  }
+  await waitForAmount(page);
+  await button(page, '確認此交易').click();
+  await visible(page.getByText(/^交易編號: /).filter({ visible: true }), 'the receipt', 15_000);
+  await button(page, '完成').click();
+  await expectSheetClosed(page);
+});
+
 journey('a reload in the middle of a charge reopens the flow at the step of the order in use', async ({ page }) => {
   await fresh();
   await chargeControls.setStageMs(12_000);

@@ -442,6 +442,20 @@ describe('faults injected per operation', () => {
     ).rejects.toThrow();
   });
 
+  test('a scoped fault meets only the requests that carry its scope', async () => {
+    await control('POST', '/faults', { operation: 'getCustRegions', kind: 'http500', scope: 'case-1' });
+    const regions = (scope?: string) =>
+      fetch(`${origin}/zol_rms_service/app/cust_region`, {
+        headers: { Authorization: token, ...(scope ? { 'x-sandbox-fault-scope': scope } : {}) },
+      }).then((response) => response.status);
+    expect(await regions('case-1')).toBe(500);
+    expect(await regions('case-2')).toBe(200);
+    expect(await regions()).toBe(200);
+    await control('DELETE', '/faults?scope=case-1');
+    expect(await regions('case-1')).toBe(200);
+    expect(await control('POST', '/faults', { operation: 'login', kind: 'drop', scope: 'a b' })).toHaveProperty('error');
+  });
+
   test('an unknown operation or kind is refused', async () => {
     expect(await control('POST', '/faults', { operation: 'noSuchThing', kind: 'drop' })).toHaveProperty('error');
     expect(await control('POST', '/faults', { operation: 'login', kind: 'explode' })).toHaveProperty('error');

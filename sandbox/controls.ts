@@ -12,6 +12,15 @@ export type Fault = { kind: (typeof FAULT_KINDS)[number]; delayMs?: number };
 
 export const OPERATIONS: readonly string[] = [...ROUTES.map((r) => r.op), 'prebindCard'];
 
+/** Requests carrying this header meet the faults set for its value as well as the unscoped ones. */
+export const FAULT_SCOPE_HEADER = 'x-sandbox-fault-scope';
+const SCOPE = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Where a fault is kept: under its operation, or under scope and operation. */
+export function faultKey(operation: string, scope?: string): string {
+  return scope ? `${scope}/${operation}` : operation;
+}
+
 export type ControlDeps = {
   world: World;
   push: PushHub;
@@ -24,7 +33,7 @@ type Answer = [status: number, value: unknown];
 const HELP = {
   'GET /__sandbox/sms?phone=+886...': 'latest SMS code for a phone and the codes sent to it (all phones without phone)',
   'GET|POST /__sandbox/time-scale': '{"stageMs": 4000}: length of one charge stage',
-  'GET|POST|DELETE /__sandbox/faults': '{"operation": "login", "kind": "delay|http500|html|drop|wrongType", "delayMs"?: 16000}',
+  'GET|POST|DELETE /__sandbox/faults': '{"operation": "login", "kind": "delay|http500|html|drop|wrongType", "delayMs"?: 16000, "scope"?: "only requests with that x-sandbox-fault-scope header"}',
   'POST /__sandbox/push': '{"phone": "+886...", "data": {"rechargeStatus": "CHARGING"}}',
   'POST /__sandbox/members/active': '{"phone": "+886...", "active": 1 | 2}',
   'POST /__sandbox/orders': '{"phone": "+886...", "pile": "VT-TPE-0001", "start"?: true}: an order in use, as the app makes it',
@@ -80,7 +89,7 @@ export function controlRoute(
     case 'POST /faults': {
       const body = jsonBody(text);
       if (Array.isArray(body)) return body;
-      const { operation, kind, delayMs } = body;
+      const { operation, kind, delayMs, scope } = body;
       if (typeof operation !== 'string' || !OPERATIONS.includes(operation)) {
         return [400, { error: 'unknown operation', operations: OPERATIONS }];
       }
@@ -88,15 +97,23 @@ export function controlRoute(
       if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 600_000)) {
         return [400, { error: 'delayMs must be 0 to 600000' }];
       }
+      if (scope !== undefined && (typeof scope !== 'string' || !SCOPE.test(scope))) {
+        return [400, { error: 'scope must be 1 to 64 letters, digits, "-" or "_"' }];
+      }
       const fault: Fault = { kind: kind as Fault['kind'], ...(kind === 'delay' && delayMs !== undefined ? { delayMs } : {}) };
-      faults.set(operation, fault);
-      log(`fault on ${operation}: ${fault.kind}`);
-      return [200, { operation, ...fault }];
+      faults.set(faultKey(operation, scope), fault);
+      log(`fault on ${operation}${scope ? ` for ${scope}` : ''}: ${fault.kind}`);
+      return [200, { operation, ...(scope ? { scope } : {}), ...fault }];
     }
 
     case 'DELETE /faults': {
       const operation = query.get('operation');
-      if (operation === undefined) faults.clear();
+      const scope = query.get('scope');
+      if (scope !== undefined) {
+        for (const key of [...faults.keys()]) {
+          if (key.startsWith(`${scope}/`) && (operation === undefined || key === faultKey(operation, scope))) faults.delete(key);
+        }
+      } else if (operation === undefined) faults.clear();
       else faults.delete(operation);
       return [200, { faults: Object.fromEntries(faults) }];
     }

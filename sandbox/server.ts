@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { ROUTES, runRoute, type Route } from './backend';
-import { controlRoute, type Fault } from './controls';
+import { controlRoute, FAULT_SCOPE_HEADER, faultKey, type Fault } from './controls';
 import {
   BodyTooLarge,
   fail,
@@ -114,8 +114,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
 
   /** Sends what an operation produced, through the fault injected for it if there is one. */
-  function deliver(res: ServerResponse, op: string, produce: () => Promise<unknown> | unknown, kind: 'envelope' | 'json') {
-    const fault = faults.get(op);
+  function deliver(
+    req: IncomingMessage,
+    res: ServerResponse,
+    op: string,
+    produce: () => Promise<unknown> | unknown,
+    kind: 'envelope' | 'json',
+  ) {
+    const scope = req.headers[FAULT_SCOPE_HEADER];
+    const fault = (typeof scope === 'string' ? faults.get(faultKey(op, scope)) : undefined) ?? faults.get(op);
     if (fault?.kind === 'drop') {
       res.socket?.destroy();
       return;
@@ -175,6 +182,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     const route: Route = hit.r;
     deliver(
+      req,
       res,
       route.op,
       async (): Promise<Envelope> => {
@@ -218,6 +226,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return;
       }
       deliver(
+        req,
         res,
         'prebindCard',
         async () => {

@@ -1,6 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getChargePlanById, getChargePlans, getOrderInUse, getPaymentInfo, payChargeOrder, stopCharge } from '../api/endpoints';
+import {
+  createChargeOrder,
+  getChargePlanById,
+  getChargePlans,
+  getOrderInUse,
+  getPaymentInfo,
+  payChargeOrder,
+  startCharge,
+  stopCharge,
+} from '../api/endpoints';
 import { updatedChargeStatus } from '../state/chargeReservation';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
@@ -206,6 +215,25 @@ describe('the status rule', () => {
     });
     expect(screen.getByText('異常結束')).toBeTruthy();
     expect(closeButton()).toBeNull();
+  });
+
+  it('hides the close button while the order is being made, for good once it exists', async () => {
+    const created = deferred<unknown>();
+    (createChargeOrder as jest.Mock).mockReturnValue(created.promise);
+    (startCharge as jest.Mock).mockResolvedValue(ok(true));
+    plansMock.mockResolvedValue(ok({ rechargePlans: PLANS, carData: {} }));
+    renderFlow();
+    press('知道了');
+    press('讀到 VT-1');
+    await flush();
+    press('下一步');
+    expect(closeButton()).toBeTruthy();
+    press('確認放置完成');
+    expect(closeButton()).toBeNull();
+    await act(async () => created.resolve(ok({})));
+    expect(closeButton()).toBeNull();
+    expect(createChargeOrder).toHaveBeenCalledTimes(1);
+    expect(createChargeOrder).toHaveBeenCalledWith('', 7, expect.any(String), 'VT-1', 'member-token', 'TPE01', 'NORMAL', 'QUISTEL_RECHARGE');
   });
 
   it('abnormal end: "確認" clears the status and closes at the scan intro', () => {

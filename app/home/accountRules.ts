@@ -26,13 +26,16 @@ export function isMaleAvatar(male: unknown): boolean {
 }
 
 /**
- * The dialer address of the hotline: digits and "+" only, so nothing in the text can reach
+ * The dialer address of the hotline: digits and a leading "+" only, so nothing in the text can reach
  * the phone as anything but a number. Undefined when there is nothing to call.
  */
 export function hotlineAddress(hotline: unknown): string | undefined {
   if (typeof hotline !== 'string' && typeof hotline !== 'number') return undefined;
-  const number = String(hotline).replace(/[^0-9+]/g, '');
-  return /[0-9]/.test(number) ? `tel:${number}` : undefined;
+  const raw = String(hotline).trim();
+  const digits = raw.replace(/[^0-9]/g, '');
+  if (!digits) return undefined;
+  // A "+" means something only in front of the calling code.
+  return `tel:${raw.startsWith('+') ? '+' : ''}${digits}`;
 }
 
 /**

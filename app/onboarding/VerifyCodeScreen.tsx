@@ -79,7 +79,8 @@ export function VerifyCodeScreen({ navigation }: AuthScreenProps<'inputVerify'>)
     });
     setBusy(false);
 
-    if (hasStatus(loginReply, 100)) {
+    // A success without a token would sign in a member whose every later request is refused.
+    if (hasStatus(loginReply, 100) && readText(loginReply, 'result', 'token')) {
       // Setting the sign-in status swaps this stack for the home tabs; no navigation here.
       applySignInReply(dispatch, loginReply);
     } else if (isRecord(loginReply)) {

@@ -110,7 +110,7 @@ it('the code screen ends in one of its three ways for any code check and sign-in
 
       const newMember = status(checked) === 101;
       const password = status(checked) === 100 && goodText(read(checked, 'result'));
-      const signIn = password && status(signedIn) === 100;
+      const signIn = password && status(signedIn) === 100 && goodText(read(signedIn, 'result', 'token'));
       const outcome = newMember ? 'new member' : signIn ? 'signed in' : 'told';
       seen.add(outcome);
       expect(screen.queryByText('registration screen') !== null).toBe(newMember);
@@ -125,6 +125,7 @@ it('the code screen ends in one of its three ways for any code check and sign-in
       examples: [
         [{ responseStatus: 101 }, null],
         [{ responseStatus: 100, result: 'pw-1' }, { responseStatus: 100, result: { token: 'tok', member: { name: '陳' } } }],
+        [{ responseStatus: 100, result: 'pw-1' }, { responseStatus: 100, result: ['not', 'a', 'record'] }],
       ],
     },
   );

@@ -1,4 +1,4 @@
-import { Alert, PermissionsAndroid, Platform } from 'react-native';
+import { Alert, PermissionsAndroid, Platform, TurboModuleRegistry } from 'react-native';
 
 jest.unmock('./location');
 jest.mock('expo-location', () => ({
@@ -25,7 +25,10 @@ function position(latitude: number, longitude: number) {
 if (Platform.OS === 'android') {
   describe('the Android permission', () => {
     let alert: jest.SpyInstance;
+    const advice = { shouldShowRequestPermissionRationale: jest.fn(async (permission: string) => permission === FINE) };
     beforeEach(() => {
+      advice.shouldShowRequestPermissionRationale.mockImplementation(async (permission: string) => permission === FINE);
+      jest.spyOn(TurboModuleRegistry, 'get').mockImplementation((name: string) => (name === 'PermissionsAndroid' ? (advice as never) : null));
       jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
       // The explanation is answered with whichever button the test names.
       alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
@@ -49,6 +52,14 @@ if (Platform.OS === 'android') {
         [expect.objectContaining({ text: '稍後詢問我' }), expect.objectContaining({ text: '取消' }), expect.objectContaining({ text: '確定' })],
         expect.anything(),
       );
+    });
+
+    it('asks at once, with no explanation, where Android does not advise one (the first question)', async () => {
+      advice.shouldShowRequestPermissionRationale.mockResolvedValue(false);
+      const requestMultiple = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({ [FINE]: GRANTED } as Answers);
+      await expect(location.requestPermission()).resolves.toBe('granted');
+      expect(alert).not.toHaveBeenCalled();
+      expect(requestMultiple).toHaveBeenCalledWith([FINE, COARSE]);
     });
 
     it('goes on to the system question whichever button of the explanation is pressed', async () => {

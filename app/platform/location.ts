@@ -1,5 +1,5 @@
 import * as ExpoLocation from 'expo-location';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid, Platform, TurboModuleRegistry, type TurboModule } from 'react-native';
 
 import { showAlert } from '../ui/alert';
 import { ANDROID_RATIONALE, type FixOptions, type Location, type LocationPermission, type PositionFix } from './locationTypes';
@@ -9,6 +9,17 @@ export { ANDROID_RATIONALE } from './locationTypes';
 
 const FINE = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
 const COARSE = PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION;
+
+// The part of React Native's permission module that its requestMultiple does not use: whether
+// Android advises explaining first (the member has refused once, without "don't ask again").
+type RationaleAdvice = TurboModule & { shouldShowRequestPermissionRationale(permission: string): Promise<boolean> };
+
+async function explanationAdvised(): Promise<boolean> {
+  const permissions = TurboModuleRegistry.get<RationaleAdvice>('PermissionsAndroid');
+  if (!permissions) return false;
+  const advice = await Promise.all([FINE, COARSE].map((name) => permissions.shouldShowRequestPermissionRationale(name)));
+  return advice.includes(true);
+}
 
 // Any answer goes on to the system's own question, as React Native's rationale dialog does:
 // the explanation only says why the question comes.
@@ -27,7 +38,9 @@ function explain(): Promise<void> {
 // grant only the approximate one: either is enough to find the position.
 async function requestAndroid(): Promise<LocationPermission> {
   if ((await PermissionsAndroid.check(FINE)) || (await PermissionsAndroid.check(COARSE))) return 'granted';
-  await explain();
+  // React Native's single request shows its explanation only when Android advises it; the
+  // request for both permissions together takes none, so the same rule is kept here.
+  if (await explanationAdvised()) await explain();
   const answers = await PermissionsAndroid.requestMultiple([FINE, COARSE]);
   const granted = [answers[FINE], answers[COARSE]].includes(PermissionsAndroid.RESULTS.GRANTED);
   return granted ? 'granted' : 'refused';

@@ -3,7 +3,14 @@ import * as SplashScreen from 'expo-splash-screen';
 export interface Splash {
   keep(): void;
   hide(): void;
+  /** Settles once hide() has been called: work that the first screen does not need can wait for it. */
+  whenShown(): Promise<void>;
 }
+
+let shown: () => void = () => undefined;
+const shownOnce = new Promise<void>((resolve) => {
+  shown = resolve;
+});
 
 // The splash stays up until the startup sequence decides what to show first.
 export const splash = {
@@ -12,5 +19,7 @@ export const splash = {
   },
   hide() {
     SplashScreen.hideAsync().catch(() => undefined);
+    shown();
   },
+  whenShown: () => shownOnce,
 } satisfies Splash;

@@ -7,11 +7,18 @@ function root(): HTMLElement | null {
   return typeof document !== 'undefined' ? document.getElementById('root') : null;
 }
 
+let shown: () => void = () => undefined;
+const shownOnce = new Promise<void>((resolve) => {
+  shown = resolve;
+});
+
 export const splash = {
   keep() {
     root()?.style.setProperty('visibility', 'hidden');
   },
   hide() {
     root()?.style.removeProperty('visibility');
+    shown();
   },
+  whenShown: () => shownOnce,
 } satisfies Splash;
