@@ -210,3 +210,38 @@ journey(
   // A camera the browser would ask for; without the fake-UI flag the prompt is turned down.
   { browserArgs: ['--use-fake-device-for-media-stream'] },
 );
+
+// The scanner's code comes as its own chunk when the scan step first shows; a chunk lost on
+// the way leaves the member the typed code, and the next showing loads it again.
+journey(
+  'a scanner chunk that failed to load: the typed code is offered, and the next showing scans',
+  async ({ page, context }) => {
+    await context.grantPermissions(['geolocation'], { origin: new URL(SANDBOX_URL).origin });
+    await context.setGeolocation({ latitude: 25.0478, longitude: 121.517 });
+    await signInSeededMember(page);
+    await page.getByRole('tab', { name: '資訊' }).click();
+
+    let refused = 0;
+    await page.route(/\/qrCameraWeb-[0-9a-f]+\.js$/, async (route) => {
+      if (refused > 0) return route.continue();
+      refused += 1;
+      return route.abort();
+    });
+    await button(page, '我要充電').click();
+    await button(page, '知道了').click();
+    await visible(page.getByRole('textbox', { name: '充電樁編號', exact: true }), 'the typed code after the lost chunk');
+    if (refused !== 1) throw new Error('the scanner chunk was never asked for');
+    await button(page, '關閉').click();
+
+    const planRequests = recordPlanRequests(page);
+    await button(page, '我要充電').click();
+    await button(page, '知道了').click();
+    await visible(text(page, '確認方案資訊'), 'the plan choice after the QR code was read on the second showing', 20_000);
+    if (JSON.stringify(planRequests) !== JSON.stringify([PILE])) {
+      throw new Error(`expected one plan request for "${PILE}", saw ${JSON.stringify(planRequests)}`);
+    }
+    await button(page, '關閉').click();
+    await gone(text(page, '確認方案資訊'), 'the closed flow');
+  },
+  { browserArgs: fakeCameraArgs(video) },
+);

@@ -10,6 +10,7 @@ import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { showToast } from '../ui/toast';
+import { hotlineAddress } from '../home/accountRules';
 import { firstPlanKind } from './flowRules';
 import { messages } from './messages';
 import { useStoreStatus } from './polls';
@@ -39,10 +40,9 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/** Keeps what a dialler can take; the number comes from the back-end. */
+/** The number comes from the back-end: only its digits reach the dialler, never "*" or "#" codes. */
 function dialAddress(hotline: unknown): string | null {
-  const digits = textOf(hotline).replace(/[^0-9+#*,-]/g, '');
-  return digits === '' ? null : `tel:${digits}`;
+  return hotlineAddress(hotline) ?? null;
 }
 
 export function BillStep({

@@ -96,6 +96,10 @@ export function ChargingFlowModal({ isOpen, modalClose }: ChargingFlowModalProps
     if (clearsStatusAtIntro(status, step)) dispatch(updatedChargeStatus(''));
   }, [status, step, dispatch]);
 
+  // Set when a payment's answer was lost and the order's state could not be learnt: the
+  // money may have been taken, so the next attempt asks before paying again.
+  const paymentInDoubt = useRef(false);
+
   const modalCloseRef = useRef(modalClose);
   useEffect(() => {
     modalCloseRef.current = modalClose;
@@ -112,6 +116,7 @@ export function ChargingFlowModal({ isOpen, modalClose }: ChargingFlowModalProps
     setPlanDescription('');
     setPaymentRefused(false);
     setPutAside(false);
+    paymentInDoubt.current = false;
   }, [dispatch]);
 
   // ------------------------------------------------------------ scan
@@ -170,9 +175,6 @@ export function ChargingFlowModal({ isOpen, modalClose }: ChargingFlowModalProps
   // ------------------------------------------------------------ payment
 
   const payGuard = useState(createOnceGuard)[0];
-  // Set when a payment's answer was lost and the order's state could not be learnt: the
-  // money may have been taken, so the next attempt asks before paying again.
-  const paymentInDoubt = useRef(false);
 
   const showReceipt = useCallback(
     (tradeNo: string) => {

@@ -26,7 +26,8 @@ export function ReceiptView({ backCarClose, paymentID, totalAmount, planName, pl
   const name = useAppSelector(selectName);
   const plans = useAppSelector(selectChargePlan);
   const kind = firstPlanKind(plans);
-  const now = dayjs();
+  // English meridiem markers whatever locale another screen may set globally.
+  const now = dayjs().locale('en');
 
   return (
     <View style={styles.page}>

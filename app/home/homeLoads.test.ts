@@ -43,11 +43,17 @@ describe('list replies', () => {
     ]);
   });
 
-  it('leaves out records that cannot be placed on the map, never the whole list', () => {
+  it('keeps every station record with its position as given, and only drops what is no record', () => {
     const good = { gisY: 25, gisX: 121, name: 'A', address: 'a', fmsCustId: 'TPE01' };
     const result = [null, 'x', { ...good, gisY: '25' }, { ...good, gisX: null }, { ...good, gisY: Number.NaN }, good];
-    expect(chargeStationsFromReply({ responseStatus: 100, result })).toHaveLength(1);
-    expect(rentalStationsFromReply({ responseStatus: 100, result })).toHaveLength(1);
+    const stations = chargeStationsFromReply({ responseStatus: 100, result });
+    expect(stations?.map((station) => [station.latitude, station.longitude])).toEqual([
+      ['25', 121],
+      [25, null],
+      [Number.NaN, 121],
+      [25, 121],
+    ]);
+    expect(rentalStationsFromReply({ responseStatus: 100, result })).toHaveLength(4);
   });
 
   it.each<[string, unknown]>([

@@ -30,10 +30,6 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function coordinate(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /** The list of a successful answer, or undefined for a failure (wrong status, no list). */
 function successList(reply: unknown): unknown[] | undefined {
   return hasStatus(reply, 100) ? readList(reply, 'result') : undefined;
@@ -45,42 +41,32 @@ export function regionsFromReply(reply: unknown): RegionEntry[] | undefined {
     .map((item) => ({ custId: item.custId, custName: item.custName }));
 }
 
-// A station without a usable position cannot be put on the map, so it is left out
-// rather than handed to the map as NaN.
+// Every station record is kept with its position as given, even one the map cannot place:
+// the scan of its pile still finds it here by its customer id.
 export function chargeStationsFromReply(reply: unknown): ChargeStationEntry[] | undefined {
-  const list = successList(reply);
-  if (!list) return undefined;
-  const stations: ChargeStationEntry[] = [];
-  for (const item of list) {
-    if (!isRecord(item)) continue;
-    const latitude = coordinate(item.gisY);
-    const longitude = coordinate(item.gisX);
-    if (latitude === undefined || longitude === undefined) continue;
-    stations.push({ latitude, longitude, title: text(item.name), address: text(item.address), stateId: item.fmsCustId });
-  }
-  return stations;
+  return successList(reply)
+    ?.filter(isRecord)
+    .map((item) => ({
+      latitude: item.gisY,
+      longitude: item.gisX,
+      title: text(item.name),
+      address: text(item.address),
+      stateId: item.fmsCustId,
+    }));
 }
 
 export function rentalStationsFromReply(reply: unknown): RentalStationEntry[] | undefined {
-  const list = successList(reply);
-  if (!list) return undefined;
-  const stations: RentalStationEntry[] = [];
-  for (const item of list) {
-    if (!isRecord(item)) continue;
-    const latitude = coordinate(item.gisY);
-    const longitude = coordinate(item.gisX);
-    if (latitude === undefined || longitude === undefined) continue;
-    stations.push({
-      latitude,
-      longitude,
+  return successList(reply)
+    ?.filter(isRecord)
+    .map((item) => ({
+      latitude: item.gisY,
+      longitude: item.gisX,
       title: text(item.name),
       description: RENTAL_STATION_DESCRIPTION,
       address: text(item.address),
       amount: typeof item.carCount === 'number' ? item.carCount : 0,
       parkingAreaId: item.parkingAreaId,
-    });
-  }
-  return stations;
+    }));
 }
 
 function firstRegionId(region: unknown): unknown {

@@ -30,8 +30,8 @@ const orderMock = getOrderInUse as jest.Mock;
 const permissionMock = location.requestPermission as jest.Mock;
 const fixMock = location.getCurrentPosition as jest.Mock;
 
-const XINYI: ChargeStationEntry = { latitude: 25.0330, longitude: 121.5654, title: '信義 A&B 站', address: '台北市信義區市府路1號', stateId: 'TPE01' };
-const ZHONGSHAN: ChargeStationEntry = { latitude: 25.0526, longitude: 121.5203, title: '中山站', address: '台北市中山區南京東路', stateId: 'TPE01' };
+const XINYI = { latitude: 25.0330, longitude: 121.5654, title: '信義 A&B 站', address: '台北市信義區市府路1號', stateId: 'TPE01' } satisfies ChargeStationEntry;
+const ZHONGSHAN = { latitude: 25.0526, longitude: 121.5203, title: '中山站', address: '台北市中山區南京東路', stateId: 'TPE01' } satisfies ChargeStationEntry;
 const BROKEN = { latitude: 'north', longitude: null, title: '座標遺失站', address: '台北市萬華區', stateId: 'TPE01' } as unknown as ChargeStationEntry;
 
 const NO_ORDER = { responseStatus: 100, responseMsg: 'SUCCESS', result: null };

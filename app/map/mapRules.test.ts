@@ -60,8 +60,8 @@ describe('initialRegion', () => {
     const list = [station(), station({ latitude: 22.6, longitude: 120.3 })];
     for (const [selected, expected] of [[-1, list[0]], [1, list[1]]] as const) {
       const region = initialRegion(list, selected);
-      expect(region.latitude).toBeCloseTo(expected.latitude, 10);
-      expect(region.longitude).toBeCloseTo(expected.longitude, 10);
+      expect(region.latitude).toBeCloseTo(expected.latitude as number, 10);
+      expect(region.longitude).toBeCloseTo(expected.longitude as number, 10);
       expect(region.latitudeDelta).toBeCloseTo(0.03, 10);
       expect(region.longitudeDelta).toBeCloseTo(0.05, 10);
     }

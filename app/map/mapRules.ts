@@ -105,7 +105,7 @@ export function plainDecimal(value: number): string {
   return sign + (digits.length <= exponent + 1 ? digits.padEnd(exponent + 1, '0') : `${digits.slice(0, exponent + 1)}.${digits.slice(exponent + 1)}`);
 }
 
-/** Percent-encodes a title; a lone surrogate half (which encodeURIComponent throws on) becomes U+FFFD. */
+/** Percent-encodes a title, also !'()*; a lone surrogate half (which encodeURIComponent throws on) becomes U+FFFD. */
 export function encodeTitle(title: unknown): string {
   const text = displayText(title);
   let out = '';
@@ -113,7 +113,8 @@ export function encodeTitle(title: unknown): string {
     const code = char.codePointAt(0) ?? 0;
     out += encodeURIComponent(code >= 0xd800 && code <= 0xdfff ? '\uFFFD' : char);
   }
-  return out;
+  // encodeURIComponent leaves these; a ")" in a title would end the geo: label early.
+  return out.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 export type DirectionsPlatform = 'ios' | 'android' | 'web';

@@ -1,35 +1,43 @@
 // Installs Expo's loader for split chunks, which import() below needs; the entry registers
 // the app through react-native alone.
 import 'expo';
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import type { CameraAccess, QrCamera, QrCameraViewProps } from './qrCameraTypes';
 
 export type { CameraAccess, QrCamera, QrCameraViewProps } from './qrCameraTypes';
 
-function Unavailable({ onUnavailable }: QrCameraViewProps) {
-  useEffect(() => onUnavailable(), [onUnavailable]);
-  return null;
-}
-
 // The camera and the QR decoder weigh far more than the rest of the charging flow and only
 // the scan step needs them, so they load when it first shows. A load that fails (the
-// connection dropped) counts as no camera, so the member can still type the pile's code.
-type Loaded = { default: ComponentType<QrCameraViewProps> };
-const LiveCamera = lazy(
-  (): Promise<Loaded> =>
-    import('./qrCameraWeb').then(
-      (loaded) => ({ default: loaded.LiveQrCamera }),
-      () => ({ default: Unavailable }),
-    ),
-);
+// connection dropped) counts as no camera, so the member can still type the pile's code,
+// and is forgotten, so that the next showing tries again.
+let loading: Promise<ComponentType<QrCameraViewProps>> | null = null;
+
+function loadCamera(): Promise<ComponentType<QrCameraViewProps>> {
+  loading ??= import('./qrCameraWeb').then(
+    (loaded) => loaded.LiveQrCamera,
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 function QrCameraView(props: QrCameraViewProps) {
-  return (
-    <Suspense fallback={null}>
-      <LiveCamera {...props} />
-    </Suspense>
-  );
+  const { onUnavailable } = props;
+  const [Live, setLive] = useState<ComponentType<QrCameraViewProps> | null>(null);
+  useEffect(() => {
+    let current = true;
+    loadCamera().then(
+      (loaded) => current && setLive(() => loaded),
+      () => current && onUnavailable(),
+    );
+    return () => {
+      current = false;
+    };
+  }, [onUnavailable]);
+  return Live ? <Live {...props} /> : null;
 }
 
 function refusal(error: unknown): CameraAccess {

@@ -6,9 +6,11 @@ export const GET_CHARGE_STATION = 'GET_CHARGE_STATION';
 export const GET_REGION = 'GET_REGION';
 export const GET_CUSTID = 'GET_CUSTID';
 
+// Positions are kept as the back-end sent them; the map reads them through its own check,
+// since one unusable record must neither crash the map nor vanish from the list.
 export type RentalStationEntry = {
-  latitude: number;
-  longitude: number;
+  latitude: unknown;
+  longitude: unknown;
   title: string;
   description: string;
   address: string;
@@ -17,8 +19,8 @@ export type RentalStationEntry = {
 };
 
 export type ChargeStationEntry = {
-  latitude: number;
-  longitude: number;
+  latitude: unknown;
+  longitude: unknown;
   title: string;
   address: string;
   stateId: unknown;
