@@ -27,7 +27,7 @@ module.exports = defineConfig([
   },
   {
     // Tests load modules afresh (a restart, a platform) with require by design.
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'app/testing/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.bench.tsx', '**/__mocks__/**', 'app/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -1,0 +1,439 @@
+// Measures the app side by side with a blank Expo app of the same SDK, built by the same toolchain in the
+// same run: bundle sizes with a source-map breakdown, web cold start in headless Chromium, render counts and
+// search speed (Jest, Node), and the requests of a scripted session against the sandbox.
+//
+//   npm run bench                   everything (about five minutes)
+//   BENCH_RUNS=9 npm run bench      more cold-start runs
+//   BENCH_SESSION_S=30 npm run bench  a shorter map-tab stay in the request session
+//
+// Not part of npm test: the figures depend on the machine, and the blank app comes from the registry.
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/config';
+import { startSandbox } from '../sandbox/server';
+import { breakdownOfFile, type Breakdown } from './sourceMapBreakdown';
+
+const ROOT = path.resolve(__dirname, '..');
+const RESULT_FILE = path.join(__dirname, 'results.json');
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
+const SESSION_S = Math.max(0, Number(process.env.BENCH_SESSION_S ?? 120));
+const SIZE_BUDGET = 3.0;
+const START_BUDGET = 1.5;
+const BLANK_TEMPLATE = 'expo-template-blank-typescript@^56.0.0';
+// The blank app's web build needs these beside the template's own; every one at the app's version.
+const SHARED_PACKAGES = ['expo', 'expo-status-bar', 'react', 'react-native', 'react-dom', 'react-native-web', '@expo/metro-runtime'];
+
+type Row = { figure: string; app: string; blank: string; ratio: string; budget: string; verdict: string };
+const rows: Row[] = [];
+const results: Record<string, unknown> = { startedAt: new Date().toISOString(), machine: `${os.cpus().length} cores` };
+
+function log(line: string) {
+  process.stderr.write(`bench: ${line}\n`);
+}
+
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
+  const result = spawnSync(command, args, { cwd, env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed in ${cwd}:\n${result.stdout.slice(-2000)}\n${result.stderr.slice(-4000)}`);
+  }
+  return result.stdout;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+
+function verdict(ok: boolean | null) {
+  return ok === null ? '-' : ok ? 'ok' : 'OVER';
+}
+
+// ---------------------------------------------------------------- the blank app
+
+function prepareBlankApp(work: string): string {
+  const ours = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  const tarball = run('npm', ['pack', BLANK_TEMPLATE, '--silent', '--pack-destination', work], work).trim().split('\n').pop() ?? '';
+  execFileSync('tar', ['xzf', path.join(work, tarball), '-C', work]);
+  const dir = path.join(work, 'package');
+  const manifestPath = path.join(dir, 'package.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as {
+    version: string;
+    dependencies: Record<string, string>;
+    devDependencies?: Record<string, string>;
+  };
+  for (const name of SHARED_PACKAGES) manifest.dependencies[name] = ours.dependencies[name];
+  // Type checking is not part of a build; leaving the template's dev tools out keeps the install short.
+  manifest.devDependencies = {};
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  log(`blank app: expo-template-blank-typescript ${manifest.version}, installing ${SHARED_PACKAGES.length} pinned packages`);
+  run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], dir);
+  results.blankTemplate = manifest.version;
+  return dir;
+}
+
+// ---------------------------------------------------------------- builds and sizes
+
+type Build = { dir: string; androidBundle: string; webEntry: string[]; webAll: string[] };
+
+function exportApp(projectDir: string, outDir: string): Build {
+  rmSync(outDir, { recursive: true, force: true });
+  run('npx', ['expo', 'export', '--platform', 'web', '--platform', 'android', '--source-maps', '--output-dir', outDir], projectDir, {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  });
+  const androidDir = path.join(outDir, '_expo/static/js/android');
+  const androidBundle = readdirSync(androidDir).find((name) => name.endsWith('.hbc') || name.endsWith('.js'));
+  if (!androidBundle) throw new Error(`no android bundle in ${androidDir}`);
+  // The scripts the page itself names are what a browser loads before anything is drawn; chunks come later.
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const webEntry = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => path.join(outDir, match[1]));
+  const webDir = path.join(outDir, '_expo/static/js/web');
+  const webAll = readdirSync(webDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(webDir, name));
+  return { dir: outDir, androidBundle: path.join(androidDir, androidBundle), webEntry, webAll };
+}
+
+const size = (file: string) => statSync(file).size;
+
+function mergeBreakdowns(parts: Breakdown[]): Breakdown {
+  const groups = new Map<string, number>();
+  for (const part of parts) for (const group of part.groups) groups.set(group.name, (groups.get(group.name) ?? 0) + group.bytes);
+  return {
+    total: parts.reduce((sum, part) => sum + part.total, 0),
+    unattributed: parts.reduce((sum, part) => sum + part.unattributed, 0),
+    groups: [...groups].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes),
+  };
+}
+
+function topGroups(breakdown: Breakdown, count = 15) {
+  return breakdown.groups.slice(0, count).map((group) => ({ name: group.name, kb: Math.round(group.bytes / 100) / 10 }));
+}
+
+function measureSizes(app: Build, blank: Build) {
+  const appAndroid = size(app.androidBundle);
+  const blankAndroid = size(blank.androidBundle);
+  const appWeb = app.webEntry.reduce((sum, file) => sum + size(file), 0);
+  const blankWeb = blank.webEntry.reduce((sum, file) => sum + size(file), 0);
+  const appWebAll = app.webAll.reduce((sum, file) => sum + size(file), 0);
+  const blankWebAll = blank.webAll.reduce((sum, file) => sum + size(file), 0);
+  const androidRatio = appAndroid / blankAndroid;
+  const webRatio = appWeb / blankWeb;
+  rows.push({
+    figure: 'android Hermes bundle',
+    app: kb(appAndroid),
+    blank: kb(blankAndroid),
+    ratio: `${androidRatio.toFixed(2)}x`,
+    budget: `<= ${SIZE_BUDGET}x`,
+    verdict: verdict(androidRatio <= SIZE_BUDGET),
+  });
+  rows.push({
+    figure: 'web JS before the first screen',
+    app: kb(appWeb),
+    blank: kb(blankWeb),
+    ratio: `${webRatio.toFixed(2)}x`,
+    budget: `<= ${SIZE_BUDGET}x`,
+    verdict: verdict(webRatio <= SIZE_BUDGET),
+  });
+  rows.push({
+    figure: 'web JS, every chunk',
+    app: kb(appWebAll),
+    blank: kb(blankWebAll),
+    ratio: `${(appWebAll / blankWebAll).toFixed(2)}x`,
+    budget: '-',
+    verdict: '-',
+  });
+
+  const breakdowns = {
+    android: { app: breakdownOfFile(app.androidBundle), blank: breakdownOfFile(blank.androidBundle) },
+    webFirstScreen: { app: mergeBreakdowns(app.webEntry.map((file) => breakdownOfFile(file))), blank: mergeBreakdowns(blank.webEntry.map((file) => breakdownOfFile(file))) },
+    webChunks: Object.fromEntries(
+      app.webAll.filter((file) => !app.webEntry.includes(file)).map((file) => [path.basename(file).replace(/-[0-9a-f]{32}\.js$/, ''), topGroups(breakdownOfFile(file), 8)]),
+    ),
+  };
+  results.sizes = {
+    android: { app: appAndroid, blank: blankAndroid, ratio: androidRatio },
+    webFirstScreen: { app: appWeb, blank: blankWeb, ratio: webRatio, appFiles: app.webEntry.map((file) => path.basename(file)) },
+    webAllChunks: { app: appWebAll, blank: blankWebAll },
+  };
+  results.breakdown = {
+    android: { app: topGroups(breakdowns.android.app), blank: topGroups(breakdowns.android.blank), appTablesKb: Math.round(breakdowns.android.app.unattributed / 1000) },
+    webFirstScreen: { app: topGroups(breakdowns.webFirstScreen.app), blank: topGroups(breakdowns.webFirstScreen.blank) },
+    webChunks: breakdowns.webChunks,
+  };
+}
+
+// ---------------------------------------------------------------- web cold start
+
+type Start = { ms: number; jsBytes: number };
+
+/**
+ * In the page from its first byte: resolves when the text is drawn, not covered, and (for a button) enabled.
+ * Plain text, not a function: the TypeScript runner would add helpers to a function that the page lacks.
+ */
+function startWatch(target: string, needsButton: boolean): string {
+  return `
+    window.__benchStart = new Promise((resolve) => {
+      const target = ${JSON.stringify(target)};
+      const needsButton = ${JSON.stringify(needsButton)};
+      let done = false;
+      const check = () => {
+        if (done || !document.body) return;
+        const root = document.getElementById('root');
+        if (!root || getComputedStyle(root).visibility === 'hidden') return;
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if ((node.nodeValue || '').trim() !== target || !node.parentElement) continue;
+          const element = node.parentElement;
+          const box = element.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility !== 'visible') continue;
+          const control = needsButton ? element.closest('[role="button"]') : element;
+          if (!control || control.getAttribute('aria-disabled') === 'true') continue;
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          if (!hit || !(control === hit || control.contains(hit))) continue;
+          done = true;
+          const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
+          resolve({ ms: performance.now(), jsBytes: scripts.reduce((sum, entry) => sum + (entry.encodedBodySize || 0), 0) });
+          return;
+        }
+      };
+      new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      const frame = () => {
+        check();
+        if (!done) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  `;
+}
+
+async function coldStart(browser: Browser, url: string, target: string, needsButton: boolean): Promise<Start> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-TW' });
+  try {
+    await context.addInitScript(startWatch(target, needsButton));
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    return (await page.evaluate(
+      `Promise.race([window.__benchStart, new Promise((_, reject) => setTimeout(() => reject(new Error('first screen not shown within 20 s')), 20000))])`,
+    )) as Start;
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureColdStart(browser: Browser, appUrl: string, blankUrl: string) {
+  const app: Start[] = [];
+  const blank: Start[] = [];
+  // Warm-up for the browser itself and the servers' file caches, then the two in turn so drift hits both.
+  await coldStart(browser, appUrl, '登入/註冊', true);
+  await coldStart(browser, blankUrl, BLANK_TEXT, false);
+  for (let i = 0; i < RUNS; i += 1) {
+    app.push(await coldStart(browser, appUrl, '登入/註冊', true));
+    blank.push(await coldStart(browser, blankUrl, BLANK_TEXT, false));
+  }
+  const ratios = app.map((run, i) => run.ms / blank[i].ms);
+  const appMs = median(app.map((run) => run.ms));
+  const blankMs = median(blank.map((run) => run.ms));
+  const ratio = median(ratios);
+  rows.push({
+    figure: `web cold start (median of ${RUNS})`,
+    app: `${appMs.toFixed(0)} ms`,
+    blank: `${blankMs.toFixed(0)} ms`,
+    ratio: `${ratio.toFixed(2)}x`,
+    budget: `<= ${START_BUDGET}x`,
+    verdict: verdict(ratio <= START_BUDGET),
+  });
+  const appJs = median(app.map((run) => run.jsBytes));
+  const blankJs = median(blank.map((run) => run.jsBytes));
+  rows.push({
+    figure: 'web JS fetched when first screen shows',
+    app: kb(appJs),
+    blank: kb(blankJs),
+    ratio: `${(appJs / blankJs).toFixed(2)}x`,
+    budget: `<= ${SIZE_BUDGET}x`,
+    verdict: verdict(appJs / blankJs <= SIZE_BUDGET),
+  });
+  results.coldStart = { runs: RUNS, appMs: app.map((run) => Math.round(run.ms)), blankMs: blank.map((run) => Math.round(run.ms)), medianRatio: ratio, appJsBytes: appJs, blankJsBytes: blankJs };
+}
+
+// The blank template's App.tsx shows this one text.
+const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+
+// ---------------------------------------------------------------- request economy
+
+const API_PREFIX = '/zol_rms_service/app/';
+
+async function signIn(page: Page, sandboxUrl: string, national: string, international: string) {
+  const control = (route: string) => fetch(new URL(`__sandbox/${route}`, sandboxUrl)).then((response) => response.json());
+  await page.goto(sandboxUrl);
+  await page.getByRole('button', { name: '登入/註冊', exact: true }).click();
+  await page.getByRole('checkbox', { name: '我同意以上條款', exact: true }).click();
+  await page.getByRole('button', { name: '下一步', exact: true }).click();
+  await page.getByRole('textbox', { name: '手機號碼', exact: true }).fill(national);
+  await page.getByRole('button', { name: '傳送驗證碼', exact: true }).click();
+  await page.getByRole('textbox', { name: '簡訊認證碼', exact: true }).waitFor();
+  let code = '';
+  for (let i = 0; i < 100 && !code; i += 1) {
+    const answer = (await control(`sms?phone=${encodeURIComponent(international)}`)) as { codes: { code: string }[] };
+    code = answer.codes[0]?.code ?? '';
+    if (!code) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (!code) throw new Error('the sandbox sent no SMS code');
+  await page.getByRole('button', { name: '認證碼格子', exact: true }).click();
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: '輸入認證碼', exact: true }).click();
+  await page.getByRole('tab', { name: '資訊' }).waitFor({ timeout: 20_000 });
+}
+
+function endpointOf(url: string): string {
+  const { pathname } = new URL(url);
+  return pathname.slice(pathname.indexOf(API_PREFIX) + API_PREFIX.length);
+}
+
+async function measureRequests(browser: Browser, sandboxUrl: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-TW',
+    timezoneId: 'Asia/Taipei',
+    geolocation: { latitude: 25.0478, longitude: 121.517 },
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = await context.newPage();
+    const seen: { endpoint: string; at: number }[] = [];
+    let signedInAt = 0;
+    page.on('request', (request) => {
+      if (request.url().includes(API_PREFIX)) seen.push({ endpoint: `${request.method()} ${endpointOf(request.url())}`, at: Date.now() });
+    });
+    await signIn(page, sandboxUrl, '0912345678', '+886912345678');
+    signedInAt = Date.now();
+    log(`request session: signed in, ${SESSION_S} s on the map tab`);
+    await page.waitForTimeout(SESSION_S * 1000);
+    const mapEnded = Date.now();
+    await page.getByRole('tab', { name: '充電記錄' }).click();
+    await page.waitForTimeout(3000);
+    const counts: Record<string, number> = {};
+    const mapPhase: Record<string, number> = {};
+    for (const { endpoint, at } of seen) {
+      counts[endpoint] = (counts[endpoint] ?? 0) + 1;
+      if (at >= signedInAt - 5000 && at <= mapEnded) mapPhase[endpoint] = (mapPhase[endpoint] ?? 0) + 1;
+    }
+    const count = (prefix: string) => Object.entries(counts).filter(([endpoint]) => endpoint.startsWith(prefix)).reduce((sum, [, n]) => sum + n, 0);
+    const onMapSeconds = (mapEnded - signedInAt) / 1000;
+    // The rental stations: the first load, then one poll each 30 s while the home stays; a poll due
+    // within a few seconds of either end of the stay may fall on either side of it.
+    const rentalLeast = 1 + Math.floor(Math.max(0, onMapSeconds - 3) / 30);
+    const rentalMost = 1 + Math.floor((onMapSeconds + 3) / 30);
+    const checks: { what: string; n: number; allowed: number; least?: number }[] = [
+      { what: 'order-in-use checks', n: count('GET recharge/order/inuse'), allowed: 1 },
+      { what: 'card loads', n: count('GET member/paymentInfo'), allowed: 1 },
+      { what: 'region loads', n: count('GET cust_region'), allowed: 1 },
+      { what: 'charge-station loads', n: count('GET rechargeStation'), allowed: 1 },
+      { what: 'rental-station loads and polls', n: count('GET parkingArea'), least: rentalLeast, allowed: rentalMost },
+      { what: 'history loads', n: count('GET recharge/order/all'), allowed: 1 },
+    ];
+    for (const check of checks) {
+      rows.push({
+        figure: `requests: ${check.what}`,
+        app: String(check.n),
+        blank: '-',
+        ratio: '-',
+        budget: check.least !== undefined && check.least !== check.allowed ? `${check.least}-${check.allowed}` : `= ${check.allowed}`,
+        verdict: verdict(check.n >= (check.least ?? check.allowed) && check.n <= check.allowed),
+      });
+    }
+    results.requests = { sessionSeconds: SESSION_S, counts, checks };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------- Jest and Node figures
+
+function measureInJest() {
+  const out = path.join(os.tmpdir(), `vontaro-bench-jest-${process.pid}.json`);
+  rmSync(out, { force: true });
+  const result = spawnSync('npx', ['jest', '--config', 'bench/jest.config.js', '--ci'], {
+    cwd: ROOT,
+    env: { ...process.env, BENCH_OUT: out },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (!existsSync(out)) {
+    log(`render counts: the Jest run wrote no figures\n${result.stderr.slice(-3000)}`);
+    return;
+  }
+  const figures = JSON.parse(readFileSync(out, 'utf8')) as Record<string, { value: number; budget: string; ok: boolean | null; unit?: string; note?: string }>;
+  results.jest = figures;
+  for (const [figure, entry] of Object.entries(figures)) {
+    rows.push({ figure, app: `${entry.value}${entry.unit ?? ''}`, blank: '-', ratio: '-', budget: entry.budget, verdict: verdict(entry.ok) });
+  }
+  if (result.status !== 0) log(`render counts: a bench test failed\n${result.stderr.slice(-3000)}`);
+}
+
+// ---------------------------------------------------------------- table
+
+function printTable() {
+  const columns: (keyof Row)[] = ['figure', 'app', 'blank', 'ratio', 'budget', 'verdict'];
+  const widths = columns.map((column) => Math.max(column.length, ...rows.map((row) => [...row[column]].length)));
+  const line = (cells: string[]) => cells.map((cell, i) => cell + ' '.repeat(widths[i] - [...cell].length)).join('  ');
+  console.log(line(columns));
+  console.log(line(widths.map((width) => '-'.repeat(width))));
+  for (const row of rows) console.log(line(columns.map((column) => row[column])));
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'vontaro-bench-'));
+  mkdirSync(work, { recursive: true });
+  try {
+    const blankDir = prepareBlankApp(work);
+    log('exporting the blank app (web, android)');
+    const blank = exportApp(blankDir, path.join(work, 'blank-dist'));
+    log('exporting the app (web, android)');
+    const app = exportApp(ROOT, path.join(work, 'app-dist'));
+    measureSizes(app, blank);
+
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('no chromium on PATH; set CHROMIUM_PATH');
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--disable-quic'],
+    });
+    const quiet = () => undefined;
+    const appServer = await startSandbox({ port: 0, webDir: app.dir, log: quiet });
+    const blankServer = await startSandbox({ port: 0, webDir: blank.dir, log: quiet });
+    try {
+      log(`web cold start: ${RUNS} runs each`);
+      await measureColdStart(browser, appServer.url, blankServer.url);
+      await measureRequests(browser, appServer.url);
+    } finally {
+      await browser.close();
+      await appServer.close();
+      await blankServer.close();
+    }
+
+    log('render counts and search speed (Jest)');
+    measureInJest();
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  results.rows = rows;
+  writeFileSync(RESULT_FILE, `${JSON.stringify(results, null, 2)}\n`);
+  printTable();
+  console.log(`\nwritten to ${path.relative(process.cwd(), RESULT_FILE)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
