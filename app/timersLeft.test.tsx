@@ -6,7 +6,10 @@ import { AppState, View } from 'react-native';
 
 import * as endpoints from './api/endpoints';
 import { ChargeHistoryScreen } from './history/ChargeHistoryScreen';
+import { ChargingFlowModal } from './charging/ChargingFlowModal';
+import { AccountScreen } from './home/AccountScreen';
 import { HomeTabNavigator } from './home/HomeTabNavigator';
+import { StationMapScreen } from './map/StationMapScreen';
 import { BindResultScreen } from './onboarding/BindResultScreen';
 import { CardBindingScreen } from './onboarding/CardBindingScreen';
 import { PhoneNumberScreen } from './onboarding/PhoneNumberScreen';
@@ -30,7 +33,7 @@ jest.mock('./api/endpoints', () => {
   );
   return answered;
 });
-jest.mock('./map/StationMapScreen', () => ({ StationMapScreen: () => null }));
+jest.mock('./map/StationMap');
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -67,6 +70,25 @@ const screens: [string, () => ReactElement, { navigation?: boolean; polls?: bool
     {},
   ],
   ['the card binding screen', () => <CardBindingScreen />, { navigation: false }],
+  [
+    'the station map with its position fix and order check',
+    () => (
+      <Tab.Navigator>
+        <Tab.Screen name="Feed" component={StationMapScreen} />
+      </Tab.Navigator>
+    ),
+    {},
+  ],
+  [
+    'the account screen',
+    () => (
+      <Tab.Navigator>
+        <Tab.Screen name="Profile" component={AccountScreen} />
+      </Tab.Navigator>
+    ),
+    {},
+  ],
+  ['the charging flow, open at its first step', () => <ChargingFlowModal isOpen modalClose={() => undefined} />, {}],
   ['the binding result', () => <BindResultScreen />, { navigation: false }],
 ];
 
