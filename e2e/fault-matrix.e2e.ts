@@ -458,7 +458,7 @@ ENDPOINTS.push(
 type Outcome = 'held' | 'failed';
 const outcomes = new Map<string, Outcome>();
 
-describe('fault matrix', { concurrency: 8 }, () => {
+describe('fault matrix', { concurrency: 12 }, () => {
   let n = 0;
   for (const endpoint of ENDPOINTS) {
     for (const kind of endpoint.kinds) {
