@@ -8,7 +8,9 @@
 import { after, describe } from 'node:test';
 
 import { acceptTerms, CODE_TITLE, homeGreets, openApp, phoneField, requestCode, RETRY_MESSAGE, submitCode, typeCode } from './flows';
+import { expectSheetClosed, FLOW, openFlow, pressStart, reachPlugIn, scanTyped } from './chargingFlows';
 import {
+  bindCard,
   createMember,
   expectNothingLost,
   FAULT_KINDS,
@@ -34,6 +36,7 @@ import {
   journey,
   nationalId,
   pressAlertButton,
+  SANDBOX_URL,
   TEST_CARD,
   text,
   visible,
@@ -343,6 +346,113 @@ const ENDPOINTS: Endpoint[] = [
   },
 ];
 
+// ---------------------------------------------------------------- the charging flow
+
+const CHARGE = {
+  noPlans: '目前尚無充電方案無法充電',
+  plansUnreadable: '取得充電方案發生異常，請確認網路連線順暢或聯繫客服人員',
+  payFailed: '結帳發生錯誤，請聯繫服務人員',
+  receipt: '交易成功',
+};
+
+async function toFlow(c: Case) {
+  await bindCard(c.member!);
+  await signIn(c.page, c.member!);
+  await c.page.getByRole('tab', { name: '資訊' }).click();
+  await overlayGone(c.page);
+  await openFlow(c.page);
+}
+
+// A pile takes one order at a time: the payment cases share the two piles with a normal
+// first plan, each holding its pile from the order to the receipt.
+const PILE_LANES = ['VT-TPE-0001', 'VT/TPE?0008'].map((pile) => ({ pile, free: Promise.resolve() }));
+const releases = new Map<string, () => void>();
+
+async function takePile(c: Case): Promise<string> {
+  const lane = PILE_LANES[Number(c.scope.replace(/\D/g, '')) % PILE_LANES.length];
+  const before = lane.free;
+  let release: () => void = () => undefined;
+  lane.free = new Promise<void>((resolve) => (release = resolve));
+  await before;
+  releases.set(c.scope, release);
+  return lane.pile;
+}
+
+function releasePile(c: Case) {
+  releases.get(c.scope)?.();
+  releases.delete(c.scope);
+}
+
+async function toBill(c: Case) {
+  await toFlow(c);
+  const pile = await takePile(c);
+  await reachPlugIn(c.page, pile);
+  await pressStart(c.page);
+  await visible(text(c.page, FLOW.complete), 'the completion', 20_000);
+  await button(c.page, '完成').click();
+  await visible(text(c.page, FLOW.billHint), 'the bill', 15_000);
+  await waitUntil(async () => !(await text(c.page, '總收費 ＄0').count()), 'the bill to show its amount');
+}
+
+async function payments(member: Member): Promise<{ orders: { rechargeStatus: string; payments: number }[]; requests: number }> {
+  const response = await fetch(new URL(`__sandbox/payments?phone=${encodeURIComponent(member.international)}`, SANDBOX_URL));
+  return (await response.json()) as { orders: { rechargeStatus: string; payments: number }[]; requests: number };
+}
+
+ENDPOINTS.push(
+  {
+    op: 'getChargePlans',
+    row: 'getChargePlans (scanned pile)',
+    kinds: ALL,
+    needsMember: true,
+    setup: toFlow,
+    act: (c) => scanTyped(c.page, 'VT-TPE-0001'),
+    async expect(c) {
+      // An answer with a status is a refusal; one that cannot be read is told apart.
+      await shows(c.page, c.kind === 'http500' ? CHARGE.noPlans : CHARGE.plansUnreadable, 'the plans toast');
+      await expectSheetClosed(c.page);
+    },
+    async again(c) {
+      await openFlow(c.page);
+      await scanTyped(c.page, 'VT-TPE-0001');
+      await visible(text(c.page, FLOW.planChoice), 'the plan choice');
+    },
+  },
+  {
+    op: 'payChargeOrder',
+    row: 'payChargeOrder (bill)',
+    kinds: ALL,
+    needsMember: true,
+    setup: toBill,
+    act: (c) => button(c.page, '確認此交易').click(),
+    async expect(c) {
+      // Late or oddly typed, the payment went through: the flow finds the order closed.
+      if (c.kind === 'delay' || c.kind === 'wrongType') await shows(c.page, CHARGE.receipt, 'the receipt');
+      else await shows(c.page, CHARGE.payFailed, `the toast "${CHARGE.payFailed}"`);
+    },
+    async again(c) {
+      if (c.kind === 'http500') {
+        // Refused: another card is offered, and the bill can be put aside and come back.
+        await button(c.page, '稍後再付').click();
+        await button(c.page, '前往付款').click();
+      }
+      if (c.kind !== 'delay' && c.kind !== 'wrongType') {
+        await visible(text(c.page, FLOW.billHint), 'the bill again');
+        await waitUntil(async () => !(await text(c.page, '總收費 ＄0').count()), 'the bill to show its amount');
+        await button(c.page, '確認此交易').click();
+        await shows(c.page, CHARGE.receipt, 'the receipt');
+      }
+      await button(c.page, '完成').click();
+      await expectSheetClosed(c.page);
+      const counted = await payments(c.member!);
+      const charged = counted.orders.map((order) => order.payments);
+      if (charged.length !== 1 || charged[0] !== 1) {
+        throw new Error(`the charge should be paid exactly once; payments per order: ${JSON.stringify(counted)}`);
+      }
+    },
+  },
+);
+
 // ---------------------------------------------------------------- the matrix
 
 type Outcome = 'held' | 'failed';
@@ -375,6 +485,7 @@ describe('fault matrix', { concurrency: 8 }, () => {
             outcomes.set(`${endpoint.row}\t${kind}`, 'failed');
             throw error;
           } finally {
+            releasePile(c);
             await liftFaults(c.context, scope).catch(() => undefined);
           }
         },

@@ -13,6 +13,7 @@ import {
   nationalId,
   sandbox,
   SANDBOX_URL,
+  TEST_CARD,
   text,
   visible,
   waitUntil,
@@ -64,7 +65,7 @@ async function api(path: string, init: RequestInit = {}): Promise<Record<string,
   return (await response.json()) as Record<string, unknown>;
 }
 
-export type Member = { national: string; international: string; name: string };
+export type Member = { national: string; international: string; name: string; verifyPassword: string };
 
 /** A member the back-end knows, registered as the app would, with a number of its own. */
 export async function createMember(): Promise<Member> {
@@ -92,7 +93,40 @@ export async function createMember(): Promise<Member> {
     }),
   });
   if (registered.responseStatus !== 100) throw new Error(`registering ${international} answered ${JSON.stringify(registered)}`);
-  return { national, international, name };
+  return { national, international, name, verifyPassword: String(registered.result) };
+}
+
+/** Signs the member in through the back-end and binds the test card through the gateway's page. */
+export async function bindCard(member: Member): Promise<void> {
+  const signedIn = await api('login', {
+    method: 'POST',
+    body: JSON.stringify({
+      phoneNumber: member.international,
+      verifyPassword: member.verifyPassword,
+      notificationId: 'e2e-device',
+      phoneType: 1,
+      appType: 'QUISTEL_RECHARGE',
+    }),
+  });
+  const token = String((signedIn.result as { token?: unknown } | undefined)?.token ?? '');
+  const param = (await api('kupay/binding_card_param', { headers: { Authorization: token } })).result as Record<string, unknown>;
+  const form = `version=${param.version}&merchant_id=${param.merchantId}&terminal_id=${param.terminalId}&member_id=${param.memberId}&timestamp=${param.timestamp}&sign=${param.sign}`;
+  const prebind = (await (
+    await fetch(new URL('kupay-gateway/Token/prebind', SANDBOX_URL), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: form,
+    })
+  ).json()) as { bind_url?: string };
+  if (!prebind.bind_url) throw new Error(`prebind answered ${JSON.stringify(prebind)}`);
+  const card = new URLSearchParams({ cardNumber: TEST_CARD.number, expiry: TEST_CARD.expiry(), cvc: TEST_CARD.securityCode });
+  const bound = await fetch(prebind.bind_url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: card.toString(),
+    redirect: 'manual',
+  });
+  if (bound.status >= 400) throw new Error(`the card page answered ${bound.status}`);
 }
 
 /** From a fresh page to the signed-in home of the member. */

@@ -301,6 +301,7 @@ export const ROUTES: readonly Route[] = [
   }),
 
   route('payChargeOrder', 'POST', /^recharge\/order\/payment$/, true, ({ world, member }) => {
+    world.paymentRequests.set(member.memberId, (world.paymentRequests.get(member.memberId) ?? 0) + 1);
     const order = world.orderInUse(member);
     // Only a finished, unpaid charge can be paid, so a repeated payment finds nothing to pay.
     if (!order || order.rechargeStatus !== 'FINISHED_CHARGING') return fail(409, 'NO_UNPAID_ORDER');

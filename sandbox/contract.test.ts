@@ -387,6 +387,12 @@ describe('the seeded member', () => {
     expect(bill.rechargeAllTimeMin).toBeLessThan(120);
     expect(bill.rechargeOrderAmount).toBe(Math.ceil(bill.rechargeAllTimeMin * 0.5));
     expect(await api.payChargeOrder(token)).toMatchObject({ responseStatus: 100 });
+    // A repeat finds nothing to pay; the count shows one payment and two requests.
+    expect(await api.payChargeOrder(token)).toMatchObject({ responseStatus: 409 });
+    const counted = await control('GET', `/payments?phone=${encodeURIComponent(SEEDED_PHONE)}`);
+    const paid = counted.orders.find((order: { rechargeOrderId: number }) => order.rechargeOrderId === bill.rechargeOrderId);
+    expect(paid).toMatchObject({ rechargeStatus: 'FINISHED', payments: 1 });
+    expect(counted.requests).toBeGreaterThanOrEqual(2);
   });
 
   test('a failing pile ends in FAIL_CHARGING, which cannot be paid', async () => {

@@ -37,6 +37,7 @@ const HELP = {
   'POST /__sandbox/push': '{"phone": "+886...", "data": {"rechargeStatus": "CHARGING"}}',
   'POST /__sandbox/members/active': '{"phone": "+886...", "active": 1 | 2}',
   'POST /__sandbox/orders': '{"phone": "+886...", "pile": "VT-TPE-0001", "start"?: true}: an order in use, as the app makes it',
+  'GET /__sandbox/payments?phone=+886...': "the member's orders with the payments each was charged, and the payment requests sent",
   'POST /__sandbox/reset': 'all data back to the seed, faults cleared',
 };
 
@@ -144,6 +145,20 @@ export function controlRoute(
       world.setActive(member, body.active);
       log(`member ${member.memberId} is now active=${body.active}`);
       return [200, { memberId: member.memberId, active: member.active }];
+    }
+
+    case 'GET /payments': {
+      const phone = query.get('phone')?.replace(/^ /, '+');
+      const member = phone && isInternationalPhone(phone) ? world.memberByPhone(phone) : undefined;
+      if (!member) return [404, { error: 'no member with that phone' }];
+      const orders = world.orders
+        .filter((order) => order.memberId === member.memberId)
+        .map((order) => ({
+          rechargeOrderId: order.rechargeOrderId,
+          rechargeStatus: order.rechargeStatus,
+          payments: world.payments.get(order.rechargeOrderId) ?? 0,
+        }));
+      return [200, { orders, requests: world.paymentRequests.get(member.memberId) ?? 0 }];
     }
 
     case 'POST /orders': {

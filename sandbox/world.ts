@@ -82,6 +82,9 @@ export class World {
   private codes = new Map<string, { code: string; expiresAt: number }>();
   private verifiedPhones = new Map<string, number>();
   orders: Order[] = [];
+  /** Accepted payments per order id, and payment requests per member id, for the soak's count. */
+  payments = new Map<number, number>();
+  paymentRequests = new Map<number, number>();
   bindPages = new Map<string, { memberId: number; expiresAt: number; used: boolean }>();
   private nextMemberId = 1001;
   private nextOrderId = 9001;
@@ -101,6 +104,8 @@ export class World {
     this.codes.clear();
     this.verifiedPhones.clear();
     this.orders = [];
+    this.payments.clear();
+    this.paymentRequests.clear();
     this.bindPages.clear();
     this.nextMemberId = 1001;
     this.nextOrderId = 9001;
@@ -327,6 +332,7 @@ export class World {
   }
 
   pay(order: Order): string {
+    this.payments.set(order.rechargeOrderId, (this.payments.get(order.rechargeOrderId) ?? 0) + 1);
     const trade = tradeNumber(this.now());
     order.rechargePaymentId = trade;
     this.changed(this.owner(order), order, 'FINISHED');
