@@ -60,6 +60,18 @@ describe('startUp', () => {
     expect(m.appExit.leave).toHaveBeenCalled();
     expect(m.splash.hide).not.toHaveBeenCalled();
   });
+
+  it('shows onboarding before the push token when no sign-in follows, and waits for the sign-in otherwise', async () => {
+    for (const stored of ['', 'vp-1']) {
+      const m = load();
+      m.reachability.isConnected.mockResolvedValue(true);
+      m.push.requestPermission.mockResolvedValue('authorised');
+      m.push.getToken.mockReturnValue(new Promise(() => undefined));
+      if (stored) restoreCredentials(m, stored);
+      await m.startup.startUp();
+      expect(m.splash.hide).toHaveBeenCalledTimes(stored ? 0 : 1);
+    }
+  });
 });
 
 describe('registerForPush', () => {

@@ -32,6 +32,10 @@ export async function startUp(): Promise<void> {
     showAlert('提示訊息', '請將網路打開,並重啟App', [{ text: 'OK', onPress: () => appExit.leave() }]);
     return;
   }
+  // Without a stored verify password no sign-in follows, so onboarding is what shows first: the
+  // welcome screen need not wait for the push permission and token.
+  const { verifyPassWord } = getAppStore().store.getState().verifyPhoneReducer;
+  if (typeof verifyPassWord !== 'string' || verifyPassWord === '') splash.hide();
   void registerForPush();
 }
 
