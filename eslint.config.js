@@ -19,6 +19,10 @@ module.exports = defineConfig([
               importNames: ['Text', 'TextInput'],
               message: 'Use Text and TextInput from app/ui/Text.',
             },
+            {
+              name: '@expo/vector-icons',
+              message: "Import one icon family, e.g. '@expo/vector-icons/MaterialIcons': the index pulls in every family's glyph map.",
+            },
           ],
         },
       ],
