@@ -14,9 +14,10 @@ import { ARTIFACTS_DIR, findChromium, SANDBOX_URL_ENV } from './config';
 const E2E_DIR = __dirname;
 const REPO_ROOT = path.resolve(E2E_DIR, '..');
 const WEB_DIR = path.join(REPO_ROOT, 'dist', 'web');
-// A whole run takes about a minute; a hung browser or journey is stopped long before it
-// could eat into CI's time.
-const RUN_LIMIT_MS = 8 * 60_000;
+// A whole run takes about seven minutes here (the fault matrix and the soak are most of it);
+// the limit leaves room for a slower machine and still stops a hung browser or journey long
+// before it could eat into CI's time.
+const RUN_LIMIT_MS = 25 * 60_000;
 // Fast enough that a charge runs through its statuses within a journey.
 const STAGE_MS = 500;
 
