@@ -7,6 +7,7 @@ import { Text } from '../ui/Text';
 import type { AuthStackParamList } from './routes';
 import { TermsScreen } from './TermsScreen';
 import { termsText } from './termsText';
+import { welcomeHandover } from './welcomeHandover';
 import { WelcomeScreen } from './WelcomeScreen';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -30,6 +31,23 @@ async function openTerms(user = userEvent.setup()) {
 
 describe('welcome and terms', () => {
   afterEach(() => jest.useRealTimers());
+
+  it('carries out a press made on the early copy of the welcome screen once it is drawn, and only once', async () => {
+    const handedOver = jest.fn();
+    welcomeHandover.whenAppWelcomeShown(handedOver);
+    welcomeHandover.pressEarly();
+    renderWithApp(<Onboarding />);
+    expect(await screen.findByText('法律條款')).toBeTruthy();
+    expect(handedOver).toHaveBeenCalledTimes(1);
+    // Nothing is left over for a later welcome screen (after a sign-out, say).
+    expect(welcomeHandover.appWelcomeShown()).toBe(false);
+  });
+
+  it('stays on the welcome screen when no press was made on the copy', async () => {
+    renderWithApp(<Onboarding />);
+    expect(await screen.findByRole('button', { name: '登入/註冊' })).toBeTruthy();
+    expect(screen.queryByText('法律條款')).toBeNull();
+  });
 
   it('shows the welcome texts and opens the terms', async () => {
     renderWithApp(<Onboarding />);

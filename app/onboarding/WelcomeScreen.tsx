@@ -1,76 +1,17 @@
-import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/colors';
-import { scaleSize } from '../ui/scaleSize';
-import { Text } from '../ui/Text';
 import type { AuthScreenProps } from './routes';
-
-const VERSION_LABEL = 'v1.0.0';
+import { welcomeHandover } from './welcomeHandover';
+import { WelcomeView } from './WelcomeView';
 
 export function WelcomeScreen({ navigation }: AuthScreenProps<'SignUp'>) {
   const insets = useSafeAreaInsets();
 
-  return (
-    <ImageBackground
-      source={require('../assets/images/welcomeBackground.png')}
-      resizeMode="cover"
-      style={styles.background}
-      accessible={false}
-    >
-      <View style={[styles.content, { paddingTop: insets.top + scaleSize(40), paddingBottom: insets.bottom + 16 }]}>
-        <Image
-          source={require('../assets/images/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Vontaro"
-          accessibilityIgnoresInvertColors
-        />
-        <Image
-          source={require('../assets/images/scooterCharging.png')}
-          style={styles.scooter}
-          resizeMode="contain"
-          accessible={false}
-          accessibilityIgnoresInvertColors
-        />
-        <Text style={styles.title} accessibilityRole="header">
-          機車快速充電
-        </Text>
-        <Text style={styles.subtitle}>從這裡開始</Text>
-        <Pressable
-          onPress={() => navigation.navigate('law')}
-          accessibilityRole="button"
-          accessibilityLabel="登入/註冊"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>登入/註冊</Text>
-        </Pressable>
-        <View style={styles.spacer} />
-        <Text style={styles.version}>{VERSION_LABEL}</Text>
-      </View>
-    </ImageBackground>
-  );
-}
+  // On web a press on the early copy of this screen is carried out as soon as the real one is here.
+  useEffect(() => {
+    if (welcomeHandover.appWelcomeShown()) navigation.navigate('law');
+  }, [navigation]);
 
-const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: colors.white },
-  content: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
-  logo: { width: scaleSize(180), height: scaleSize(72) },
-  scooter: { width: scaleSize(240), height: scaleSize(180), marginTop: scaleSize(24) },
-  title: { marginTop: scaleSize(24), fontSize: scaleSize(18), fontWeight: 'bold', color: colors.text },
-  subtitle: { marginTop: 8, fontSize: scaleSize(18), color: colors.grey },
-  button: {
-    marginTop: scaleSize(32),
-    minWidth: scaleSize(200),
-    paddingVertical: 12,
-    paddingHorizontal: 24,
-    borderRadius: scaleSize(24),
-    backgroundColor: colors.green,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { fontSize: scaleSize(18), color: colors.white },
-  spacer: { flex: 1 },
-  version: { fontSize: 12, color: colors.grey },
-});
+  return <WelcomeView insets={insets} onStart={() => navigation.navigate('law')} />;
+}

@@ -23,3 +23,12 @@ export const credentialStorage = {
     storage()?.removeItem(PREFIX + key);
   },
 } satisfies CredentialStorage;
+
+/** Read at once, for the web entry that must choose its first screen before anything is loaded. */
+export function isCredentialStored(key: string): boolean {
+  try {
+    return !!storage()?.getItem(PREFIX + key);
+  } catch {
+    return false;
+  }
+}

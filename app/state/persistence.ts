@@ -3,13 +3,13 @@ import { createTransform, type PersistConfig } from 'redux-persist';
 import { isRecord } from '../api/reply';
 import { credentialStorage } from '../platform/credentialStorage';
 import { keyValueStorage } from '../platform/keyValueStorage';
+import { TOKEN_KEY, VERIFY_PASSWORD_KEY } from './credentialKeys';
 import type { AppState } from './rootReducer';
 import { rootReducer } from './rootReducer';
 
 export const PERSIST_KEY = 'root';
 export const PERSISTED_SLICES = ['verifyPhoneReducer', 'personalInputReducer', 'stationReducer'] as const;
-export const TOKEN_KEY = 'vontaro.memberToken';
-export const VERIFY_PASSWORD_KEY = 'vontaro.verifyPassword';
+export { TOKEN_KEY, VERIFY_PASSWORD_KEY };
 
 // The plain entry must never hold a credential: strip both before anything is written.
 const withoutCredentials = createTransform<Record<string, unknown>, Record<string, unknown>>(
