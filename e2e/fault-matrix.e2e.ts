@@ -54,6 +54,8 @@ type Endpoint = {
   /** Kinds the screen can meet; the phone offline only where the call can be reached offline. */
   kinds: readonly FaultKind[];
   needsMember?: boolean;
+  /** The case's good end removes the bound card, so the stored card may go. */
+  removesCard?: boolean;
   /** Up to the moment before the call. */
   setup(c: Case): Promise<void>;
   /** What sets the call off, with the fault in force. */
@@ -353,7 +355,14 @@ const CHARGE = {
   plansUnreadable: '取得充電方案發生異常，請確認網路連線順暢或聯繫客服人員',
   payFailed: '結帳發生錯誤，請聯繫服務人員',
   receipt: '交易成功',
+  orderInUseFailed: '取得充電中訂單失敗，請洽客服人員',
+  createFailed: '新增充電訂單發生錯誤，請聯繫服務人員',
+  startFailed: '開始充電發生錯誤，請聯繫服務人員',
+  stopFailed: '停止充電發生錯誤，請稍後再試或聯繫客服人員',
+  billOrderFailed: '取得帳單資訊失敗，請洽客服人員',
+  billPlanFailed: '取得帳單方案失敗，請洽客服人員',
 };
+const CARD_REMOVAL_FAILED = '解除綁定信用卡失敗，請重新操作或聯繫客服人員';
 
 async function toFlow(c: Case) {
   await bindCard(c.member!);
@@ -363,32 +372,29 @@ async function toFlow(c: Case) {
   await openFlow(c.page);
 }
 
-// A pile takes one order at a time: the payment cases share the two piles with a normal
-// first plan, each holding its pile from the order to the receipt.
-const PILE_LANES = ['VT-TPE-0001', 'VT/TPE?0008'].map((pile) => ({ pile, free: Promise.resolve() }));
-const releases = new Map<string, () => void>();
-
-async function takePile(c: Case): Promise<string> {
-  const lane = PILE_LANES[Number(c.scope.replace(/\D/g, '')) % PILE_LANES.length];
-  const before = lane.free;
-  let release: () => void = () => undefined;
-  lane.free = new Promise<void>((resolve) => (release = resolve));
-  await before;
-  releases.set(c.scope, release);
-  return lane.pile;
+// A pile takes one order at a time: every case that orders gets a pile of its own from the
+// sandbox's row of plain piles (or of long-charging ones, to stop by hand).
+const piles = { plain: 0, long: 0 };
+function ownPile(kind: keyof typeof piles): string {
+  const n = (piles[kind] += 1);
+  const [first, count] = kind === 'plain' ? [1001, 30] : [2001, 8];
+  if (n > count) throw new Error(`the sandbox seeds only ${count} ${kind} piles`);
+  return `VT-TPE-${first + n - 1}`;
 }
 
-function releasePile(c: Case) {
-  releases.get(c.scope)?.();
-  releases.delete(c.scope);
+async function toPlugIn(c: Case, kind: keyof typeof piles = 'plain') {
+  await toFlow(c);
+  await reachPlugIn(c.page, ownPile(kind));
+}
+
+async function toCompletion(c: Case) {
+  await toPlugIn(c);
+  await pressStart(c.page);
+  await visible(text(c.page, FLOW.complete), 'the completion', 20_000);
 }
 
 async function toBill(c: Case) {
-  await toFlow(c);
-  const pile = await takePile(c);
-  await reachPlugIn(c.page, pile);
-  await pressStart(c.page);
-  await visible(text(c.page, FLOW.complete), 'the completion', 20_000);
+  await toCompletion(c);
   await button(c.page, '完成').click();
   await visible(text(c.page, FLOW.billHint), 'the bill', 15_000);
   await waitUntil(async () => !(await text(c.page, '總收費 ＄0').count()), 'the bill to show its amount');
@@ -397,6 +403,59 @@ async function toBill(c: Case) {
 async function payments(member: Member): Promise<{ orders: { rechargeStatus: string; payments: number }[]; requests: number }> {
   const response = await fetch(new URL(`__sandbox/payments?phone=${encodeURIComponent(member.international)}`, SANDBOX_URL));
   return (await response.json()) as { orders: { rechargeStatus: string; payments: number }[]; requests: number };
+}
+
+async function expectPaidOnce(member: Member) {
+  const counted = await payments(member);
+  const charged = counted.orders.map((order) => order.payments);
+  if (charged.length !== 1 || charged[0] !== 1) {
+    throw new Error(`the charge should be paid exactly once; payments per order: ${JSON.stringify(counted)}`);
+  }
+}
+
+async function expectOneOrder(member: Member) {
+  const counted = await payments(member);
+  if (counted.orders.length !== 1) throw new Error(`exactly one order should be made; orders: ${JSON.stringify(counted)}`);
+}
+
+async function billShowsAmount(page: Page) {
+  await visible(text(page, FLOW.billHint), 'the bill', 15_000);
+  await waitUntil(async () => !(await text(page, '總收費 ＄0').count()), 'the bill to show its amount');
+}
+
+/** A new start of the page, then the map tab: the map shows for the first time. */
+async function toMapAfterReload(c: Case) {
+  await c.page.reload();
+  const mapTab = c.page.getByRole('tab', { name: '資訊' });
+  await visible(mapTab, 'the signed-in home', 20_000);
+  await mapTab.click();
+}
+
+async function notShownFor(page: Page, value: string, ms: number) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (await page.getByText(value, { exact: true }).count()) throw new Error(`"${value}" shows with the fault gone`);
+    await page.waitForTimeout(200);
+  }
+}
+
+async function askCardRemoval(page: Page) {
+  await button(page, '更換卡片').click();
+  await pressAlertButton(page, await expectAlert(page, '提示訊息'), '確定');
+}
+
+async function storedCardId(page: Page): Promise<string> {
+  const root = JSON.parse((await storedEntries(page))['persist:root'] ?? '{}') as Record<string, string>;
+  const member = JSON.parse(root.personalInputReducer ?? '{}') as { chargeCardId?: unknown };
+  return typeof member.chargeCardId === 'string' ? member.chargeCardId : '';
+}
+
+/** The stored entries with the card taken out, for a case whose good end removes the card. */
+function withoutCard(entries: Record<string, string>): Record<string, string> {
+  const root = JSON.parse(entries['persist:root'] ?? '{}') as Record<string, string>;
+  const member = JSON.parse(root.personalInputReducer ?? '{}') as Record<string, unknown>;
+  member.chargeCardId = '';
+  return { ...entries, 'persist:root': JSON.stringify({ ...root, personalInputReducer: JSON.stringify(member) }) };
 }
 
 ENDPOINTS.push(
@@ -444,11 +503,170 @@ ENDPOINTS.push(
       }
       await button(c.page, '完成').click();
       await expectSheetClosed(c.page);
-      const counted = await payments(c.member!);
-      const charged = counted.orders.map((order) => order.payments);
-      if (charged.length !== 1 || charged[0] !== 1) {
-        throw new Error(`the charge should be paid exactly once; payments per order: ${JSON.stringify(counted)}`);
+      await expectPaidOnce(c.member!);
+    },
+  },
+  {
+    op: 'getOrderInUse',
+    row: 'getOrderInUse (map: first show)',
+    // Offline, the web build's page itself cannot load again.
+    kinds: NOT_OFFLINE,
+    needsMember: true,
+    async setup(c) {
+      await signIn(c.page, c.member!);
+      await overlayGone(c.page);
+    },
+    act: (c) => toMapAfterReload(c),
+    async expect(c) {
+      // With no order in use the fault's result is a record without an order's fields: nothing
+      // is picked up and nothing is told.
+      if (c.kind === 'wrongType') await notShownFor(c.page, CHARGE.orderInUseFailed, 3_000);
+      else await shows(c.page, CHARGE.orderInUseFailed, `the toast "${CHARGE.orderInUseFailed}"`);
+    },
+    async again(c) {
+      await toMapAfterReload(c);
+      await notShownFor(c.page, CHARGE.orderInUseFailed, 2_000);
+      await openFlow(c.page);
+      await scanTyped(c.page, 'VT-TPE-0001');
+      await visible(text(c.page, FLOW.planChoice), 'the plan choice');
+    },
+  },
+  {
+    op: 'createChargeOrder',
+    row: 'createChargeOrder (plug-in step)',
+    kinds: ALL,
+    needsMember: true,
+    setup: (c) => toPlugIn(c),
+    act: (c) => pressStart(c.page),
+    async expect(c) {
+      // Late or oddly typed, the order was made: the step finds it waiting and starts it.
+      if (c.kind === 'delay' || c.kind === 'wrongType') await visible(text(c.page, FLOW.complete), 'the completion', PAST_LIMIT_MS + 10_000);
+      else await shows(c.page, CHARGE.createFailed, `the toast "${CHARGE.createFailed}"`);
+    },
+    async again(c) {
+      if (c.kind !== 'delay' && c.kind !== 'wrongType') {
+        await visible(text(c.page, FLOW.plugIn), 'the plug-in step, still open');
+        await pressStart(c.page);
+        await visible(text(c.page, FLOW.complete), 'the completion', 20_000);
       }
+      await expectOneOrder(c.member!);
+    },
+  },
+  {
+    op: 'startCharge',
+    row: 'startCharge (plug-in step)',
+    // Offline, the order's creation before it is what fails (its own row).
+    kinds: NOT_OFFLINE,
+    needsMember: true,
+    setup: (c) => toPlugIn(c),
+    act: (c) => pressStart(c.page),
+    async expect(c) {
+      if (c.kind === 'wrongType') await visible(text(c.page, FLOW.complete), 'the completion', 20_000);
+      else await shows(c.page, CHARGE.startFailed, `the toast "${CHARGE.startFailed}"`);
+    },
+    async again(c) {
+      // A late answer came after the pile started: the status poll carries the flow on.
+      if (c.kind !== 'delay' && c.kind !== 'wrongType') {
+        await visible(text(c.page, FLOW.plugIn), 'the plug-in step, still open');
+        await pressStart(c.page);
+      }
+      await visible(text(c.page, FLOW.complete), 'the completion', 20_000);
+      await expectOneOrder(c.member!);
+    },
+  },
+  {
+    op: 'stopCharge',
+    row: 'stopCharge (charging step)',
+    kinds: ALL,
+    needsMember: true,
+    async setup(c) {
+      await toPlugIn(c, 'long');
+      await pressStart(c.page);
+      await visible(text(c.page, FLOW.charging), 'the charging step', 20_000);
+    },
+    act: (c) => c.page.getByRole('link', { name: '臨時中斷充電', exact: true }).click(),
+    async expect(c) {
+      // Late or oddly typed, the pile did stop: the push of the finished charge moves the flow on.
+      if (c.kind === 'wrongType') await visible(text(c.page, FLOW.complete), 'the completion', 20_000);
+      else if (c.kind === 'delay') {
+        await visible(text(c.page, FLOW.complete), 'the completion', 20_000);
+        await shows(c.page, CHARGE.stopFailed, `the toast "${CHARGE.stopFailed}"`);
+      } else {
+        await shows(c.page, CHARGE.stopFailed, `the toast "${CHARGE.stopFailed}"`);
+        await visible(text(c.page, FLOW.charging), 'the charging step, still charging');
+      }
+    },
+    async again(c) {
+      if (c.kind !== 'delay' && c.kind !== 'wrongType') {
+        await c.page.getByRole('link', { name: '臨時中斷充電', exact: true }).click();
+      }
+      await visible(text(c.page, FLOW.complete), 'the completion', 20_000);
+      await expectOneOrder(c.member!);
+    },
+  },
+  {
+    op: 'getChargePlanById',
+    row: 'getChargePlanById (bill)',
+    kinds: ALL,
+    needsMember: true,
+    setup: toCompletion,
+    act: (c) => button(c.page, '完成').click(),
+    async expect(c) {
+      await visible(text(c.page, FLOW.billHint), 'the bill', 15_000);
+      // SUCCESS with a plan of another type still gives the amount, only without the plan's name.
+      if (c.kind === 'wrongType') await billShowsAmount(c.page);
+      // Offline, the order's read before it already fails.
+      else if (c.kind === 'offline') await shows(c.page, CHARGE.billOrderFailed, `the toast "${CHARGE.billOrderFailed}"`);
+      else await shows(c.page, CHARGE.billPlanFailed, `the toast "${CHARGE.billPlanFailed}"`);
+      if (c.kind !== 'wrongType' && (await text(c.page, '總收費 ＄0').count()) === 0) {
+        throw new Error('the bill shows an amount although it could not be read whole');
+      }
+    },
+    async again(c) {
+      if (c.kind !== 'wrongType') {
+        // The bill that could not be read pays nothing: the button reads it again.
+        await button(c.page, '確認此交易').click();
+        await billShowsAmount(c.page);
+      }
+      await button(c.page, '確認此交易').click();
+      await shows(c.page, CHARGE.receipt, 'the receipt');
+      await button(c.page, '完成').click();
+      await expectSheetClosed(c.page);
+      await expectPaidOnce(c.member!);
+    },
+  },
+  {
+    op: 'deletePaymentInfo',
+    row: 'deletePaymentInfo (account: card removal)',
+    kinds: ALL,
+    needsMember: true,
+    removesCard: true,
+    async setup(c) {
+      await bindCard(c.member!);
+      await signIn(c.page, c.member!);
+      await overlayGone(c.page);
+      await visible(button(c.page, '更換卡片'), 'the bound card on the account screen', 15_000);
+    },
+    act: (c) => askCardRemoval(c.page),
+    async expect(c) {
+      if (c.kind === 'wrongType') {
+        await visible(text(c.page, FLOW.bindingTitle), 'the card binding after the removal', 15_000);
+        return;
+      }
+      await shows(c.page, CARD_REMOVAL_FAILED, `the toast "${CARD_REMOVAL_FAILED}"`);
+      if (c.kind === 'delay') {
+        // The back-end did remove it: the screen reads the card again and offers a new one.
+        await visible(button(c.page, '前往綁定'), 'the account screen without a card', 15_000);
+        return;
+      }
+      await visible(button(c.page, '更換卡片'), 'the card, still bound');
+      if (!(await storedCardId(c.page))) throw new Error('the stored card was dropped although the removal failed');
+    },
+    async again(c) {
+      if (c.kind === 'wrongType') return;
+      if (c.kind === 'delay') await button(c.page, '前往綁定').click();
+      else await askCardRemoval(c.page);
+      await visible(text(c.page, FLOW.bindingTitle), 'the card binding after the removal', 15_000);
     },
   },
 );
@@ -471,7 +689,8 @@ describe('fault matrix', { concurrency: 12 }, () => {
             await scopeContext(c.context, scope);
             if (endpoint.needsMember) c.member = await createMember();
             await endpoint.setup(c);
-            const before = await storedEntries(c.page);
+            const stored = await storedEntries(c.page);
+            const before = endpoint.removesCard ? withoutCard(stored) : stored;
             await injectFault(c.context, scope, endpoint.op, kind);
             await endpoint.act(c);
             await endpoint.expect(c);
@@ -485,7 +704,6 @@ describe('fault matrix', { concurrency: 12 }, () => {
             outcomes.set(`${endpoint.row}\t${kind}`, 'failed');
             throw error;
           } finally {
-            releasePile(c);
             await liftFaults(c.context, scope).catch(() => undefined);
           }
         },

@@ -123,6 +123,8 @@ export type Pile = {
   planIds: number[];
   /** The pile starts, then reports a fault instead of finishing. */
   fails?: boolean;
+  /** How many stages the charge lasts before it finishes by itself (1 unless set). */
+  chargeStages?: number;
 };
 
 export const PILES: readonly Pile[] = [
@@ -135,6 +137,21 @@ export const PILES: readonly Pile[] = [
   { unicode: 'VT-TPE-0007', fmsCustId: 'TPE01', fmsCarNumber: '台北101 1 號樁', planIds: [1], fails: true },
   // A code with "/" and "?" in it: the app must keep it one path segment and one query value.
   { unicode: 'VT/TPE?0008', fmsCustId: 'TPE01', fmsCarNumber: '公館 1 號樁', planIds: [1, 2] },
+  // A row of plain piles, so journeys that each need a pile of their own can run side by side.
+  ...Array.from({ length: 30 }, (_, i) => ({
+    unicode: `VT-TPE-${1001 + i}`,
+    fmsCustId: 'TPE01',
+    fmsCarNumber: `市府 ${i + 1} 號樁`,
+    planIds: [1, 2],
+  })),
+  // Piles whose charge runs long enough to be stopped by hand at the journeys' short stage.
+  ...Array.from({ length: 8 }, (_, i) => ({
+    unicode: `VT-TPE-${2001 + i}`,
+    fmsCustId: 'TPE01',
+    fmsCarNumber: `信義 ${i + 1} 號樁`,
+    planIds: [1, 2],
+    chargeStages: 240,
+  })),
 ];
 
 export type SeedMember = {

@@ -318,7 +318,7 @@ export class World {
       this.changed(this.owner(order), order, 'CHARGING');
       const pile = PILES.find((p) => p.unicode === order.fmsCarUnicode);
       if (pile?.fails) this.later(order, () => this.fail(order), 0.5);
-      else this.later(order, () => this.finish(order, 1));
+      else this.later(order, () => this.finish(order, 1), pile?.chargeStages ?? 1);
     });
   }
 
