@@ -31,6 +31,11 @@ export function readText(value: unknown, ...path: string[]): string | undefined 
   return typeof found === 'string' ? found : undefined;
 }
 
+/** A text or a number as the member should see it; anything else shows as nothing. */
+export function displayText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 export function readList(value: unknown, ...path: string[]): unknown[] | undefined {
   const found = read(value, ...path);
   return Array.isArray(found) ? found : undefined;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getChargePlanById, getOrderInUse } from '../api/endpoints';
-import { hasStatus, isRecord, read } from '../api/reply';
+import { displayText, hasStatus, isRecord, read } from '../api/reply';
 import { useAppSelector } from '../state/hooks';
 import { selectChargePlan, selectConsumerHotline, selectToken } from '../state/selectors';
 import { colors } from '../ui/colors';
@@ -35,10 +35,6 @@ export type BillStepProps = {
 export const NOTHING_TO_PAY_TEXT = '此筆充電已結清，無需付款';
 
 type BillState = 'loading' | 'known' | 'failed' | 'noOrder';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** The number comes from the back-end: only its digits reach the dialler, never "*" or "#" codes. */
 function dialAddress(hotline: unknown): string | null {
@@ -107,8 +103,8 @@ export function BillStep({
       if (current()) {
         setters.current.setTotalAmount(amount);
         setChargedMinutes(order.rechargeAllTimeMin ?? 0);
-        setters.current.setPlanName(textOf(read(planReply, 'result', 'planName')));
-        setters.current.setPlanDescription(textOf(read(planReply, 'result', 'description')));
+        setters.current.setPlanName(displayText(read(planReply, 'result', 'planName')));
+        setters.current.setPlanDescription(displayText(read(planReply, 'result', 'description')));
         setBill('known');
       }
       const status = order.rechargeStatus;
@@ -142,7 +138,7 @@ export function BillStep({
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <Image source={require('../assets/images/checkPay.png')} style={styles.picture} resizeMode="contain" />
-      <Text style={styles.minutes}>{`統計充電 ${textOf(chargedMinutes)}分鐘`}</Text>
+      <Text style={styles.minutes}>{`統計充電 ${displayText(chargedMinutes)}分鐘`}</Text>
       <Text style={styles.total}>{`總收費 ＄${totalAmount}`}</Text>
       <Text style={styles.heading}>本機車適用</Text>
       <Text style={styles.plan}>{`${planName}\u2003${planDescription}`}</Text>

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { readText } from '../api/reply';
+import { displayText, readText } from '../api/reply';
 import { updatedSelectChargePlan } from '../state/chargeReservation';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectChargePlan } from '../state/selectors';
@@ -16,10 +16,6 @@ export type PlanChoiceStepProps = {
   handleSelectPlan: () => void;
   deviceData: DeviceData | null;
 };
-
-function shown(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 export function PlanChoiceStep({ handleSelectPlan, deviceData }: PlanChoiceStepProps) {
   const dispatch = useAppDispatch();
@@ -49,7 +45,7 @@ export function PlanChoiceStep({ handleSelectPlan, deviceData }: PlanChoiceStepP
         <Text style={styles.prompt}>請選擇充電方案</Text>
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {plans.map((entry, index) => {
-            const description = shown(planAt(plans, index).description);
+            const description = displayText(planAt(plans, index).description);
             const isSelected = index === selected;
             return (
               <Pressable
@@ -79,7 +75,7 @@ export function PlanChoiceStep({ handleSelectPlan, deviceData }: PlanChoiceStepP
                 {planName}
               </Text>
               <Text style={styles.summaryText} numberOfLines={2}>
-                {shown(plan.description)}
+                {displayText(plan.description)}
               </Text>
             </>
           ) : null}

@@ -1,7 +1,7 @@
 // The charging flow's rules as plain functions, so each can be read in one place and
 // checked as a table without rendering anything.
 
-import { hasStatus, isRecord, read, readText, type Record_ } from '../api/reply';
+import { displayText, hasStatus, isRecord, read, readText, type Record_ } from '../api/reply';
 import type { ChargeStationEntry } from '../state/station';
 
 export const STEP = {
@@ -64,18 +64,14 @@ export type PlansOutcome =
   | { kind: 'noPlans'; deviceData: DeviceData; plans: unknown[] | null }
   | { kind: 'plans'; deviceData: DeviceData; plans: unknown[]; custId: unknown };
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 export function deviceDataOf(carData: unknown, stations: readonly ChargeStationEntry[]): DeviceData {
   const custId = read(carData, 'ropoCustId');
   const station =
     custId === undefined || custId === null ? undefined : stations.find((entry) => entry.stateId === custId);
   return {
-    stationName: textOf(station?.title),
-    stationAddress: textOf(station?.address),
-    deviceName: textOf(read(carData, 'fmsCarNumber')),
+    stationName: displayText(station?.title),
+    stationAddress: displayText(station?.address),
+    deviceName: displayText(read(carData, 'fmsCarNumber')),
   };
 }
 

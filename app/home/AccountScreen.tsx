@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { BINDING_TYPE, deletePaymentInfo, getPaymentInfo } from '../api/endpoints';
-import { hasMessage } from '../api/reply';
+import { displayText, hasMessage } from '../api/reply';
 import { BindResultScreen } from '../onboarding/BindResultScreen';
 import { CardBindingScreen } from '../onboarding/CardBindingScreen';
 import { TermsText } from '../onboarding/TermsText';
@@ -41,16 +41,12 @@ import { Sheet } from './Sheet';
 
 export const CALL_FAILED_MESSAGE = '無法撥打電話，請改用其他電話撥打客服專線';
 
-function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 function DataRow({ label, value }: { label: string; value: unknown }) {
   return (
     <View style={styles.row}>
       <View style={styles.rowText}>
         <Text style={styles.rowLabel}>{label}</Text>
-        <Text style={styles.rowValue}>{shown(value)}</Text>
+        <Text style={styles.rowValue}>{displayText(value)}</Text>
       </View>
       <Image source={require('../assets/images/done.png')} style={styles.done} resizeMode="contain" accessible={false} />
     </View>
@@ -163,7 +159,7 @@ export function AccountScreen() {
           resizeMode="contain"
           accessibilityLabel="頭像"
         />
-        <Text style={styles.greeting}>嗨，{shown(name)}</Text>
+        <Text style={styles.greeting}>嗨，{displayText(name)}</Text>
       </View>
 
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>

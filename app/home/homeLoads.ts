@@ -1,7 +1,7 @@
 // The rules of the signed-in home's loads, kept apart from the navigator so they read in one
 // place and tests can call them as tables.
 
-import { hasStatus, isRecord, read, readList } from '../api/reply';
+import { displayText, hasStatus, isRecord, read, readList } from '../api/reply';
 import type { ChargeStationEntry, RegionEntry, RentalStationEntry } from '../state/station';
 
 export const RENTAL_POLL_MS = 30_000;
@@ -26,10 +26,6 @@ export function cardFromReply(reply: unknown): CardOnFile | undefined {
   return { cardId, card4No: card4No ?? '' };
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** The list of a successful answer, or undefined for a failure (wrong status, no list). */
 function successList(reply: unknown): unknown[] | undefined {
   return hasStatus(reply, 100) ? readList(reply, 'result') : undefined;
@@ -49,8 +45,8 @@ export function chargeStationsFromReply(reply: unknown): ChargeStationEntry[] | 
     .map((item) => ({
       latitude: item.gisY,
       longitude: item.gisX,
-      title: text(item.name),
-      address: text(item.address),
+      title: displayText(item.name),
+      address: displayText(item.address),
       stateId: item.fmsCustId,
     }));
 }
@@ -61,9 +57,9 @@ export function rentalStationsFromReply(reply: unknown): RentalStationEntry[] | 
     .map((item) => ({
       latitude: item.gisY,
       longitude: item.gisX,
-      title: text(item.name),
+      title: displayText(item.name),
       description: RENTAL_STATION_DESCRIPTION,
-      address: text(item.address),
+      address: displayText(item.address),
       amount: typeof item.carCount === 'number' ? item.carCount : 0,
       parkingAreaId: item.parkingAreaId,
     }));

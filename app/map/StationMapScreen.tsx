@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getOrderInUse } from '../api/endpoints';
+import { displayText } from '../api/reply';
 import { ChargingFlowModal } from '../charging/ChargingFlowModal';
 import { location } from '../platform/location';
 import {
@@ -34,7 +35,6 @@ import {
   CAMERA_MOVE_MS,
   cameraOn,
   directionsUrl,
-  displayText,
   distanceText,
   FIX_MAXIMUM_AGE_MS,
   FIX_TIMEOUT_MS,

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 
+import { displayText } from '../api/reply';
 import { hotlineAddress } from '../home/accountRules';
 import { PURE_RUNS } from '../testing/fuzzReplies';
-import { directionsUrl, displayText } from './mapRules';
+import { directionsUrl } from './mapRules';
 
 // Addresses handed to other apps are built from back-end values: whatever those hold, the
 // address keeps its fixed form and the value arrives as one encoded part.

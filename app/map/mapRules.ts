@@ -1,6 +1,7 @@
 import { getPreciseDistance } from 'geolib';
 
-import { hasStatus, isRecord, read } from '../api/reply';
+import { encodePart } from '../api/endpoints';
+import { displayText, hasStatus, isRecord, read } from '../api/reply';
 import type { ChargeStationEntry } from '../state/station';
 
 // The rules the station map follows, kept apart from the screen so they read in one place
@@ -105,16 +106,12 @@ export function plainDecimal(value: number): string {
   return sign + (digits.length <= exponent + 1 ? digits.padEnd(exponent + 1, '0') : `${digits.slice(0, exponent + 1)}.${digits.slice(exponent + 1)}`);
 }
 
-/** Percent-encodes a title, also !'()*; a lone surrogate half (which encodeURIComponent throws on) becomes U+FFFD. */
+/**
+ * Percent-encodes a title like any other value we put in an address (so a ")" cannot end the
+ * geo: label early); a lone surrogate half, which encodeURIComponent throws on, becomes U+FFFD.
+ */
 export function encodeTitle(title: unknown): string {
-  const text = displayText(title);
-  let out = '';
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    out += encodeURIComponent(code >= 0xd800 && code <= 0xdfff ? '\uFFFD' : char);
-  }
-  // encodeURIComponent leaves these; a ")" in a title would end the geo: label early.
-  return out.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodePart(displayText(title).replace(/[\uD800-\uDFFF]/gu, '\uFFFD'));
 }
 
 export type DirectionsPlatform = 'ios' | 'android' | 'web';
@@ -133,10 +130,6 @@ export function directionsUrl(platform: DirectionsPlatform, station: unknown): s
 }
 
 /** A back-end text as shown: a number as its digits, anything else that is not text as nothing. */
-export function displayText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /** The region's display name: the first region of the selected customer, or empty. */
 export function regionName(regions: readonly unknown[], custId: unknown): string {
   const region = regions.find((entry) => isRecord(entry) && entry.custId === custId);
