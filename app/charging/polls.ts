@@ -8,39 +8,13 @@ import { useAppDispatch } from '../state/hooks';
 import { updateChargeCard } from '../state/personalInput';
 import type { AppState } from '../state/rootReducer';
 import { showToast } from '../ui/toast';
+import { useRepeatingTimer } from '../ui/useRepeatingTimer';
 import { statusOfOrderReply } from './flowRules';
 import { messages } from './messages';
 
 export const STATUS_POLL_MS = 10_000;
 export const CARD_POLL_MS = 2_000;
 export const CARD_POLL_LIMIT = 5;
-
-/**
- * A repeating timer that runs while `active`, restarted whenever `restartKey` changes, and
- * cleared when either changes or the caller goes. Each tick gets `isLive`, which turns false
- * as soon as that timer is gone, so an answer that arrives later can be dropped.
- */
-export function useRepeatingPoll(
-  active: boolean,
-  intervalMs: number,
-  tick: (isLive: () => boolean) => void,
-  restartKey?: unknown,
-): void {
-  const tickRef = useRef(tick);
-  useEffect(() => {
-    tickRef.current = tick;
-  }, [tick]);
-  useEffect(() => {
-    if (!active) return undefined;
-    let live = true;
-    const isLive = () => live;
-    const timer = setInterval(() => tickRef.current(isLive), intervalMs);
-    return () => {
-      live = false;
-      clearInterval(timer);
-    };
-  }, [active, intervalMs, restartKey]);
-}
 
 /**
  * Stores a status unless it is already the stored one, so a poll that brings the same
@@ -72,7 +46,7 @@ export function useOrderStatusPoll(active: boolean, token: string | null): void 
     },
     [token, storeStatus],
   );
-  useRepeatingPoll(active && !!token, STATUS_POLL_MS, tick, token);
+  useRepeatingTimer(STATUS_POLL_MS, tick, [token], active && !!token);
 }
 
 type CardPollRun = { timer: ReturnType<typeof setInterval> | null; sent: number; answered: number; found: boolean; live: boolean };

@@ -7,6 +7,7 @@ import { updateChargeCard } from '../state/personalInput';
 import type { AppState } from '../state/rootReducer';
 import { selectCustId, selectRegion, selectToken } from '../state/selectors';
 import { updateChargeStation, updateRegion, updateSelectCustId, updateStation } from '../state/station';
+import { useRepeatingTimer } from '../ui/useRepeatingTimer';
 import {
   canLoadChargeStations,
   cardFromReply,
@@ -19,7 +20,6 @@ import {
   rentalStationsFromReply,
   RENTAL_POLL_MS,
 } from './homeLoads';
-import { useRepeatingTimer } from './useRepeatingTimer';
 
 /**
  * Fills the store with what the signed-in tabs need and keeps the rental stations fresh.
