@@ -1,8 +1,8 @@
 import { AppRegistry, Platform } from 'react-native';
 
 import { APP_NAME } from './app/appName';
-// Phones start the whole app at once; the web starts with a light first screen (app/boot.web.tsx).
-import { Boot } from './app/boot';
+// Phones start the whole app at once; the web starts with a light first screen (app/boot/boot.web.tsx).
+import { Boot } from './app/boot/boot';
 
 export { APP_NAME };
 

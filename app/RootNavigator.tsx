@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomePreload, HomeTabs } from './HomeTabs';
+import { HomeTabNavigator } from './home/HomeTabNavigator';
 import { navigationRef } from './navigationRef';
 import { AuthStackNavigator } from './onboarding/AuthStackNavigator';
 import { push } from './platform/push';
@@ -27,9 +27,8 @@ export function RootNavigator() {
 
   return (
     <SafeAreaProvider>
-      <HomePreload />
       <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
-        {isLogged ? <HomeTabs /> : <AuthStackNavigator />}
+        {isLogged ? <HomeTabNavigator /> : <AuthStackNavigator />}
       </NavigationContainer>
     </SafeAreaProvider>
   );

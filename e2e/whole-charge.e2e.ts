@@ -222,7 +222,7 @@ journey(
     await page.getByRole('tab', { name: '資訊' }).click();
 
     let refused = 0;
-    await page.route(/\/qrCameraWeb-[0-9a-f]+\.js$/, async (route) => {
+    await page.route(/\/LiveQrCamera-[0-9a-f]+\.js$/, async (route) => {
       if (refused > 0) return route.continue();
       refused += 1;
       return route.abort();

@@ -1,19 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 
 import { useAppDispatch } from '../state/hooks';
 import { updateLoginStatus } from '../state/signUp';
+import { BindResultScreen } from './BindResultScreen';
+import { CardBindingScreen } from './CardBindingScreen';
+import { PersonalDataScreen } from './PersonalDataScreen';
+import { PersonalInfoIntroScreen } from './PersonalInfoIntroScreen';
+import { PhoneNumberScreen } from './PhoneNumberScreen';
 import type { AuthScreenProps, AuthStackParamList } from './routes';
-import {
-  BindResultScreen,
-  CardBindingScreen,
-  PersonalDataScreen,
-  PersonalInfoIntroScreen,
-  PhoneNumberScreen,
-  preloadStepScreens,
-  TermsScreen,
-  VerifyCodeScreen,
-} from './stepScreensLoader';
+import { TermsScreen } from './TermsScreen';
+import { VerifyCodeScreen } from './VerifyCodeScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -22,8 +19,6 @@ export function AuthStackNavigator() {
   const dispatch = useAppDispatch();
   // Leaving the card step either way hands over to the signed-in app.
   const finish = useCallback(() => dispatch(updateLoginStatus(true)), [dispatch]);
-
-  useEffect(preloadStepScreens, []);
 
   const renderBindCard = useCallback(
     (props: AuthScreenProps<'bindCard'>) => (

@@ -2,12 +2,12 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { welcomeHandover } from '../boot/welcomeHandover';
 import { renderWithApp } from '../testing/render';
 import { Text } from '../ui/Text';
 import type { AuthStackParamList } from './routes';
 import { TermsScreen } from './TermsScreen';
 import { termsText } from './termsText';
-import { welcomeHandover } from './welcomeHandover';
 import { WelcomeScreen } from './WelcomeScreen';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { welcomeHandover } from '../boot/welcomeHandover';
 import type { AuthScreenProps } from './routes';
-import { welcomeHandover } from './welcomeHandover';
 import { WelcomeView } from './WelcomeView';
 
 export function WelcomeScreen({ navigation }: AuthScreenProps<'SignUp'>) {

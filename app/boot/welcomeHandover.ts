@@ -1,5 +1,5 @@
 // The web build draws a light copy of the welcome screen while the app itself is still loading
-// (app/boot.web.tsx). The app's own welcome screen reports here once it is drawn, so the copy
+// (boot.web.tsx). The app's own welcome screen reports here once it is drawn, so the copy
 // can go, and carries out a press the member made on the copy meanwhile. Phones never draw a copy.
 
 let pressedEarly = false;

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { welcomeHandover } from './onboarding/welcomeHandover';
-import { WelcomeView } from './onboarding/WelcomeView';
-import { isCredentialStored } from './platform/credentialStorage.web';
-import { splash } from './platform/splash.web';
-import { VERIFY_PASSWORD_KEY } from './state/credentialKeys';
+import { welcomeHandover } from './welcomeHandover';
+import { WelcomeView } from '../onboarding/WelcomeView';
+import { isCredentialStored } from '../platform/credentialStorage.web';
+import { splash } from '../platform/splash.web';
+import { VERIFY_PASSWORD_KEY } from '../state/credentialKeys';
 
 // Metro's loader for split chunks; required, not imported: its source is TypeScript that our
 // type check would then compile.

@@ -1,4 +1,4 @@
-// Web only: loaded by qrCamera.web.tsx when the scan step first shows.
+// Web only: the live camera view with its QR decoder, loaded by qrCamera.web.tsx when the scan step first shows.
 import { Asset } from 'expo-asset';
 import { CameraView } from 'expo-camera';
 import { useEffect, useState } from 'react';

@@ -1,8 +1,8 @@
 // Kept as .tsx like its web twin: the bundler picks a platform twin only of the same extension.
 // Loading AppRoot creates the store, which starts restoring the kept state at once.
-import { AppRoot } from './AppRoot';
-import { push } from './platform/push';
-import { splash } from './platform/splash';
+import { AppRoot } from '../AppRoot';
+import { push } from '../platform/push';
+import { splash } from '../platform/splash';
 
 splash.keep();
 
