@@ -49,12 +49,16 @@ it('stays signed in until the verify password is deleted, then signs out', async
   expect(credentialEntries.size).toBe(0);
 });
 
-it('deletes again, without waiting for another change, a credential the keychain refused to delete once', async () => {
+it('deletes a verify password the keychain refused once again before the member is shown signed out', async () => {
   const store = await signedInApp();
   keychain().remove.mockRejectedValueOnce(new Error('keychain busy'));
+  let storedWhenSignedOut: boolean | undefined;
+  store.subscribe(() => {
+    if (!store.getState().signUpReducer.isLogged) storedWhenSignedOut ??= credentialEntries.has(VERIFY_PASSWORD_KEY);
+  });
   await signOut(store);
-  expect(credentialEntries.has(VERIFY_PASSWORD_KEY)).toBe(false);
-  expect(credentialEntries.has(TOKEN_KEY)).toBe(false);
+  expect(storedWhenSignedOut).toBe(false);
+  expect(credentialEntries.size).toBe(0);
 });
 
 it('never signs in again with a verify password whose every delete failed', async () => {
