@@ -2,7 +2,7 @@ import { credentialEntries } from '../platform/__mocks__/credentialStorage';
 import { keyValueEntries } from '../platform/__mocks__/keyValueStorage';
 import { deferred } from '../testing/async';
 import { settle, startApp } from '../testing/restart';
-import { PERSIST_KEY, TOKEN_KEY, VERIFY_PASSWORD_KEY } from '../state/persistence';
+import { PERSIST_KEY, VERIFY_PASSWORD_KEY } from '../state/persistence';
 import type { AppStore } from '../state/store';
 
 // Sign-out against the real store and its persistence, with a keychain that can refuse a
