@@ -29,7 +29,8 @@ import {
 
 const APPROVED = '審核已通過，可以開始您的租借';
 const REJECTED = '審核未通過，請重新租借上傳照片或至帳戶修改您的個人資料，若有問題請聯繫客服';
-const SHEET_TEXTS = [FLOW.plugIn, FLOW.charging, FLOW.complete, FLOW.billHint];
+// The charging step by its stop link: "充電中" alone is also in the map's order-check toast.
+const SHEET_TEXTS = [FLOW.plugIn, '臨時中斷充電', FLOW.complete, FLOW.billHint];
 
 type Member = { national: string; name: string };
 
