@@ -214,6 +214,7 @@ export function createCredentialWriter(): CredentialWriter {
       try {
         if (value) await credentialStorage.set(key, value);
         else await credentialStorage.remove(key);
+        failed.delete(key); // an earlier write of this key that failed is overtaken
       } catch {
         failed.add(key); // written again with the next change, or by settle
       }
