@@ -66,6 +66,12 @@ it('listens to foreground messages while shown, and stops when it goes', async (
   const view = renderRoot();
   await screen.findByText('機車快速充電');
   expect(foregroundSubscriberCount()).toBe(1);
+  // Signed out, a message is not for whoever is holding the phone.
+  act(() => emitForegroundMessage({ data: { rechargeStatus: 'CHARGING' } }));
+  expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('');
+  act(() => {
+    store.dispatch(updateLoginStatus(true));
+  });
   act(() => emitForegroundMessage({ data: { rechargeStatus: 'CHARGING' } }));
   expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('CHARGING');
   view.unmount();

@@ -144,6 +144,28 @@ describe('registerForPush', () => {
 });
 
 describe('handleForegroundMessage', () => {
+  function loadSignedIn(): Modules {
+    const m = load();
+    m.store.dispatch(require('./state/signUp').updateLoginStatus(true));
+    return m;
+  }
+
+  it('applies nothing while nobody is signed in, and applies again once someone is', () => {
+    const m = load();
+    const { updateMemberIsActive } = require('./state/personalInput');
+    m.store.dispatch(updateMemberIsActive(0));
+    const message = { data: { active: '1', rechargeStatus: 'CHARGING', rechargePlanId: 4 } };
+    const before = m.store.getState();
+    m.startup.handleForegroundMessage(message);
+    expect(m.store.getState()).toBe(before);
+    expect(m.toast.showToast).not.toHaveBeenCalled();
+
+    m.store.dispatch(require('./state/signUp').updateLoginStatus(true));
+    m.startup.handleForegroundMessage(message);
+    expect(m.store.getState().personalInputReducer.active).toBe(1);
+    expect(m.store.getState().chargeReservationReducer).toMatchObject({ rechargeStatus: 'CHARGING', rechargePlanId: 4 });
+  });
+
   const APPROVED = '審核已通過，可以開始您的租借';
   const REJECTED = '審核未通過，請重新租借上傳照片或至帳戶修改您的個人資料，若有問題請聯繫客服';
 
@@ -158,7 +180,7 @@ describe('handleForegroundMessage', () => {
     [0, 1, 0, null],
     [0, '3', 0, null],
   ])('stored active %p with message active %p gives %p', (stored, incoming, expected, toast) => {
-    const m = load();
+    const m = loadSignedIn();
     const { updateMemberIsActive } = require('./state/personalInput');
     m.store.dispatch(updateMemberIsActive(stored));
     m.startup.handleForegroundMessage({ data: { active: incoming } });
@@ -177,7 +199,7 @@ describe('handleForegroundMessage', () => {
     ['charging', ''],
     [5, ''],
   ])('status %p leaves %p', (status, expected) => {
-    const m = load();
+    const m = loadSignedIn();
     m.startup.handleForegroundMessage({ data: { rechargeStatus: status } });
     expect(m.store.getState().chargeReservationReducer.rechargeStatus).toBe(expected);
   });
@@ -189,18 +211,39 @@ describe('handleForegroundMessage', () => {
     [-1, null],
     [null, null],
   ])('plan id %p leaves %p', (planId, expected) => {
-    const m = load();
+    const m = loadSignedIn();
     m.startup.handleForegroundMessage({ data: { rechargePlanId: planId } });
     expect(m.store.getState().chargeReservationReducer.rechargePlanId).toBe(expected);
   });
 
   it('applies all three keys of one message, and survives messages without data', () => {
-    const m = load();
+    const m = loadSignedIn();
     m.startup.handleForegroundMessage({ data: { active: '1', rechargeStatus: 'CHARGING', rechargePlanId: 4 } });
     expect(m.store.getState().personalInputReducer.active).toBe(1);
     expect(m.store.getState().chargeReservationReducer).toMatchObject({ rechargeStatus: 'CHARGING', rechargePlanId: 4 });
     for (const message of [undefined, null, {}, { data: null }, { data: 'x' as unknown as object }]) {
       expect(() => m.startup.handleForegroundMessage(message as never)).not.toThrow();
     }
+  });
+});
+
+describe('renewPushToken', () => {
+  it.each<[string, () => Promise<string | null>, string]>([
+    ['a fresh token', async () => 'device-token-2', 'device-token-2'],
+    ['no token', async () => null, ''],
+    ['a failure', async () => Promise.reject(new Error('offline')), ''],
+  ])('gives up the old token at once and keeps %p for the next sign-in', async (_name, renew, expected) => {
+    const m = load();
+    const { getNotifiToken } = require('./state/notifi');
+    m.store.dispatch(getNotifiToken('device-token-1'));
+    const renewal = require('./platform/push').push.renewToken as jest.Mock;
+    let tokenWhileRenewing: unknown;
+    renewal.mockImplementationOnce(() => {
+      tokenWhileRenewing = m.store.getState().notifiReducer.notifiToken;
+      return renew();
+    });
+    await m.startup.renewPushToken(m.store.dispatch);
+    expect(tokenWhileRenewing).toBe('');
+    expect(m.store.getState().notifiReducer.notifiToken).toBe(expected);
   });
 });

@@ -6,6 +6,7 @@ import { appExit } from './platform/appExit';
 import { push, type PushMessage } from './platform/push';
 import { splash } from './platform/splash';
 import { applySignInReply } from './state/applySignInReply';
+import type { Action } from './state/createReducer';
 import { updatedChargeStatus, updatedSelectChargePlan } from './state/chargeReservation';
 import { getNotifiToken } from './state/notifi';
 import { updateMemberIsActive } from './state/personalInput';
@@ -93,8 +94,27 @@ export async function signInAgain(pushToken: string): Promise<boolean> {
   return false;
 }
 
+/**
+ * At sign-out: the token the back-end holds for the member who left is given up, and the next
+ * sign-in sends a fresh one, so that member's pushes cannot reach whoever signs in next. Until
+ * the fresh one is here, a sign-in sends none rather than the old one.
+ */
+export async function renewPushToken(dispatch: (action: Action) => unknown): Promise<void> {
+  dispatch(getNotifiToken(''));
+  let token: string | null = null;
+  try {
+    token = await push.renewToken();
+  } catch {
+    token = null;
+  }
+  if (typeof token === 'string' && token !== '') dispatch(getNotifiToken(token));
+}
+
 export function handleForegroundMessage(message: PushMessage | null | undefined): void {
   const { store } = getAppStore();
+  // A message that arrives while nobody is signed in was meant for whoever was: stored, it would
+  // open the next member's sheet on it, or tell them of someone else's review.
+  if (!store.getState().signUpReducer.isLogged) return;
   const raw = message?.data;
   const data: { [key: string]: unknown } = isRecord(raw) ? raw : {};
 

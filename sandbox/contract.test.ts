@@ -302,6 +302,22 @@ describe('a new member, from the SMS code to a paid charge', () => {
     expect(await api.getPaymentInfo(api.BINDING_TYPE, token)).toMatchObject({ result: { cardId: '', card4No: '' } });
     expect(((await api.getBindingResult(token)) as Rec).responseMsg).not.toBe('SUCCESS');
   });
+
+  test('a push to every listener reaches a device no sign-in named; a forgotten device hears nothing more', async () => {
+    const other = await newDevice();
+    const otherStream = await listen(other);
+    const sent = (await control('POST', '/push', { to: 'every-listener', data: { rechargeStatus: 'CHARGING' } })) as Rec;
+    expect(sent.delivered).toBeGreaterThanOrEqual(2);
+    await until(() => otherStream.messages.some((m) => m.rechargeStatus === 'CHARGING'));
+    otherStream.close();
+
+    const forget = (device: string) => fetch(`${origin}/push/token?token=${encodeURIComponent(device)}`, { method: 'DELETE' });
+    expect((await forget(deviceToken)).status).toBe(200);
+    expect((await forget(deviceToken)).status).toBe(404);
+    // The member's last sign-in still names the device, but it is gone: nothing is delivered.
+    expect(await control('POST', '/push', { phone: NEW_PHONE, data: { rechargeStatus: 'FINISHED' } })).toEqual({ delivered: 0 });
+    expect((await fetch(`${origin}/push/stream?token=${encodeURIComponent(deviceToken)}`)).status).toBe(404);
+  });
 });
 
 const ORDER_FIELDS = [

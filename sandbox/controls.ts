@@ -34,7 +34,7 @@ const HELP = {
   'GET /__sandbox/sms?phone=+886...': 'latest SMS code for a phone and the codes sent to it (all phones without phone)',
   'GET|POST /__sandbox/time-scale': '{"stageMs": 4000}: length of one charge stage',
   'GET|POST|DELETE /__sandbox/faults': '{"operation": "login", "kind": "delay|http500|html|drop|wrongType", "delayMs"?: 16000, "scope"?: "only requests with that x-sandbox-fault-scope header"}',
-  'POST /__sandbox/push': '{"phone": "+886...", "data": {"rechargeStatus": "CHARGING"}}',
+  'POST /__sandbox/push': '{"phone": "+886...", "data": {"rechargeStatus": "CHARGING"}} (or "to": "every-listener" in place of the phone)',
   'POST /__sandbox/members/active': '{"phone": "+886...", "active": 1 | 2}',
   'POST /__sandbox/orders': '{"phone": "+886...", "pile": "VT-TPE-0001", "start"?: true}: an order in use, as the app makes it',
   'GET /__sandbox/payments?phone=+886...': "the member's orders with the payments each was charged, and the payment requests sent",
@@ -122,8 +122,9 @@ export function controlRoute(
     case 'POST /push': {
       const body = jsonBody(text);
       if (Array.isArray(body)) return body;
+      const toEveryListener = body.to === 'every-listener';
       const member = isInternationalPhone(body.phone) ? world.memberByPhone(body.phone) : undefined;
-      if (!member) return [404, { error: 'no member with that phone' }];
+      if (!member && !toEveryListener) return [404, { error: 'no member with that phone' }];
       if (!isRecord(body.data)) return [400, { error: 'data must be an object' }];
       const data: PushData = {};
       for (const [name, value] of Object.entries(body.data)) {
@@ -132,6 +133,7 @@ export function controlRoute(
         }
         data[name] = value;
       }
+      if (!member) return [200, { delivered: push.sendToEveryListener(data) }];
       if (!member.notificationId) return [409, { error: 'the member has no device token yet (sign in first)' }];
       return [200, { delivered: push.send(member.notificationId, data) }];
     }

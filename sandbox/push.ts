@@ -30,6 +30,15 @@ export class PushHub {
     return this.devices.has(token);
   }
 
+  /** Like FCM's deleteToken: the device is gone, and so is every stream open for it. */
+  forget(token: string): boolean {
+    const known = this.devices.delete(token);
+    const listeners = this.streams.get(token);
+    if (listeners) for (const res of listeners) res.end();
+    this.streams.delete(token);
+    return known;
+  }
+
   listen(token: string, res: ServerResponse): void {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -57,6 +66,13 @@ export class PushHub {
     const event = `data: ${JSON.stringify({ data })}\n\n`;
     for (const res of listeners) res.write(event);
     return listeners.size;
+  }
+
+  /** For trying what the app does with a message no member's sign-in addressed (the tests' own). */
+  sendToEveryListener(data: PushData): number {
+    let delivered = 0;
+    for (const token of this.streams.keys()) delivered += this.send(token, data);
+    return delivered;
   }
 
   close(): void {

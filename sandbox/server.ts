@@ -293,6 +293,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       sendJson(res, 200, { token: push.newDevice() });
       return;
     }
+    if (rawPath === '/push/token' && req.method === 'DELETE') {
+      const forgotten = push.forget(parseQuery(rawQuery)?.get('token') ?? '');
+      sendJson(res, forgotten ? 200 : 404, forgotten ? { forgotten: true } : { error: 'unknown device token' });
+      return;
+    }
     if (rawPath === '/push/stream' && req.method === 'GET') {
       const token = parseQuery(rawQuery)?.get('token') ?? '';
       if (!push.knows(token)) sendJson(res, 404, { error: 'unknown device token' });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { deletePaymentInfo, getPaymentInfo } from '../api/endpoints';
@@ -269,10 +269,12 @@ describe('AccountScreen sign-out', () => {
     expect(dispatched).toEqual([]);
   });
 
-  it('dispatches the sign-out in order, clears the last charge, and keeps the personal data', async () => {
+  it('dispatches the sign-out in order under a busy cover, clears the last charge, renews the push token and keeps the personal data', async () => {
     const { store, dispatched } = renderAccount();
     press('帳號登出');
     await lastAlert().choose('確定');
+    expect(busy()).toBeTruthy();
+    await waitFor(() => expect(dispatched).toHaveLength(10));
     expect(dispatched).toEqual([
       { type: 'VERIFY_PASSWORD_RESPONSE', verifyPassWord: '' },
       { type: 'UPDATE_LOGIN_STATUS', isLogged: false },
@@ -282,6 +284,8 @@ describe('AccountScreen sign-out', () => {
       { type: 'GET_MEMBER_IMAGE_COUNT', imageCount: 0 },
       { type: 'GET_CHARGE_STATUS', rechargeStatus: '' },
       { type: 'UPDATE_CHARGE_CAR_UNICODE', fmsCarUnicode: '' },
+      { type: 'GET_NOTIFICATION_TOKEN', notifiToken: '' },
+      { type: 'GET_NOTIFICATION_TOKEN', notifiToken: 'device-token-2' },
     ]);
     const state = store.getState();
     expect(state.verifyPhoneReducer).toMatchObject(MEMBER.verifyPhoneReducer as object);

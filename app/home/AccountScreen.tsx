@@ -34,10 +34,10 @@ import {
   REMOVE_FAILED_MESSAGE,
   REPLACE_CARD_MESSAGE,
   SIGN_OUT_MESSAGE,
-  signOutActions,
 } from './accountRules';
 import { cardFromReply } from './homeLoads';
 import { Sheet } from './Sheet';
+import { signOut as signOutNow } from './signOut';
 
 export const CALL_FAILED_MESSAGE = '無法撥打電話，請改用其他電話撥打客服專線';
 
@@ -77,6 +77,7 @@ export function AccountScreen() {
   const [showingResult, setShowingResult] = useState(false);
   const [termsOpen, setTermsOpen] = useState(false);
   const [removing, setRemoving] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
   // The alert's button could be pressed again before the cover has drawn.
   const removingNow = useRef(false);
   const mounted = useRef(true);
@@ -135,7 +136,9 @@ export function AccountScreen() {
         {
           text: '確定',
           onPress: () => {
-            for (const action of signOutActions()) dispatch(action);
+            // Covered until the credentials are gone; the home then goes with this screen.
+            setSigningOut(true);
+            void signOutNow(dispatch);
           },
         },
         { text: '取消', style: 'cancel' },
@@ -217,7 +220,7 @@ export function AccountScreen() {
         </View>
       </Sheet>
 
-      <BusyOverlay visible={removing} />
+      <BusyOverlay visible={removing || signingOut} />
     </View>
   );
 }

@@ -232,6 +232,39 @@ describe('HomeTabNavigator late answers', () => {
   });
 });
 
+describe('HomeTabNavigator answers for a session or customer that has gone', () => {
+  type Store = ReturnType<typeof createTestStore>;
+  const CHANGES: [string, (store: Store) => void][] = [
+    ['another member signed in', (store) => store.dispatch(updateMemberToken('next-member-token'))],
+    ['another customer selected', (store) => store.dispatch(updateSelectCustId('TXG01'))],
+  ];
+
+  it.each(CHANGES)('a station answer that arrives after %s does not overwrite the newer one', async (_change, change) => {
+    const held = deferred();
+    const NEWER = { ...STATION, name: '新站', fmsCustId: 'TXG01' };
+    stationsMock.mockReturnValueOnce(held.promise).mockResolvedValue(ok([NEWER]));
+    const { store } = renderHome({ stationReducer: { region: [TPE, TXG], custId: 'TPE01', chargeStation: [] } });
+    await settle();
+    await act(async () => change(store));
+    expect(store.getState().stationReducer.chargeStation.map((s) => s.title)).toEqual(['新站']);
+    await answer(held, ok([STATION]));
+    expect(store.getState().stationReducer.chargeStation.map((s) => s.title)).toEqual(['新站']);
+  });
+
+  it.each(CHANGES)('a rental answer that arrives after %s is dropped', async (_change, change) => {
+    jest.useFakeTimers();
+    const held = deferred();
+    parkingMock.mockReturnValueOnce(held.promise);
+    const { store } = renderHome({ stationReducer: { station: [], region: [TPE, TXG], custId: 'TPE01' } });
+    await settle();
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(parkingMock).toHaveBeenCalledTimes(1);
+    await act(async () => change(store));
+    await answer(held, ok([AREA]));
+    expect(store.getState().stationReducer.station).toEqual([]);
+  });
+});
+
 describe('HomeTabNavigator rental-station poll', () => {
   it('asks nothing for the first 30 s, then every 30 s, for the selected customer', async () => {
     jest.useFakeTimers();

@@ -7,7 +7,11 @@ import { createTestStore, renderWithApp } from '../testing/render';
 import { Text } from '../ui/Text';
 import { showToast } from '../ui/toast';
 import { PersonalDataScreen } from './PersonalDataScreen';
+import { chargeReservationCleared } from '../state/applySignInReply';
 import type { AuthScreenProps, AuthStackParamList } from './routes';
+
+// A sign-in first clears whatever charge an earlier member left in the store.
+const CLEARED_CHARGE = chargeReservationCleared().map((action) => action.type);
 
 jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () => ({
@@ -136,6 +140,7 @@ describe('PersonalDataScreen registration', () => {
     expect(dispatched.map((a) => a.type)).toEqual([
       'PERSONAL_DATA_UPDATE',
       'VERIFY_PASSWORD_RESPONSE',
+      ...CLEARED_CHARGE,
       'PERSONAL_DATA_UPDATE',
       'GET_MEMBER_ID',
       'GET_MEMBER_TOKEN',

@@ -7,7 +7,11 @@ import { login, verifyCode } from '../api/endpoints';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { Text } from '../ui/Text';
 import type { AuthStackParamList } from './routes';
+import { chargeReservationCleared } from '../state/applySignInReply';
 import { VerifyCodeScreen } from './VerifyCodeScreen';
+
+// A sign-in first clears whatever charge an earlier member left in the store.
+const CLEARED_CHARGE = chargeReservationCleared().map((action) => action.type);
 
 jest.mock('../api/endpoints', () => ({
   ...jest.requireActual('../api/endpoints'),
@@ -136,6 +140,7 @@ describe('VerifyCodeScreen', () => {
       });
       expect(dispatched.map((action) => action.type)).toEqual([
         'VERIFY_PASSWORD_RESPONSE',
+        ...CLEARED_CHARGE,
         'PERSONAL_DATA_UPDATE',
         'GET_MEMBER_ID',
         'GET_MEMBER_TOKEN',

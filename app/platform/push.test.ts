@@ -6,6 +6,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
   requestPermission: jest.fn(),
   getToken: jest.fn(),
+  deleteToken: jest.fn(),
   onMessage: jest.fn(),
   setBackgroundMessageHandler: jest.fn(),
 }));
@@ -72,6 +73,26 @@ it('treats an empty token as none', async () => {
   await expect(push.getToken()).resolves.toBeNull();
 });
 
+describe('renewToken', () => {
+  it('deletes the old token before taking the fresh one', async () => {
+    const calls: string[] = [];
+    messaging.deleteToken.mockImplementation(async () => void calls.push('delete'));
+    messaging.getToken.mockImplementation(async () => {
+      calls.push('get');
+      return 'fresh-token';
+    });
+    await expect(push.renewToken()).resolves.toBe('fresh-token');
+    expect(calls).toEqual(['delete', 'get']);
+  });
+
+  it('gives no token when the old one could not be deleted, rather than the old one again', async () => {
+    messaging.deleteToken.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
+    messaging.getToken.mockResolvedValue('old-token');
+    await expect(push.renewToken()).resolves.toBeNull();
+    expect(messaging.getToken).not.toHaveBeenCalled();
+  });
+});
+
 it('has no push at all in a build without Firebase', async () => {
   appConfig.extra.pushEnabled = false;
   messaging.getMessaging.mockImplementation(() => {
@@ -80,6 +101,7 @@ it('has no push at all in a build without Firebase', async () => {
   try {
     await expect(push.requestPermission()).resolves.toBe('other');
     await expect(push.getToken()).resolves.toBeNull();
+    await expect(push.renewToken()).resolves.toBeNull();
     expect(() => push.setBackgroundHandler(async () => undefined)).not.toThrow();
     expect(() => push.onForegroundMessage(() => undefined)()).not.toThrow();
   } finally {

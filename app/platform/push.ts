@@ -1,5 +1,6 @@
 import {
   AuthorizationStatus,
+  deleteToken,
   getMessaging,
   getToken,
   onMessage,
@@ -39,6 +40,19 @@ export const push = {
   async getToken() {
     if (!pushEnabled()) return null;
     const token = await getToken(getMessaging());
+    return token || null;
+  },
+  async renewToken() {
+    if (!pushEnabled()) return null;
+    const messaging = getMessaging();
+    // Without the delete, getToken hands back the old token, which the back-end may still hold
+    // for the member who signed out: better no token at all than theirs.
+    try {
+      await deleteToken(messaging);
+    } catch {
+      return null;
+    }
+    const token = await getToken(messaging);
     return token || null;
   },
   onForegroundMessage(handler: (message: PushMessage) => void) {

@@ -11,7 +11,7 @@ const handlers = new Set<(message: PushMessage) => void>();
 
 function fetchToken(): Promise<string | null> {
   if (!tokenRequest) {
-    tokenRequest = fetch(`${API_ORIGIN}/push/token`)
+    const request: Promise<string | null> = fetch(`${API_ORIGIN}/push/token`)
       .then((response) => response.json())
       .then((body: unknown) => {
         const token = typeof body === 'object' && body !== null ? (body as { token?: unknown }).token : null;
@@ -19,9 +19,11 @@ function fetchToken(): Promise<string | null> {
       })
       .catch(() => null)
       .then((token) => {
-        if (!token) tokenRequest = null;
+        // Forgotten so the next ask tries again; not a newer request a renewal started meanwhile.
+        if (!token && tokenRequest === request) tokenRequest = null;
         return token;
       });
+    tokenRequest = request;
   }
   return tokenRequest;
 }
@@ -40,11 +42,34 @@ function deliver(event: MessageEvent) {
 
 function openStream() {
   if (source || typeof EventSource === 'undefined') return;
-  fetchToken().then((token) => {
-    if (!token || source || handlers.size === 0) return;
+  const request = fetchToken();
+  request.then((token) => {
+    // A renewal while the token was on its way: that token is given up, the renewal opens its own.
+    if (request !== tokenRequest || !token || source || handlers.size === 0) return;
     source = new EventSource(`${API_ORIGIN}/push/stream?token=${encodeURIComponent(token)}`);
     source.onmessage = deliver;
   });
+}
+
+function closeStream() {
+  if (source) {
+    source.close();
+    source = null;
+  }
+}
+
+// The sandbox forgets the old device as FCM forgets a deleted token: what the back-end still
+// sends to it is dropped, and its stream ends.
+async function renewToken(): Promise<string | null> {
+  const old = tokenRequest ? await tokenRequest.catch(() => null) : null;
+  tokenRequest = null;
+  closeStream();
+  if (old) {
+    await fetch(`${API_ORIGIN}/push/token?token=${encodeURIComponent(old)}`, { method: 'DELETE' }).catch(() => undefined);
+  }
+  const fresh = await fetchToken();
+  if (handlers.size > 0) openStream();
+  return fresh;
 }
 
 export const push = {
@@ -52,15 +77,13 @@ export const push = {
     return 'authorised' as const;
   },
   getToken: fetchToken,
+  renewToken,
   onForegroundMessage(handler: (message: PushMessage) => void) {
     handlers.add(handler);
     openStream();
     return () => {
       handlers.delete(handler);
-      if (handlers.size === 0 && source) {
-        source.close();
-        source = null;
-      }
+      if (handlers.size === 0) closeStream();
     };
   },
   setBackgroundHandler() {

@@ -1,30 +1,9 @@
 import { credentialEntries } from '../platform/__mocks__/credentialStorage';
 import { keyValueEntries } from '../platform/__mocks__/keyValueStorage';
 import { PERSIST_KEY, TOKEN_KEY, VERIFY_PASSWORD_KEY } from './persistence';
+import { deferred } from '../testing/async';
+import { settle, startApp } from '../testing/restart';
 import type { AppStore } from './store';
-
-// Each "start" loads the store module afresh; the storage mocks keep their entries across
-// loads the way a phone keeps them across launches.
-async function startApp(beforeLoad?: () => void): Promise<AppStore> {
-  jest.resetModules();
-  beforeLoad?.();
-  const { store, persistor } = require('./store').getAppStore() as {
-    store: AppStore;
-    persistor: { getState(): { bootstrapped: boolean } };
-  };
-  // Time-bound rather than a count of turns, so a busy test machine does not fail it.
-  const until = Date.now() + 3000;
-  while (!persistor.getState().bootstrapped && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(persistor.getState().bootstrapped).toBe(true);
-  return store;
-}
-
-async function settle() {
-  // redux-persist writes on its own short timer.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-}
 
 const signIn = (store: AppStore) => {
   const { applySignInReply } = require('./applySignInReply');
@@ -109,6 +88,48 @@ it('goes on when credential storage fails', async () => {
   expect(store.getState().personalInputReducer.token).toBe('tok-secret');
 });
 
+it.each<[string, (store: AppStore) => unknown]>([
+  ['with the next change', (store) => store.dispatch(require('./signUp').updateLoginStatus(false))],
+  ['when asked to settle, without a change', () => require('./store').getAppStore().credentials.settle()],
+])('writes a credential the keychain refused once again %s', async (_when, again) => {
+  const store = await startApp(() => {
+    const { credentialStorage } = require('../platform/credentialStorage');
+    credentialStorage.set.mockRejectedValueOnce(new Error('write failed'));
+  });
+  signIn(store); // the verify password is written first, and refused
+  await settle();
+  expect(credentialEntries.has(VERIFY_PASSWORD_KEY)).toBe(false);
+  expect(credentialEntries.get(TOKEN_KEY)).toBe('tok-secret');
+  await again(store);
+  await settle();
+  expect(credentialEntries.get(VERIFY_PASSWORD_KEY)).toBe('vp-secret');
+});
+
+it('keeps the gate up for a keychain that takes its time, with no time limit to give up at', async () => {
+  keyValueEntries.set(`persist:${PERSIST_KEY}`, JSON.stringify({ verifyPhoneReducer: JSON.stringify({ phoneNum: '+886912345678' }) }));
+  credentialEntries.set(VERIFY_PASSWORD_KEY, 'vp-secret');
+  jest.useFakeTimers();
+  try {
+    jest.resetModules();
+    const unlocked = deferred<void>();
+    const { credentialStorage } = require('../platform/credentialStorage');
+    const read = credentialStorage.get.getMockImplementation();
+    credentialStorage.get.mockImplementation(async (key: string) => {
+      await unlocked.promise;
+      return read(key);
+    });
+    const { store, persistor } = require('./store').getAppStore();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(persistor.getState().bootstrapped).toBe(false);
+    unlocked.resolve();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(persistor.getState().bootstrapped).toBe(true);
+    expect(store.getState().verifyPhoneReducer).toMatchObject({ phoneNum: '+886912345678', verifyPassWord: 'vp-secret' });
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 describe('credentials that cannot be trusted or read', () => {
   const storedRoot = () =>
     JSON.stringify({ verifyPhoneReducer: JSON.stringify({ phoneNum: '+886912345678', name: '林' }) });
@@ -138,6 +159,7 @@ describe('credentials that cannot be trusted or read', () => {
     ['no "root" entry (a reinstall that kept the keychain)', null],
     ['an unreadable "root" entry', '{"verifyPhoneReducer":'],
     ['a "root" entry without a phone number', JSON.stringify({ verifyPhoneReducer: JSON.stringify({ name: '林' }) })],
+    ['a "root" entry with an empty phone number', JSON.stringify({ verifyPhoneReducer: JSON.stringify({ phoneNum: '', name: '林' }) })],
   ])('starts from initial values and clears the stale credentials with %s', async (_name, root) => {
     if (root !== null) keyValueEntries.set(`persist:${PERSIST_KEY}`, root);
     credentialEntries.set(VERIFY_PASSWORD_KEY, 'old-vp');

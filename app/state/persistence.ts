@@ -11,12 +11,21 @@ export const PERSIST_KEY = 'root';
 export const PERSISTED_SLICES = ['verifyPhoneReducer', 'personalInputReducer', 'stationReducer'] as const;
 export { TOKEN_KEY, VERIFY_PASSWORD_KEY };
 
+/**
+ * Written into the plain entry's phone slice from the moment the member signs out (the verify
+ * password emptied) until the next sign-in. A keychain delete can fail; the restore then finds
+ * the old credentials still there, and this mark tells it that they belong to a member who
+ * signed out and must not sign anyone in.
+ */
+export const SIGNED_OUT_MARK = 'signedOut';
+let signedOut = false;
+
 // The plain entry must never hold a credential: strip both before anything is written.
 const withoutCredentials = createTransform<Record<string, unknown>, Record<string, unknown>>(
   (slice, key) => {
     if (key === 'verifyPhoneReducer') {
       const { verifyPassWord: _dropped, ...rest } = slice;
-      return rest;
+      return signedOut ? { ...rest, [SIGNED_OUT_MARK]: true } : rest;
     }
     if (key === 'personalInputReducer') {
       const { token: _dropped, ...rest } = slice;
@@ -70,6 +79,7 @@ async function readCredential(key: string): Promise<string | null> {
 }
 
 async function clearCredentials(): Promise<void> {
+  // Best effort: what stays is read again at the next start, and judged again there.
   await Promise.all(
     [TOKEN_KEY, VERIFY_PASSWORD_KEY].map((key) => credentialStorage.remove(key).catch(() => undefined)),
   );
@@ -86,6 +96,12 @@ async function readStoredState(): Promise<Record<string, unknown>> {
     return {};
   }
   const state = root.kind === 'found' ? { ...root.state } : {};
+  if (asRecord(state.verifyPhoneReducer)[SIGNED_OUT_MARK] === true) {
+    // Whatever the keychain still holds was meant to be deleted at sign-out: it is never read.
+    signedOut = true;
+    await clearCredentials();
+    return state;
+  }
   const phoneNum = asRecord(state.verifyPhoneReducer).phoneNum;
   if (typeof phoneNum !== 'string' || phoneNum === '') {
     // Credentials without the phone number they belong to (the keychain outlives an uninstall
@@ -169,17 +185,43 @@ function credentialsOf(state: AppState): Record<(typeof credentialKeys)[number],
   };
 }
 
+export const CREDENTIAL_RETRY_MS = 300;
+export const CREDENTIAL_RETRIES = 3;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export type CredentialWriter = ((state: AppState) => void) & {
+  /**
+   * Waits until every write asked for so far is done, writing a failed one again a few times
+   * over; answers whether storage now holds what the state says.
+   */
+  settle(): Promise<boolean>;
+};
+
 /**
  * Writes the two credentials to protected storage whenever they change, in order. The first
  * call, made when restoring is complete, only notes the restored values: storage already holds
  * them, or held something that could not be read, which must then stay for the next start.
  */
-export function createCredentialWriter() {
+export function createCredentialWriter(): CredentialWriter {
   let queued: Record<string, string> | null = null; // what storage holds once the queue is done
   const failed = new Set<string>();
   let queue: Promise<void> = Promise.resolve();
 
-  return function onStateChange(state: AppState) {
+  const write = (key: string, value: string) => {
+    failed.delete(key);
+    queue = queue.then(async () => {
+      try {
+        if (value) await credentialStorage.set(key, value);
+        else await credentialStorage.remove(key);
+        failed.delete(key); // an earlier write of this key that failed is overtaken
+      } catch {
+        failed.add(key); // written again with the next change, or by settle
+      }
+    });
+  };
+
+  const onStateChange = (state: AppState) => {
     const current = credentialsOf(state);
     if (!queued) {
       queued = current;
@@ -189,18 +231,23 @@ export function createCredentialWriter() {
     if (changed.length === 0) return;
     queued = current;
     for (const key of changed) {
-      failed.delete(key);
-      const value = current[key];
-      queue = queue.then(async () => {
-        try {
-          if (value) await credentialStorage.set(key, value);
-          else await credentialStorage.remove(key);
-        } catch {
-          failed.add(key); // written again with the next change
-        }
-      });
+      if (key === VERIFY_PASSWORD_KEY) signedOut = current[key] === '';
+      write(key, current[key]);
     }
   };
+
+  const settle = async () => {
+    for (let attempt = 0; ; attempt += 1) {
+      await queue;
+      if (failed.size === 0) return true;
+      if (attempt >= CREDENTIAL_RETRIES || !queued) return false;
+      await pause(CREDENTIAL_RETRY_MS * (attempt + 1));
+      const target = queued;
+      for (const key of [...failed]) write(key, target[key]);
+    }
+  };
+
+  return Object.assign(onStateChange, { settle });
 }
 
 export { rootReducer };

@@ -62,8 +62,11 @@ describe('sign-in and sign-out sequences', () => {
     return actions;
   }
 
-  it('dispatches the reply in its fixed order', () => {
+  const CLEARED_CHARGE = ['GET_CHARGE_STATUS', 'UPDATE_CHARGE_PLAN_ID', 'UPDATE_CHARGE_CAR_UNICODE', 'UPDATE_CHARGE_PLAN_KIND'];
+
+  it('clears the last charge, then dispatches the reply in its fixed order', () => {
     expect(collect().map((a) => a.type)).toEqual([
+      ...CLEARED_CHARGE,
       'PERSONAL_DATA_UPDATE',
       'GET_MEMBER_ID',
       'GET_MEMBER_TOKEN',
@@ -78,10 +81,25 @@ describe('sign-in and sign-out sequences', () => {
     expect(state.signUpReducer.isLogged).toBe(true);
   });
 
+  it.each([[{}], [{ setLoginStatus: false }]])('leaves no charge of an earlier member behind (%p)', (options) => {
+    const { updatedChargeCarUnicode, updatedChargePlanKind, updatedSelectChargePlan } = require('./chargeReservation');
+    let state = initial();
+    for (const action of [
+      updatedChargeStatus('CHARGING'),
+      updatedSelectChargePlan(7),
+      updatedChargeCarUnicode('VT-TPE-0001'),
+      updatedChargePlanKind('RENT'),
+    ]) {
+      state = rootReducer(state, action);
+    }
+    state = collect(options).reduce(rootReducer, state);
+    expect(state.chargeReservationReducer).toEqual(initial().chargeReservationReducer);
+  });
+
   it('can leave out the sign-in status', () => {
     const actions = collect({ setLoginStatus: false });
     expect(actions.map((a) => a.type)).not.toContain('UPDATE_LOGIN_STATUS');
-    expect(actions).toHaveLength(6);
+    expect(actions).toHaveLength(CLEARED_CHARGE.length + 6);
   });
 
   it('survives a reply of the wrong shape', () => {

@@ -7,7 +7,7 @@ import type { AppState } from './rootReducer';
 
 export type AppStore = Store<AppState, Action>;
 
-function createAppStore(): { store: AppStore; persistor: Persistor } {
+function createAppStore(): { store: AppStore; persistor: Persistor; credentials: { settle(): Promise<boolean> } } {
   const store = createStore(persistReducer(persistConfig, rootReducer)) as unknown as AppStore;
   const writeCredentials = createCredentialWriter();
   let restored = false;
@@ -20,13 +20,16 @@ function createAppStore(): { store: AppStore; persistor: Persistor } {
     restored = true;
     writeCredentials(store.getState()); // notes the restored credentials; writes nothing
   });
-  return { store, persistor };
+  return { store, persistor, credentials: { settle: writeCredentials.settle } };
 }
 
 // Created when this module loads, so restoring is under way before the root shows.
 const instance = createAppStore();
 
-/** The one store and its persistence controller; every call gives the same pair. */
+/**
+ * The one store, its persistence controller, and the wait for the credential writes (sign-out
+ * waits on it); every call gives the same ones.
+ */
 export function getAppStore() {
   return instance;
 }

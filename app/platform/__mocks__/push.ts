@@ -7,6 +7,7 @@ const handlers = new Set<(message: PushMessage) => void>();
 export const push = {
   requestPermission: jest.fn(async (): Promise<PushPermission> => 'authorised'),
   getToken: jest.fn(async (): Promise<string | null> => 'device-token-1'),
+  renewToken: jest.fn(async (): Promise<string | null> => 'device-token-2'),
   onForegroundMessage: jest.fn((handler: (message: PushMessage) => void) => {
     handlers.add(handler);
     return () => {

@@ -1,0 +1,26 @@
+import type { AppStore } from '../state/store';
+
+type Persistor = { getState(): { bootstrapped: boolean } };
+
+/**
+ * Loads the store module afresh, as a new start of the app does, and waits until restoring is
+ * done. The storage mocks keep their entries across loads the way a phone keeps them across
+ * launches. `beforeLoad` runs on the fresh modules, before the store is made.
+ */
+export async function startApp(beforeLoad?: () => void): Promise<AppStore> {
+  jest.resetModules();
+  beforeLoad?.();
+  const { store, persistor } = require('../state/store').getAppStore() as { store: AppStore; persistor: Persistor };
+  // Time-bound rather than a count of turns, so a busy test machine does not fail it.
+  const until = Date.now() + 3000;
+  while (!persistor.getState().bootstrapped && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(persistor.getState().bootstrapped).toBe(true);
+  return store;
+}
+
+/** Lets redux-persist's write timer and the credential queue run. */
+export async function settle() {
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}

@@ -1,0 +1,157 @@
+// Two members on one browser: what the first leaves behind at sign-out (an order in use, the
+// push registration the back-end still holds for this device) never reaches the second, and a
+// push that arrives while nobody is signed in is not applied.
+
+import { after } from 'node:test';
+
+import { chargeControls, FLOW, openFlow, RUN_STAGE_MS } from './chargingFlows';
+import { acceptTerms, homeGreets, openApp, phoneField, submitCode, typeCode } from './flows';
+import { givePosition } from './homeFlows';
+import {
+  button,
+  expectAlert,
+  internationalOf,
+  journey,
+  PHONE_VIEWPORT,
+  pressAlertButton,
+  recordTextsEverShown,
+  sandbox,
+  SANDBOX_URL,
+  SEEDED_MEMBER,
+  SEEDED_UNREVIEWED_MEMBER,
+  text,
+  textsEverShown,
+  visible,
+  waitUntil,
+  type Locator,
+  type Page,
+} from './support';
+
+const APPROVED = '審核已通過，可以開始您的租借';
+const REJECTED = '審核未通過，請重新租借上傳照片或至帳戶修改您的個人資料，若有問題請聯繫客服';
+// The charging step by its stop link: "充電中" alone is also in the map's order-check toast.
+const SHEET_TEXTS = [FLOW.plugIn, '臨時中斷充電', FLOW.complete, FLOW.billHint];
+
+type Member = { national: string; name: string };
+
+after(async () => {
+  await chargeControls.setStageMs(RUN_STAGE_MS).catch(() => undefined);
+  await sandbox.clearFaults().catch(() => undefined);
+});
+
+async function push(body: { phone?: string; to?: string; data: Record<string, string> }): Promise<number> {
+  const response = await fetch(new URL('__sandbox/push', SANDBOX_URL), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as { delivered?: number; error?: string };
+  if (!response.ok) throw new Error(`the sandbox's push answered ${response.status}: ${answer.error}`);
+  return answer.delivered ?? 0;
+}
+
+/** Taps the field, then types as a member does. */
+async function typeInto(page: Page, field: Locator, value: string): Promise<void> {
+  await field.click();
+  await page.keyboard.type(value);
+  await waitUntil(async () => (await field.inputValue()) === value, `the field to hold "${value}"`);
+}
+
+/** Drawn whole inside the phone's window, not under its edge. */
+async function withinWindow(locator: Locator, what: string): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${what} is not drawn`);
+  const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= PHONE_VIEWPORT.width && box.y + box.height <= PHONE_VIEWPORT.height;
+  if (!inside) throw new Error(`${what} is clipped by the window: ${JSON.stringify(box)}`);
+}
+
+/** From the welcome screen (a fresh page, or the one sign-out left) to the signed-in map. */
+async function signInFromWelcome(page: Page, member: Member): Promise<void> {
+  await acceptTerms(page);
+  const international = internationalOf(member.national);
+  const before = await sandbox.latestSms(international);
+  await typeInto(page, phoneField(page), member.national);
+  await button(page, '傳送驗證碼').click();
+  await typeCode(page, await sandbox.waitForNewCode(international, before));
+  await submitCode(page);
+  await homeGreets(page, member.name);
+  await page.getByRole('tab', { name: '資訊' }).click();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '帳戶' }).click();
+  await button(page, '帳號登出').click();
+  await pressAlertButton(page, await expectAlert(page, '提示訊息', '是否確定登出'), '確定');
+  await visible(button(page, '登入/註冊'), 'the welcome screen after signing out', 15_000);
+}
+
+journey('the next member on this browser sees no sheet of the last one\'s charge, and none of its pushes', async ({ page, context }) => {
+  await sandbox.reset();
+  // Long stages: the order stays in use for the whole journey.
+  await chargeControls.setStageMs(120_000);
+  await givePosition(page);
+  await openApp(page);
+  await signInFromWelcome(page, SEEDED_MEMBER);
+
+  await openFlow(page);
+  await button(page, '知道了').click();
+  await typeInto(page, page.getByRole('textbox', { name: '充電樁編號', exact: true }), 'VT-TPE-0001');
+  await button(page, '確認').click();
+  await visible(text(page, FLOW.planChoice), 'the plan choice');
+  await button(page, '下一步').click();
+  await visible(text(page, FLOW.plugIn), 'the plug-in step');
+  await button(page, '確認放置完成').click();
+  await visible(text(page, '充電啟動中，請稍候'), 'the starting overlay of the charge');
+
+  // The sheet of a charge under way has no close; a restart whose order check fails leaves the
+  // map free, as a member who reaches the account tab with a charge under way has it.
+  await sandbox.setFault('getOrderInUse', 'http500');
+  await recordTextsEverShown(context, SHEET_TEXTS);
+  await page.reload();
+  await homeGreets(page, SEEDED_MEMBER.name, 20_000);
+  await signOut(page);
+  await sandbox.clearFaults('getOrderInUse');
+
+  await signInFromWelcome(page, SEEDED_UNREVIEWED_MEMBER);
+  const charge = await visible(button(page, '我要充電'), 'the map\'s "我要充電" for the next member');
+  await withinWindow(charge, '"我要充電"');
+
+  // The back-end still names this browser's old device for the last member: it hears nothing.
+  const heard = await push({ phone: SEEDED_MEMBER.international, data: { rechargeStatus: 'FINISHED_CHARGING' } });
+  if (heard !== 0) throw new Error(`a push for the last member's order reached ${heard} device(s) after sign-out`);
+  // The next member's own push comes after it on the same stream: once its toast shows, the
+  // one before had its chance.
+  if ((await push({ phone: SEEDED_UNREVIEWED_MEMBER.international, data: { active: '1' } })) !== 1) {
+    throw new Error('the next member\'s push reached no device');
+  }
+  await withinWindow(await visible(text(page, APPROVED), `the toast "${APPROVED}"`), 'the approval toast');
+  const shown = await textsEverShown(page);
+  if (shown.length > 0) throw new Error(`the last member's charge showed to the next one: ${shown.join(', ')}`);
+  await visible(button(page, '我要充電'), 'the map still free of a sheet');
+}, { timeout: 150_000 });
+
+journey('a push that arrives while nobody is signed in is not applied', async ({ page, context }) => {
+  await sandbox.reset();
+  await recordTextsEverShown(context, [APPROVED, ...SHEET_TEXTS]);
+  await givePosition(page);
+  await openApp(page);
+  // Not yet reviewed: an approval would show its toast at once.
+  await signInFromWelcome(page, SEEDED_UNREVIEWED_MEMBER);
+  await signOut(page);
+
+  // Signed out, the browser listens on the fresh device it took at sign-out.
+  await waitUntil(
+    async () => (await push({ to: 'every-listener', data: { active: '1', rechargeStatus: 'CHARGING' } })) > 0,
+    'a push to reach the signed-out browser',
+  );
+  await signInFromWelcome(page, SEEDED_UNREVIEWED_MEMBER);
+  // Still not reviewed, so a rejection shows its toast; it follows the signed-out push on the
+  // same stream, so that push had its chance before this toast.
+  if ((await push({ phone: SEEDED_UNREVIEWED_MEMBER.international, data: { active: '2' } })) !== 1) {
+    throw new Error('the signed-in member\'s push reached no device');
+  }
+  await withinWindow(await visible(text(page, REJECTED), 'the rejection toast'), 'the rejection toast');
+  const shown = await textsEverShown(page);
+  if (shown.length > 0) throw new Error(`a push while signed out was applied: ${shown.join(', ')} showed`);
+  await visible(button(page, '我要充電'), 'the map without a sheet');
+}, { timeout: 120_000 });
