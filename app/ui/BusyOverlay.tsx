@@ -9,7 +9,7 @@ type Props = { visible: boolean; caption?: string };
 export function BusyOverlay({ visible, caption }: Props) {
   if (!visible) return null;
   return (
-    <View style={styles.cover} accessibilityRole="progressbar" accessibilityLabel="處理中" onStartShouldSetResponder={() => true}>
+    <View style={styles.cover} accessibilityRole="progressbar" accessibilityLabel="載入中" onStartShouldSetResponder={() => true}>
       <ActivityIndicator size="large" color={colors.white} />
       {caption ? <Text style={styles.caption}>{caption}</Text> : null}
     </View>
