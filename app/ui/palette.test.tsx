@@ -1,8 +1,10 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { GreenButton } from '../charging/StepLayout';
 import { PhoneNumberScreen } from '../onboarding/PhoneNumberScreen';
+import type { AuthStackParamList } from '../onboarding/routes';
 import { renderWithApp } from '../testing/render';
 import { colors, highContrastColors } from './colors';
 import { Text, TextInput } from './Text';
@@ -30,6 +32,8 @@ function phoneSetting(initially: boolean) {
     removed,
   };
 }
+
+const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 const flush = () => act(() => Promise.resolve());
 
@@ -93,7 +97,11 @@ describe('the phone setting for more contrast', () => {
 
   it('darkens the idle send button behind its white text, and watches the setting once for every text drawn', async () => {
     const setting = phoneSetting(false);
-    const { unmount } = renderWithApp(<PhoneNumberScreen {...({ navigation: { navigate: jest.fn() } } as never)} />);
+    const { unmount } = renderWithApp(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="verify" component={PhoneNumberScreen} />
+      </Stack.Navigator>,
+    );
     await flush();
     expect(setting.listeners).toHaveLength(1);
     expect(fill('傳送驗證碼')).toHaveStyle({ backgroundColor: colors.inactive });
