@@ -130,7 +130,7 @@ describe('the map and the selection', () => {
     renderScreen();
     await settle();
     fireEvent.press(screen.getByRole('button', { name: '信義 A&B 站' }));
-    fireEvent.press(screen.getByRole('button', { name: '導航' }));
+    fireEvent.press(screen.getByRole('button', { name: /^.+ km，導航$/ }));
     const title = encodeURIComponent('信義 A&B 站');
     expect(open).toHaveBeenCalledWith(
       Platform.OS === 'ios' ? `maps:0,0?q=${title}@25.033,121.5654` : `geo:0,0?q=25.033,121.5654(${title})`,
@@ -149,7 +149,7 @@ describe('the map and the selection', () => {
     await act(async () => jest.runOnlyPendingTimers());
     expect(within(card()!).getByText('-- km')).toBeTruthy();
     expect(mapRecord.cameraMoves).toEqual([]);
-    expect(screen.getByRole('button', { name: '導航' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^.+ km，導航$/ })).toBeDisabled();
     jest.useRealTimers();
   });
 });

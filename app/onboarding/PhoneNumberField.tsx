@@ -73,8 +73,8 @@ export function PhoneNumberField({ defaultCountry, value, onChangeNumber, ref }:
       <Pressable
         onPress={() => setPicking(true)}
         accessibilityRole="button"
-        accessibilityLabel="選擇國家/地區"
-        accessibilityValue={{ text: `${picked?.zh ?? country} +${callingCode}` }}
+        // Starts with what is drawn, so speech control finds it by what the member reads.
+        accessibilityLabel={`+${callingCode} ${picked?.zh ?? country}，選擇國家/地區`}
         style={styles.countryButton}
       >
         <Text style={styles.callingCode}>+{callingCode}</Text>
