@@ -20,6 +20,7 @@ import { colors } from '../ui/colors';
 import { RadioGroup, type RadioOption } from '../ui/RadioGroup';
 import { scaleSize } from '../ui/scaleSize';
 import { Text, TextInput } from '../ui/Text';
+import { fieldTarget } from '../ui/touchTarget';
 import { showToast } from '../ui/toast';
 import { registerAndSignIn } from './registration';
 import type { AuthScreenProps } from './routes';
@@ -86,7 +87,8 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
               <Text style={styles.label}>姓名:</Text>
               <TextInput
                 accessibilityLabel="姓名"
-                style={styles.field}
+                style={[styles.field, fieldBox.style]}
+                hitSlop={fieldBox.hitSlop}
                 onChangeText={(text) => setName(text.trim())}
                 autoComplete="name"
                 returnKeyType="done"
@@ -105,7 +107,8 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
               <Text style={styles.label}>信箱:</Text>
               <TextInput
                 accessibilityLabel="信箱"
-                style={styles.field}
+                style={[styles.field, fieldBox.style]}
+                hitSlop={fieldBox.hitSlop}
                 onChangeText={(text) => setEmail(text.trim())}
                 keyboardType="email-address"
                 autoCapitalize="none"
@@ -117,7 +120,8 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
               <Text style={styles.label}>身分證號碼:</Text>
               <TextInput
                 accessibilityLabel="身分證號碼"
-                style={styles.field}
+                style={[styles.field, fieldBox.style]}
+                hitSlop={fieldBox.hitSlop}
                 onChangeText={(text) => setIdNum(text.trim())}
                 autoCapitalize="characters"
                 autoCorrect={false}
@@ -137,6 +141,9 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
     </SafeAreaView>
   );
 }
+
+// Drawn at least its font size plus the padding and the underline.
+const fieldBox = fieldTarget(scaleSize(15) + 13);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
