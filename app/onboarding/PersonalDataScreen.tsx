@@ -8,6 +8,7 @@ import {
   StyleSheet,
   TouchableWithoutFeedback,
   View,
+  type GestureResponderEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -34,6 +35,15 @@ const GENDERS: readonly RadioOption<number>[] = [
   { value: MALE, label: ' 男 ', accessibilityLabel: '男' },
   { value: FEMALE, label: ' 女 ', accessibilityLabel: '女' },
 ];
+
+// In a browser a tap on a field bubbles up to the screen too; closing the keyboard then would
+// take away the focus the tap just gave, and the field could not be typed in.
+function closeKeyboardOutsideFields(event: GestureResponderEvent) {
+  const target: unknown = event.target;
+  const tag = typeof target === 'object' && target !== null ? (target as { tagName?: unknown }).tagName : undefined;
+  if (tag === 'INPUT' || tag === 'TEXTAREA') return;
+  Keyboard.dismiss();
+}
 
 export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) {
   const dispatch = useAppDispatch();
@@ -77,7 +87,7 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <TouchableWithoutFeedback onPress={closeKeyboardOutsideFields} accessible={false}>
             <View style={styles.content}>
               <Text style={styles.title} accessibilityRole="header">
                 個人資訊

@@ -158,7 +158,8 @@ const CountryPicker = memo(function CountryPicker({ visible, selected, onChoose,
                 onChoose(item.code);
               }}
               accessibilityRole="button"
-              accessibilityLabel={`${item.zh} +${item.callingCode}`}
+              // Every line the row shows, in its order: speech control finds it by any of them.
+              accessibilityLabel={`${item.zh} ${item.en} +${item.callingCode}`}
               accessibilityState={{ selected: item.code === selected }}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >

@@ -115,7 +115,7 @@ describe('PhoneNumberScreen', () => {
 
     await user.press(picker);
     await user.type(screen.getByLabelText('搜尋國家/地區'), '日本');
-    await user.press(screen.getByRole('button', { name: '日本 +81' }));
+    await user.press(screen.getByRole('button', { name: '日本 Japan +81' }));
     expect(screen.getByRole('button', { name: '+81 日本，選擇國家/地區' })).toHaveTextContent(/\+81.*日本/);
 
     await send(user, '09012345678');

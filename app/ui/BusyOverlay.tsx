@@ -19,7 +19,8 @@ export function BusyOverlay({ visible, caption }: Props) {
       aria-busy
       onStartShouldSetResponder={() => true}
     >
-      <ActivityIndicator size="large" color={colors.white} />
+      {/* The cover carries the name; a second, nameless progress bar inside it would be read too. */}
+      <ActivityIndicator size="large" color={colors.white} aria-hidden />
       {/* Red on the dimmed page is far under 4.5:1; asked for more contrast, it gets a white ground. */}
       {caption ? <Text style={[styles.caption, more && styles.captionGround]}>{caption}</Text> : null}
     </View>

@@ -46,7 +46,7 @@ export function chunk<Module>(importer: () => Promise<Module>) {
 function Waiting() {
   return (
     <View style={styles.fill}>
-      <ActivityIndicator color={colors.green} />
+      <ActivityIndicator color={colors.green} accessibilityLabel="載入中" />
     </View>
   );
 }
