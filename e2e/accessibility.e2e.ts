@@ -55,7 +55,12 @@ function auditor(page: Page, mode: Mode) {
       }
       if (contrast.length) lines.push(`contrast findings:\n${describeFindings(contrast)}`);
       const unsure = all((one) => one.unsure);
-      if (unsure.length) lines.push(`contrast axe could not decide (${unsure.reduce((n, u) => n + u.nodes.length, 0)} nodes, on ${[...new Set(unsure.map((u) => u.screen))].join(', ')})`);
+      if (unsure.length) {
+        // Grouped by axe's reason (a cover over the text, a picture behind it, ...).
+        const reasons = new Map<string, number>();
+        for (const reason of unsure.flatMap((one) => one.reasons)) reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
+        lines.push(`contrast axe could not decide, by reason:\n${[...reasons].map(([reason, count]) => `  ${count} × ${reason}`).join('\n')}`);
+      }
       console.log(lines.join('\n'));
       const failing = mode === 'more contrast' ? [...failures, ...contrast] : failures;
       if (failing.length) throw new Error(`axe findings on the ${mode} palette:\n${describeFindings(failing)}`);

@@ -56,7 +56,7 @@ export const NOT_THE_APP: Record<string, string> = {
   'iframe[title="信用卡綁定"]': "the payment gateway's own card page",
 };
 
-export type Finding = { screen: string; rule: string; impact: string; help: string; nodes: string[] };
+export type Finding = { screen: string; rule: string; impact: string; help: string; nodes: string[]; reasons: string[] };
 export type Audit = { failures: Finding[]; contrast: Finding[]; unsure: Finding[]; keptApart: Finding[] };
 
 type AxeNode = { target: unknown[]; html: string; failureSummary?: string };
@@ -78,6 +78,8 @@ function finding(screen: string, result: AxeResult): Finding {
     impact: result.impact ?? 'unknown',
     help: result.help,
     nodes: result.nodes.map((node) => `${node.target.join(' ')}: ${node.html.slice(0, 160)}${node.failureSummary ? ` (${node.failureSummary.replace(/\s+/g, ' ').slice(0, 200)})` : ''}`),
+    // axe's own words for each node, past its "Fix any of the following:" line.
+    reasons: result.nodes.map((node) => (node.failureSummary ?? '').split('\n')[1]?.trim() || 'no reason given'),
   };
 }
 
