@@ -133,6 +133,9 @@ for (const mode of MODES) {
     await submitCode(page);
     const refused = await expectAlert(page, '提示訊息', RETRY_MESSAGE);
     await audit.check('wrong-code alert');
+    // The browser has no hitSlop: the stand-in alert's button must be drawn a finger's size.
+    const ok = await refused.getByRole('button', { name: 'OK', exact: true }).boundingBox();
+    if (!ok || ok.width < 44 || ok.height < 44) throw new Error(`the alert's "OK" is drawn ${ok?.width} × ${ok?.height}, under 44 × 44`);
     await pressAlertButton(page, refused, 'OK');
     await typeCode(page, code);
     await submitCode(page);

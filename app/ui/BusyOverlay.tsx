@@ -13,6 +13,8 @@ export function BusyOverlay({ visible, caption }: Props) {
   return (
     <View
       style={styles.cover}
+      // One element for the screen reader, so the name is what VoiceOver and TalkBack land on.
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="載入中"
       accessibilityState={{ busy: true }}

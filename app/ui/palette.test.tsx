@@ -6,6 +6,7 @@ import { GreenButton } from '../charging/StepLayout';
 import { PhoneNumberScreen } from '../onboarding/PhoneNumberScreen';
 import type { AuthStackParamList } from '../onboarding/routes';
 import { renderWithApp } from '../testing/render';
+import { BusyOverlay } from './BusyOverlay';
 import { colors, highContrastColors } from './colors';
 import { Text, TextInput } from './Text';
 
@@ -127,6 +128,19 @@ function ratio(a: string, b: string): number {
 const grounds = [colors.white, colors.lightGrey, '#F1F3F3', '#DDFFE5'];
 const textColours = ['green', 'grey', 'red', 'teal', 'text', 'waiting', 'placeholder'] as const;
 const fills = ['green', 'grey', 'inactive', 'red', 'teal', 'waiting'] as const;
+
+describe('the busy cover under more contrast', () => {
+  it('keeps its name and puts its red caption on a white ground, which the dimmed page is not', async () => {
+    const setting = phoneSetting(false);
+    render(<BusyOverlay visible caption="Loading..." />);
+    await flush();
+    expect(screen.getByRole('progressbar', { name: '載入中' })).toBeTruthy();
+    expect(screen.getByText('Loading...')).toHaveStyle({ color: colors.red });
+    expect(screen.getByText('Loading...')).not.toHaveStyle({ backgroundColor: colors.white });
+    setting.change(true);
+    expect(screen.getByText('Loading...')).toHaveStyle({ color: highContrastColors.red, backgroundColor: colors.white });
+  });
+});
 
 describe('the darker palette', () => {
   it.each(textColours.flatMap((name) => grounds.map((ground) => [name, ground] as const)))(
