@@ -17,7 +17,7 @@ const styles = StyleSheet.create({ fill: { flex: 1, alignItems: 'center', justif
 // The platform's plain spinner, no text, until every kept slice is back.
 const restoring = (
   <View style={styles.fill}>
-    <ActivityIndicator />
+    <ActivityIndicator accessibilityLabel="載入中" />
   </View>
 );
 

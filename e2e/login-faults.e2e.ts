@@ -80,7 +80,7 @@ journey(
     await sandbox.setFault('login', 'delay', 17_000);
     const pressed = Date.now();
     await submitCode(page);
-    await visible(busyOverlay(page), 'the busy overlay ("處理中") while the sign-in is pending');
+    await visible(busyOverlay(page), 'the busy overlay ("載入中") while the sign-in is pending');
     const dialog = await expectAlertWithin(page, 25_000);
     const waited = Date.now() - pressed;
     if (waited < 14_000) throw new Error(`the retry alert came after ${waited} ms, before the 15 s limit`);

@@ -72,7 +72,7 @@ journey('the directions link carries the station title percent-encoded', async (
   await signInToMap(page);
   await gone(busyOverlay(page), 'the busy overlay of locate');
   await marker(page, CITY_HALL_STATION).click();
-  const link = await visible(page.getByRole('link', { name: '導航', exact: true }), 'the directions link');
+  const link = await visible(page.getByRole('link', { name: /^\d+\.\d km，導航$/ }), 'the directions link');
   const href = await link.getAttribute('href');
   const { latitude, longitude, title } = CITY_HALL_STATION;
   const wanted = `geo:0,0?q=${latitude},${longitude}(${encodeURIComponent(title)})`;

@@ -222,11 +222,11 @@ export async function pressAlertButton(page: Page, dialog: Locator, name: string
 }
 
 export function busyOverlay(page: Page): Locator {
-  return page.getByRole('progressbar', { name: '處理中', exact: true });
+  return page.getByRole('progressbar', { name: '載入中', exact: true });
 }
 
 export async function expectNotBusy(page: Page): Promise<void> {
-  await notShown(busyOverlay(page), 'busy overlay ("處理中")');
+  await notShown(busyOverlay(page), 'busy overlay ("載入中")');
 }
 
 // ---------------------------------------------------------------- sandbox controls

@@ -8,6 +8,7 @@ import { useAppSelector } from '../state/hooks';
 import { selectChargePlan, selectConsumerHotline, selectToken } from '../state/selectors';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
+import { targetSlop } from '../ui/touchTarget';
 import { Text } from '../ui/Text';
 import { showToast } from '../ui/toast';
 import { hotlineAddress } from '../home/accountRules';
@@ -169,7 +170,7 @@ export function BillStep({
           </Pressable>
         </View>
       ) : null}
-      <Pressable accessibilityRole="link" accessibilityLabel="聯絡客服" onPress={callService} hitSlop={8} style={styles.service}>
+      <Pressable accessibilityRole="link" accessibilityLabel="聯絡客服" onPress={callService} hitSlop={targetSlop(scaleSize(14), 4 * scaleSize(14), { top: 14 })} style={styles.service}>
         <Text style={styles.link}>聯絡客服</Text>
       </Pressable>
     </ScrollView>

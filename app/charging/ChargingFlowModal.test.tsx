@@ -271,12 +271,12 @@ describe('stopping early', () => {
     stopMock.mockResolvedValue(reply);
     renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
     fireEvent.press(screen.getByRole('link', { name: '臨時中斷充電' }));
-    expect(screen.getByLabelText('處理中')).toBeTruthy();
+    expect(screen.getByLabelText('載入中')).toBeTruthy();
     await flush();
     expect(stopMock).toHaveBeenCalledWith('VT-1', 'member-token');
     expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
     expect(screen.getByText('充電中')).toBeTruthy();
-    expect(screen.queryByLabelText('處理中')).toBeNull();
+    expect(screen.queryByLabelText('載入中')).toBeNull();
   });
 });
 
@@ -409,7 +409,7 @@ describe('the card poll after a binding', () => {
     const flow = await atBill({ personalInputReducer: { chargeCardId: '' } });
     press('確認此交易');
     press('綁定完成');
-    expect(screen.getByLabelText('處理中')).toBeTruthy();
+    expect(screen.getByLabelText('載入中')).toBeTruthy();
     return flow;
   }
   const tick = () => act(async () => jest.advanceTimersByTimeAsync(2000));
@@ -422,7 +422,7 @@ describe('the card poll after a binding', () => {
     for (let i = 0; i < 6; i += 1) await tick();
     expect(cardMock).toHaveBeenCalledTimes(5);
     expect(cardMock).toHaveBeenCalledWith('QUISTEL', 'member-token');
-    expect(screen.queryByLabelText('處理中')).toBeNull();
+    expect(screen.queryByLabelText('載入中')).toBeNull();
     expect(screen.getByText('綁定信用卡')).toBeTruthy();
     expect(payMock).not.toHaveBeenCalled();
   });
@@ -473,7 +473,7 @@ describe('the card poll after a binding', () => {
     act(() => {
       store.dispatch(updatedChargeStatus('FAIL_CHARGING'));
     });
-    expect(screen.queryByLabelText('處理中')).toBeNull();
+    expect(screen.queryByLabelText('載入中')).toBeNull();
     await act(async () => answer.resolve(ok({ cardId: 'card-new' })));
     for (let i = 0; i < 5; i += 1) await tick();
     expect(cardMock).toHaveBeenCalledTimes(1);

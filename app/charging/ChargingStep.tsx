@@ -4,6 +4,7 @@ import { useAppSelector } from '../state/hooks';
 import { selectToken } from '../state/selectors';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
+import { targetSlop } from '../ui/touchTarget';
 import { Text } from '../ui/Text';
 import { useOrderStatusPoll } from './polls';
 import { stepStyles } from './StepLayout';
@@ -20,7 +21,7 @@ export function ChargingStep({ stopCharge }: { stopCharge: () => void }) {
       <Image source={require('../assets/images/chargingProgress.png')} style={styles.picture} resizeMode="contain" />
       <Text style={stepStyles.line}>充電完成後</Text>
       <Text style={stepStyles.line}>頁面將會自動跳轉至下個步驟</Text>
-      <Pressable accessibilityRole="link" accessibilityLabel="臨時中斷充電" onPress={stopCharge} hitSlop={8} style={styles.link}>
+      <Pressable accessibilityRole="link" accessibilityLabel="臨時中斷充電" onPress={stopCharge} hitSlop={targetSlop(scaleSize(15), 6 * scaleSize(15))} style={styles.link}>
         <Text style={styles.linkText}>臨時中斷充電</Text>
       </Pressable>
     </View>

@@ -53,6 +53,7 @@ export function PlanChoiceStep({ handleSelectPlan, deviceData }: PlanChoiceStepP
                 key={index}
                 accessibilityRole="radio"
                 accessibilityState={{ selected: isSelected, checked: isSelected }}
+                aria-checked={isSelected}
                 accessibilityLabel={description}
                 onPress={() => setSelected(index)}
                 style={[styles.tile, isSelected ? styles.tileSelected : styles.tileIdle]}

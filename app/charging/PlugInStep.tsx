@@ -128,8 +128,8 @@ export function PlugInStep({ scanCarUnicode, onStartUnderWayChange }: PlugInStep
       </View>
       {starting ? (
         <View style={styles.cover} onStartShouldSetResponder={() => true} accessibilityViewIsModal>
-          <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={STARTING_TEXT}>
-            <ActivityIndicator size="large" color={colors.grey} />
+          <View style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel={STARTING_TEXT}>
+            <ActivityIndicator size="large" color={colors.grey} aria-hidden />
             <Text style={styles.boxText}>{STARTING_TEXT}</Text>
           </View>
         </View>

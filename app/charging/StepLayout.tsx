@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/colors';
+import { useContrastColor } from '../ui/palette';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 
@@ -45,12 +46,13 @@ export function GreenButton({
   color?: string;
   wide?: boolean;
 }) {
+  const fill = useContrastColor(color);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.button, wide && styles.wide, { backgroundColor: color }]}
+      style={[styles.button, wide && styles.wide, { backgroundColor: fill }]}
     >
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>

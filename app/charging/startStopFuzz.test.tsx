@@ -115,7 +115,7 @@ it('the stop link takes any reply, stops once, and tells a reply that is not a s
       await flush();
 
       expect(jest.mocked(stopCharge)).toHaveBeenCalledTimes(1);
-      expect(view.queryByLabelText('處理中')).toBeNull();
+      expect(view.queryByLabelText('載入中')).toBeNull();
       expect(view.getByText('充電中')).toBeTruthy();
       if (hasMessage(stopReply, 'CANNOT_STOP_BEFORE_START')) {
         branches.add('not started');

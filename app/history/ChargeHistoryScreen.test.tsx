@@ -82,7 +82,7 @@ describe('ChargeHistoryScreen', () => {
     renderHistory();
     expect(ordersMock).toHaveBeenCalledWith('member-token');
     expect(screen.getByRole('header', { name: '充電記錄' })).toBeTruthy();
-    expect(screen.getByLabelText('處理中')).toBeTruthy();
+    expect(screen.getByLabelText('載入中')).toBeTruthy();
 
     await act(async () =>
       answer(
@@ -94,7 +94,7 @@ describe('ChargeHistoryScreen', () => {
         ]),
       ),
     );
-    expect(screen.queryByLabelText('處理中')).toBeNull();
+    expect(screen.queryByLabelText('載入中')).toBeNull();
     expect(cardOrder()).toEqual(['3', '4', '1', '2']);
     // 15:30 UTC is 23:30 in Taipei the same day.
     expect(card(3).getByText('2026年03月05日 | 23:30')).toBeTruthy();
@@ -172,7 +172,7 @@ describe('ChargeHistoryScreen', () => {
       await switchTabs();
       expect(showToast).toHaveBeenLastCalledWith('取得充電記錄失敗');
       expect(cardOrder()).toEqual(['2', '1']);
-      expect(screen.queryByLabelText('處理中')).toBeNull();
+      expect(screen.queryByLabelText('載入中')).toBeNull();
     }
     const toasts = (showToast as jest.Mock).mock.calls.length;
 
@@ -197,7 +197,7 @@ describe('ChargeHistoryScreen', () => {
     await act(async () => answers[1](success([entry('new', '2026-03-02T00:00:00Z')])));
     await act(async () => answers[0](success([entry('old', '2026-03-01T00:00:00Z')])));
     expect(cardOrder()).toEqual(['new']);
-    expect(screen.queryByLabelText('處理中')).toBeNull();
+    expect(screen.queryByLabelText('載入中')).toBeNull();
   });
 
   it('opens 5,000 orders drawing only a first screenful, newest first', async () => {

@@ -85,6 +85,7 @@ export const HistoryItem = memo(function HistoryItem({ entry }: HistoryItemProps
         accessibilityRole="button"
         accessibilityLabel={toggleLabel}
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((value) => !value)}
         style={styles.toggle}
         hitSlop={4}

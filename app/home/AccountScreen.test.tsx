@@ -81,7 +81,7 @@ function press(label: string) {
   fireEvent.press(screen.getByRole('button', { name: label }));
 }
 
-const busy = () => screen.queryByLabelText('處理中');
+const busy = () => screen.queryByLabelText('載入中');
 
 describe('account rules', () => {
   it.each<[unknown, unknown, string, boolean]>([

@@ -26,6 +26,7 @@ import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
+import { targetSlop, type Room } from '../ui/touchTarget';
 import { showToast } from '../ui/toast';
 import {
   cardRow,
@@ -53,9 +54,17 @@ function DataRow({ label, value }: { label: string; value: unknown }) {
   );
 }
 
-function Link({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+// A line is never shorter than its font size, nor a Chinese label narrower than its characters.
+const LINK_FONT = scaleSize(14);
+
+function Link({ label, color, onPress, room }: { label: string; color: string; onPress: () => void; room?: Room }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={targetSlop(LINK_FONT, label.length * LINK_FONT, room)}
+    >
       <Text style={[styles.link, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -183,11 +192,12 @@ export function AccountScreen() {
         </View>
 
         <View style={styles.centred}>
-          <Link label="查看法律條款" color={colors.grey} onPress={() => setTermsOpen(true)} />
+          {/* The two links sit 12 apart: each reaches half way to the other and the rest outward. */}
+          <Link label="查看法律條款" color={colors.grey} onPress={() => setTermsOpen(true)} room={{ bottom: 6 }} />
         </View>
         <View style={[styles.centred, styles.serviceLine]}>
           <Text style={styles.question}>有任何問題？ </Text>
-          <Link label="聯絡客服" color={colors.grey} onPress={callService} />
+          <Link label="聯絡客服" color={colors.grey} onPress={callService} room={{ top: 6 }} />
         </View>
 
         <Pressable accessibilityRole="button" accessibilityLabel="帳號登出" onPress={signOut} style={styles.signOut}>
@@ -250,7 +260,7 @@ const styles = StyleSheet.create({
   done: { width: scaleSize(18), height: scaleSize(18) },
   cardText: { fontSize: scaleSize(15), color: colors.text },
   noCard: { fontSize: scaleSize(13), color: colors.grey },
-  link: { fontSize: scaleSize(14), textDecorationLine: 'underline' },
+  link: { fontSize: LINK_FONT, textDecorationLine: 'underline' },
   centred: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   serviceLine: { marginTop: 12 },
   question: { fontSize: scaleSize(14), color: colors.grey },

@@ -54,7 +54,7 @@ function renderHome(state: DeepPartialState = {}) {
 }
 
 // The cover is a plain view, so it is found by its label rather than as an accessibility element.
-const busy = () => screen.queryByLabelText('處理中');
+const busy = () => screen.queryByLabelText('載入中');
 // The tab bar gives its items the role "tab", except on iOS, where it uses "button".
 const TAB_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
 const LABELS = ['資訊', '充電記錄', '帳戶'];

@@ -4,7 +4,8 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { ChargeHistoryScreen } from '../history/ChargeHistoryScreen';
 import { StationMapScreen } from '../map/StationMapScreen';
 import { BusyOverlay } from '../ui/BusyOverlay';
-import { colors } from '../ui/colors';
+import { colors, highContrastColors } from '../ui/colors';
+import { useHighContrast } from '../ui/palette';
 import { AccountScreen } from './AccountScreen';
 import { useHomeLoads } from './useHomeLoads';
 
@@ -39,6 +40,7 @@ const personalIcon = tabIcon(require('../assets/images/tabPersonal.png'));
 /** The signed-in home: its first loads run behind a busy cover, then the three tabs show. */
 export function HomeTabNavigator() {
   const busy = useHomeLoads();
+  const more = useHighContrast();
 
   if (busy) {
     return (
@@ -51,7 +53,12 @@ export function HomeTabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Feed"
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.green }}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: more ? highContrastColors.green : colors.green,
+        // The library's own grey for the idle tabs is kept unless the phone asks for more contrast.
+        tabBarInactiveTintColor: more ? highContrastColors.grey : undefined,
+      }}
     >
       <Tab.Screen name="Feed" component={StationMapScreen} options={{ tabBarLabel: '資訊', tabBarIcon: mapIcon }} />
       <Tab.Screen

@@ -53,7 +53,7 @@ it('the removal takes any reply and any card read after it, and removes only on 
       await act(async () => undefined);
 
       expect(jest.mocked(deletePaymentInfo)).toHaveBeenCalledTimes(1);
-      expect(view.queryByLabelText('處理中')).toBeNull();
+      expect(view.queryByLabelText('載入中')).toBeNull();
       const held = store.getState().personalInputReducer;
       if (hasMessage(removal, 'SUCCESS')) {
         branches.add('removed');

@@ -130,7 +130,7 @@ describe('the map and the selection', () => {
     renderScreen();
     await settle();
     fireEvent.press(screen.getByRole('button', { name: '信義 A&B 站' }));
-    fireEvent.press(screen.getByRole('button', { name: '導航' }));
+    fireEvent.press(screen.getByRole('button', { name: /^.+ km，導航$/ }));
     const title = encodeURIComponent('信義 A&B 站');
     expect(open).toHaveBeenCalledWith(
       Platform.OS === 'ios' ? `maps:0,0?q=${title}@25.033,121.5654` : `geo:0,0?q=25.033,121.5654(${title})`,
@@ -149,7 +149,7 @@ describe('the map and the selection', () => {
     await act(async () => jest.runOnlyPendingTimers());
     expect(within(card()!).getByText('-- km')).toBeTruthy();
     expect(mapRecord.cameraMoves).toEqual([]);
-    expect(screen.getByRole('button', { name: '導航' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^.+ km，導航$/ })).toBeDisabled();
     jest.useRealTimers();
   });
 });
@@ -195,7 +195,7 @@ describe('locate', () => {
     expect(permissionMock).toHaveBeenCalledTimes(1);
     expect(fixMock).toHaveBeenCalledWith({ enableHighAccuracy: true, timeoutMs: 15_000, maximumAgeMs: 10_000 });
     expect(mapRecord.cameraMoves.at(-1)).toEqual({ camera: cameraOn(MOCK_FIX), duration: 200 });
-    expect(screen.queryByLabelText('處理中')).toBeNull();
+    expect(screen.queryByLabelText('載入中')).toBeNull();
   });
 
   it('shows the busy overlay while the fix is found', async () => {
@@ -203,9 +203,9 @@ describe('locate', () => {
     fixMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     renderScreen();
     await settle();
-    expect(screen.getByLabelText('處理中')).toBeTruthy();
+    expect(screen.getByLabelText('載入中')).toBeTruthy();
     await act(async () => answer(null));
-    expect(screen.queryByLabelText('處理中')).toBeNull();
+    expect(screen.queryByLabelText('載入中')).toBeNull();
   });
 
   it('tells the member to allow location on a refusal, and asks again on the button', async () => {
@@ -215,7 +215,7 @@ describe('locate', () => {
     await settle();
     expect(alert).toHaveBeenCalledWith(PERMISSION_ALERT, undefined, undefined, expect.anything());
     expect(PERMISSION_ALERT).toBe('請至設定區打開定位權限。');
-    expect(screen.queryByLabelText('處理中')).toBeNull();
+    expect(screen.queryByLabelText('載入中')).toBeNull();
     expect(fixMock).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: '定位' }));
@@ -234,7 +234,7 @@ describe('locate', () => {
     await settle();
     expect(alert).not.toHaveBeenCalled();
     expect(mapRecord.cameraMoves).toEqual([]);
-    expect(screen.queryByLabelText('處理中')).toBeNull();
+    expect(screen.queryByLabelText('載入中')).toBeNull();
   });
 
   it('shows "--" before the first fix and the figure once a fix comes', async () => {

@@ -263,7 +263,7 @@ const StationCard = memo(function StationCard({ station, region, distance }: Car
           {displayText(station.address)}
         </Text>
       </View>
-      <DirectionsButton url={directionsUrl(DIRECTIONS_PLATFORM, station)} label="導航" style={styles.directions}>
+      <DirectionsButton url={directionsUrl(DIRECTIONS_PLATFORM, station)} label={`${distance} km，導航`} style={styles.directions}>
         <Image source={directorIcon} style={styles.directorIcon} resizeMode="contain" />
         <Text style={styles.distance}>{`${distance} km`}</Text>
       </DirectionsButton>

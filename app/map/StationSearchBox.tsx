@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import type { ChargeStationEntry } from '../state/station';
 import { colors } from '../ui/colors';
+import { fieldTarget, MIN_TARGET } from '../ui/touchTarget';
 import { AutocompleteBox, type TextField } from './AutocompleteBox';
 import { pickItems, stationMatches, type PickItem } from './mapRules';
 
@@ -18,13 +19,18 @@ export type StationSearchBoxProps = {
   searchTextRef: RefObject<TextField | null>;
 };
 
+// Drawn at least its font size and padding.
+const searchField = fieldTarget(15 + 20, { bottom: 0 });
+
 const TEXT_INPUT_PROPS = {
   placeholder: SEARCH_PLACEHOLDER,
   accessibilityLabel: SEARCH_PLACEHOLDER,
   underlineColorAndroid: 'transparent',
   autoCorrect: false,
   autoCapitalize: 'none',
-  style: { backgroundColor: colors.lightGrey, borderRadius: 6 },
+  style: { backgroundColor: colors.lightGrey, borderRadius: 6, ...searchField.style },
+  // The pick list opens right under the field, so the field's target grows upward only.
+  hitSlop: searchField.hitSlop,
 } as const;
 const LIST_PROPS = { nestedScrollEnabled: true } as const;
 
@@ -61,7 +67,8 @@ export const StationSearchBox = memo(function StationSearchBox({ chargeStation, 
 
 const styles = StyleSheet.create({
   container: { width: Dimensions.get('window').width * 0.9, alignSelf: 'center' },
-  item: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.grey },
+  // The rows touch one another, so no slop can grow them: they are drawn as tall as a target.
+  item: { minHeight: MIN_TARGET, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.grey },
   itemText: { color: colors.text, fontSize: 15 },
   list: {
     maxHeight: 140,

@@ -27,7 +27,7 @@ describe('BindResultScreen', () => {
   it('shows only the loading overlay until the result is in', async () => {
     resultMock.mockReturnValue(new Promise(() => undefined));
     renderWithApp(<BindResultScreen />, { withNavigation: false });
-    expect(screen.getByLabelText('處理中')).toBeTruthy();
+    expect(screen.getByLabelText('載入中')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '確認' })).toBeNull();
   });
 
@@ -42,7 +42,7 @@ describe('BindResultScreen', () => {
       chargeCard4No: '4242',
     });
     expect(showToast).not.toHaveBeenCalled();
-    expect(screen.queryByLabelText('處理中')).toBeNull();
+    expect(screen.queryByLabelText('載入中')).toBeNull();
   });
 
   it.each<[string, unknown, boolean]>([

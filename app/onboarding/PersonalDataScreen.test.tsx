@@ -122,7 +122,7 @@ describe('PersonalDataScreen registration', () => {
     fill({ female: true, idNum: ' b234567894 ' });
     await submit();
 
-    expect(screen.getByLabelText('處理中')).toBeTruthy();
+    expect(screen.getByLabelText('載入中')).toBeTruthy();
     const phone = Platform.OS === 'ios' ? 0 : 1;
     expect(registerMock).toHaveBeenCalledWith(
       '王小明', 2, '+886912345678', 'ming@example.com', 'b234567894', 'push-1', phone, '', '', '', 'QUISTEL_RECHARGE',
@@ -181,7 +181,7 @@ describe('PersonalDataScreen registration', () => {
     }
     expect(loginMock).not.toHaveBeenCalled();
     expect(store.getState().verifyPhoneReducer.verifyPassWord).toBe('');
-    expect(screen.queryByLabelText('處理中')).toBeNull();
+    expect(screen.queryByLabelText('載入中')).toBeNull();
 
     // The held values survive: a second press registers again with them.
     await submit();
@@ -209,6 +209,6 @@ describe('PersonalDataScreen registration', () => {
     expect(store.getState().personalInputReducer.token).toBe('');
     expect(dispatched.map((a) => a.type)).toEqual(['PERSONAL_DATA_UPDATE', 'VERIFY_PASSWORD_RESPONSE']);
     expect(screen.queryByText(/bindCard/)).toBeNull();
-    expect(screen.queryByLabelText('處理中')).toBeNull();
+    expect(screen.queryByLabelText('載入中')).toBeNull();
   });
 });

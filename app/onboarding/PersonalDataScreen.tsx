@@ -8,6 +8,7 @@ import {
   StyleSheet,
   TouchableWithoutFeedback,
   View,
+  type GestureResponderEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +21,7 @@ import { colors } from '../ui/colors';
 import { RadioGroup, type RadioOption } from '../ui/RadioGroup';
 import { scaleSize } from '../ui/scaleSize';
 import { Text, TextInput } from '../ui/Text';
+import { fieldTarget } from '../ui/touchTarget';
 import { showToast } from '../ui/toast';
 import { registerAndSignIn } from './registration';
 import type { AuthScreenProps } from './routes';
@@ -33,6 +35,15 @@ const GENDERS: readonly RadioOption<number>[] = [
   { value: MALE, label: ' 男 ', accessibilityLabel: '男' },
   { value: FEMALE, label: ' 女 ', accessibilityLabel: '女' },
 ];
+
+// In a browser a tap on a field bubbles up to the screen too; closing the keyboard then would
+// take away the focus the tap just gave, and the field could not be typed in.
+function closeKeyboardOutsideFields(event: GestureResponderEvent) {
+  const target: unknown = event.target;
+  const tag = typeof target === 'object' && target !== null ? (target as { tagName?: unknown }).tagName : undefined;
+  if (tag === 'INPUT' || tag === 'TEXTAREA') return;
+  Keyboard.dismiss();
+}
 
 export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) {
   const dispatch = useAppDispatch();
@@ -76,7 +87,7 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <TouchableWithoutFeedback onPress={closeKeyboardOutsideFields} accessible={false}>
             <View style={styles.content}>
               <Text style={styles.title} accessibilityRole="header">
                 個人資訊
@@ -86,7 +97,8 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
               <Text style={styles.label}>姓名:</Text>
               <TextInput
                 accessibilityLabel="姓名"
-                style={styles.field}
+                style={[styles.field, fieldBox.style]}
+                hitSlop={fieldBox.hitSlop}
                 onChangeText={(text) => setName(text.trim())}
                 autoComplete="name"
                 returnKeyType="done"
@@ -105,7 +117,8 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
               <Text style={styles.label}>信箱:</Text>
               <TextInput
                 accessibilityLabel="信箱"
-                style={styles.field}
+                style={[styles.field, fieldBox.style]}
+                hitSlop={fieldBox.hitSlop}
                 onChangeText={(text) => setEmail(text.trim())}
                 keyboardType="email-address"
                 autoCapitalize="none"
@@ -117,7 +130,8 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
               <Text style={styles.label}>身分證號碼:</Text>
               <TextInput
                 accessibilityLabel="身分證號碼"
-                style={styles.field}
+                style={[styles.field, fieldBox.style]}
+                hitSlop={fieldBox.hitSlop}
                 onChangeText={(text) => setIdNum(text.trim())}
                 autoCapitalize="characters"
                 autoCorrect={false}
@@ -137,6 +151,9 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
     </SafeAreaView>
   );
 }
+
+// Drawn at least its font size plus the padding and the underline.
+const fieldBox = fieldTarget(scaleSize(15) + 13);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

@@ -73,8 +73,8 @@ export function PhoneNumberField({ defaultCountry, value, onChangeNumber, ref }:
       <Pressable
         onPress={() => setPicking(true)}
         accessibilityRole="button"
-        accessibilityLabel="選擇國家/地區"
-        accessibilityValue={{ text: `${picked?.zh ?? country} +${callingCode}` }}
+        // Starts with what is drawn, so speech control finds it by what the member reads.
+        accessibilityLabel={`+${callingCode} ${picked?.zh ?? country}，選擇國家/地區`}
         style={styles.countryButton}
       >
         <Text style={styles.callingCode}>+{callingCode}</Text>
@@ -158,7 +158,8 @@ const CountryPicker = memo(function CountryPicker({ visible, selected, onChoose,
                 onChoose(item.code);
               }}
               accessibilityRole="button"
-              accessibilityLabel={`${item.zh} +${item.callingCode}`}
+              // Every line the row shows, in its order: speech control finds it by any of them.
+              accessibilityLabel={`${item.zh} ${item.en} +${item.callingCode}`}
               accessibilityState={{ selected: item.code === selected }}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >

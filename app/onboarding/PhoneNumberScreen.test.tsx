@@ -110,13 +110,13 @@ describe('PhoneNumberScreen', () => {
   it('sends with the calling code of a country picked from the filtered list', async () => {
     mockedVerifyPhone.mockResolvedValue({ result: true });
     const { user } = renderScreen();
-    const picker = screen.getByRole('button', { name: '選擇國家/地區' });
+    const picker = screen.getByRole('button', { name: '+886 台灣，選擇國家/地區' });
     expect(picker).toHaveTextContent(/\+886.*台灣/);
 
     await user.press(picker);
     await user.type(screen.getByLabelText('搜尋國家/地區'), '日本');
-    await user.press(screen.getByRole('button', { name: '日本 +81' }));
-    expect(screen.getByRole('button', { name: '選擇國家/地區' })).toHaveTextContent(/\+81.*日本/);
+    await user.press(screen.getByRole('button', { name: '日本 Japan +81' }));
+    expect(screen.getByRole('button', { name: '+81 日本，選擇國家/地區' })).toHaveTextContent(/\+81.*日本/);
 
     await send(user, '09012345678');
     expect(mockedVerifyPhone).toHaveBeenCalledWith('+819012345678');

@@ -9,7 +9,7 @@ import { useAppDispatch } from '../state/hooks';
 import { requestPhoneVerify } from '../state/verifyPhone';
 import { alertNoNetwork, showAlert } from '../ui/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
-import { colors } from '../ui/colors';
+import { usePalette } from '../ui/palette';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { PhoneNumberField, type PhoneNumberFieldHandle } from './PhoneNumberField';
@@ -62,6 +62,7 @@ export function PhoneNumberScreen({ navigation }: AuthScreenProps<'verify'>) {
   };
 
   const looksReady = phoneNumber.length === FULL_LENGTH;
+  const palette = usePalette();
 
   return (
     <View style={signInStyles.screen}>
@@ -92,7 +93,7 @@ export function PhoneNumberScreen({ navigation }: AuthScreenProps<'verify'>) {
           onPress={sendCode}
           accessibilityRole="button"
           accessibilityLabel="傳送驗證碼"
-          style={[signInStyles.button, !looksReady && styles.buttonIdle]}
+          style={[signInStyles.button, !looksReady && { backgroundColor: palette.inactive }]}
         >
           <Text style={signInStyles.buttonText}>傳送驗證碼</Text>
         </Pressable>
@@ -105,5 +106,4 @@ export function PhoneNumberScreen({ navigation }: AuthScreenProps<'verify'>) {
 const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'stretch' },
   line: { marginTop: 8, marginBottom: scaleSize(24), marginHorizontal: 24 },
-  buttonIdle: { backgroundColor: colors.inactive },
 });

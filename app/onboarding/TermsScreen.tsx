@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CheckBox } from '../ui/CheckBox';
 import { colors } from '../ui/colors';
+import { usePalette } from '../ui/palette';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { Header } from './Header';
@@ -15,6 +16,7 @@ export function TermsScreen({ navigation }: AuthScreenProps<'law'>) {
   const [agreed, setAgreed] = useState(false);
   const { bottom } = useSafeAreaInsets();
 
+  const palette = usePalette();
   return (
     <View style={[styles.screen, { paddingBottom: bottom + 12 }]}>
       <Header title="法律條款" backgroundColor={colors.green} isMenuButton={false} />
@@ -40,7 +42,7 @@ export function TermsScreen({ navigation }: AuthScreenProps<'law'>) {
         accessibilityRole="button"
         accessibilityLabel="下一步"
         accessibilityState={{ disabled: !agreed }}
-        style={[styles.button, { backgroundColor: agreed ? colors.green : colors.grey }]}
+        style={[styles.button, { backgroundColor: agreed ? palette.green : palette.grey }]}
       >
         <Text style={styles.buttonText}>下一步</Text>
       </Pressable>

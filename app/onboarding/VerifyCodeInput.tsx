@@ -86,7 +86,8 @@ function VerifyCodeInputView({ onChangeText = doNothing, verifyCodeLength = 6 }:
         maxLength={verifyCodeLength}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // Android's name for the code from an SMS; iOS and browsers call it one-time-code.
+        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         caretHidden
         autoFocus
         underlineColorAndroid="transparent"

@@ -53,7 +53,7 @@ async function settle() {
 }
 
 function noBusyCover() {
-  expect(screen.queryByLabelText('處理中')).toBeNull();
+  expect(screen.queryByLabelText('載入中')).toBeNull();
 }
 
 const signInReply = anyReply(

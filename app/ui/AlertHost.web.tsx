@@ -57,6 +57,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   message: { fontSize: 15, color: colors.text, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  button: { paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
+  // The browser has no hitSlop, so the stand-in for the system alert draws its buttons a
+  // finger's size; the padding that was the look now centres the label in that box.
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14, marginLeft: 8 },
   buttonText: { fontSize: 15, color: colors.green, fontWeight: 'bold' },
 });

@@ -23,6 +23,9 @@ export function CheckBox({ label, checked, onChange, color = colors.green, disab
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
+      // react-native-web reads no accessibilityState: the DOM gets the state from these.
+      aria-checked={checked}
+      aria-disabled={disabled}
       hitSlop={6}
       style={[styles.row, style]}
     >

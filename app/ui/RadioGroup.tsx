@@ -45,6 +45,8 @@ export function RadioGroup<T extends string | number>({
             accessibilityRole="radio"
             accessibilityLabel={option.accessibilityLabel ?? option.label}
             accessibilityState={{ checked }}
+            // react-native-web reads no accessibilityState: the DOM gets the state from this.
+            aria-checked={checked}
             hitSlop={6}
             style={[styles.option, optionStyle]}
           >

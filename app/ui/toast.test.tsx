@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { AccessibilityInfo, Platform, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import Toast from 'react-native-root-toast';
 
@@ -36,4 +36,23 @@ it('draws its text in the app font, never scaled by the phone font size', async 
   expect(text.props.allowFontScaling).toBe(false);
   expect(text).toHaveStyle({ fontFamily: 'Arial Hebrew', fontSize: 16, color: '#fff' });
   await act(() => jest.runOnlyPendingTimersAsync());
+});
+
+it('is spoken by the screen reader when it appears, queued behind speech on iOS', () => {
+  jest.useFakeTimers();
+  jest.spyOn(Toast, 'show').mockReturnValue(undefined as never);
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+  const queued = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation(() => undefined);
+  showToast('取得充電記錄失敗');
+  jest.advanceTimersByTime(299);
+  expect(announce).not.toHaveBeenCalled();
+  expect(queued).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  if (Platform.OS === 'ios') {
+    expect(queued).toHaveBeenCalledWith('取得充電記錄失敗', { queue: true });
+    expect(announce).not.toHaveBeenCalled();
+  } else {
+    expect(announce).toHaveBeenCalledWith('取得充電記錄失敗');
+    expect(queued).not.toHaveBeenCalled();
+  }
 });

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import Toast from 'react-native-root-toast';
 
 import { Text } from './Text';
@@ -9,6 +9,15 @@ export const TOAST_DELAY_MS = 300;
 // and miss the app's font; the same look through the app's Text instead.
 const styles = StyleSheet.create({ text: { fontSize: 16, color: '#fff', textAlign: 'center' } });
 
+// A toast takes no focus and iOS gives the alert role no trait, so neither VoiceOver nor
+// TalkBack would read it: it is spoken as it appears. Queued on iOS so that it follows what
+// VoiceOver is saying (often the name of the button just pressed) instead of cutting it off.
+// The web build's toast sits in a live region already.
+function announce(text: string): void {
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+  else if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(text);
+}
+
 // The delay also lets a toast asked for in a first mount effect appear at all.
 export function showToast(text: string): void {
   setTimeout(() => {
@@ -17,5 +26,6 @@ export function showToast(text: string): void {
       position: Toast.positions.CENTER,
       accessibilityLabel: text,
     });
+    announce(text);
   }, TOAST_DELAY_MS);
 }
