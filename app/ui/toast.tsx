@@ -13,9 +13,13 @@ const styles = StyleSheet.create({ text: { fontSize: 16, color: '#fff', textAlig
 // TalkBack would read it: it is spoken as it appears. Queued on iOS so that it follows what
 // VoiceOver is saying (often the name of the button just pressed) instead of cutting it off.
 // The web build's toast sits in a live region already.
+// Taken once at load: a toast's timer may fire after its screen, or a test, has gone.
+const OS = Platform.OS;
+const a11y = AccessibilityInfo;
+
 function announce(text: string): void {
-  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
-  else if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(text);
+  if (OS === 'ios') a11y.announceForAccessibilityWithOptions(text, { queue: true });
+  else if (OS === 'android') a11y.announceForAccessibility(text);
 }
 
 // The delay also lets a toast asked for in a first mount effect appear at all.
