@@ -26,8 +26,8 @@ import {
   sandbox,
   SEEDED_MEMBER,
   SEEDED_UNREVIEWED_MEMBER,
-  TEST_CARD,
   text,
+  typeCard,
   visible,
   type Page,
 } from './support';
@@ -131,9 +131,7 @@ journey('no card bound: the bill leads to binding inside the flow, the card poll
   await button(page, '開始綁定').click();
   const card = page.frameLocator('iframe[title="信用卡綁定"]');
   await visible(card.getByLabel('信用卡卡號'), "the gateway's card page inside the flow", 15_000);
-  await card.getByLabel('信用卡卡號').fill(TEST_CARD.number);
-  await card.getByLabel('有效期限 (MM/YY)').fill(TEST_CARD.expiry());
-  await card.getByLabel('安全碼').fill(TEST_CARD.securityCode);
+  await typeCard(card);
   await card.getByRole('button', { name: '確認綁定' }).click();
   await visible(page.getByText('綁定成功'), 'the binding result "綁定成功"', 15_000);
   if (payments() !== 0) throw new Error('a payment was sent before the binding was confirmed');

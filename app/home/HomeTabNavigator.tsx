@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChargeHistoryScreen } from '../history/ChargeHistoryScreen';
 import { StationMapScreen } from '../map/StationMapScreen';
@@ -15,6 +16,13 @@ export type HomeTabParamList = {
 };
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+// The bar's stock height fits a Latin label under the icon; a Chinese font (Noto Sans CJK on
+// Android and in browsers) draws its glyphs taller than the line the label is given, and the
+// bar cut them in half. The label gets a line that holds them, and the bar room for it.
+const LABEL_SIZE = 10;
+const LABEL_LINE = 14;
+const BAR_HEIGHT = 56;
 
 type IconProps = { color: string; size: number };
 
@@ -39,6 +47,7 @@ const personalIcon = tabIcon(require('../assets/images/tabPersonal.png'));
 /** The signed-in home: its first loads run behind a busy cover, then the three tabs show. */
 export function HomeTabNavigator() {
   const busy = useHomeLoads();
+  const { bottom } = useSafeAreaInsets();
 
   if (busy) {
     return (
@@ -51,7 +60,12 @@ export function HomeTabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Feed"
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.green }}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.green,
+        tabBarStyle: { height: BAR_HEIGHT + bottom },
+        tabBarLabelStyle: styles.label,
+      }}
     >
       <Tab.Screen name="Feed" component={StationMapScreen} options={{ tabBarLabel: '資訊', tabBarIcon: mapIcon }} />
       <Tab.Screen
@@ -64,4 +78,7 @@ export function HomeTabNavigator() {
   );
 }
 
-const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: colors.white } });
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: colors.white },
+  label: { fontSize: LABEL_SIZE, lineHeight: LABEL_LINE },
+});

@@ -17,6 +17,7 @@ import { personalDataUpdate } from '../state/verifyPhone';
 import { showAlert } from '../ui/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
+import { closeKeyboardOutsideFields } from '../ui/keyboard';
 import { RadioGroup, type RadioOption } from '../ui/RadioGroup';
 import { scaleSize } from '../ui/scaleSize';
 import { Text, TextInput } from '../ui/Text';
@@ -76,7 +77,7 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <TouchableWithoutFeedback onPress={closeKeyboardOutsideFields} accessible={false}>
             <View style={styles.content}>
               <Text style={styles.title} accessibilityRole="header">
                 個人資訊

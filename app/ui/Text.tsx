@@ -4,12 +4,18 @@ import {
   TextInput as RNTextInput,
   type TextInputProps,
   type TextProps,
+  Platform,
   StyleSheet,
 } from 'react-native';
 
 export const APP_FONT = 'Arial Hebrew';
 
-const base = StyleSheet.create({ font: { fontFamily: APP_FONT } });
+const base = StyleSheet.create({
+  font: { fontFamily: APP_FONT },
+  // A browser rings a focused field with its own outline, which no phone draws; the caret
+  // (or, for the code field, its cells) shows the focus instead.
+  field: Platform.OS === 'web' ? { fontFamily: APP_FONT, outlineWidth: 0 } : { fontFamily: APP_FONT },
+});
 
 // React 19 drops defaultProps on function components, so the font and the switch-off of
 // font scaling live here; a caller may still override the family through its style.
@@ -18,7 +24,7 @@ export const Text = forwardRef<RNText, TextProps>(function Text({ style, ...rest
 });
 
 export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput({ style, ...rest }, ref) {
-  return <RNTextInput ref={ref} {...rest} allowFontScaling={false} style={[base.font, style]} />;
+  return <RNTextInput ref={ref} {...rest} allowFontScaling={false} style={[base.field, style]} />;
 });
 
 export type { TextProps, TextInputProps };
