@@ -2,6 +2,7 @@
 
 import {
   button,
+  expectNoFocusOutline,
   internationalOf,
   lookAt,
   sandbox,
@@ -71,6 +72,8 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   const field = codeField(page);
   await button(page, '認證碼格子').click();
   await waitUntil(() => field.evaluate((element) => element === document.activeElement), 'a tap on the cells to focus the code field');
+  // Its outline would be a black line across the cells.
+  await expectNoFocusOutline(field, 'the hidden code field');
   const typed = (await field.inputValue()).length;
   if (typed > 0) await page.keyboard.press('End');
   for (let i = 0; i < typed; i += 1) await page.keyboard.press('Backspace');

@@ -295,6 +295,10 @@ export async function typeInto(field: Locator, value: string, what: string, expe
     () => field.evaluate((element) => element === element.ownerDocument.activeElement),
     `a tap on ${what} to give it the focus and keep it`,
   );
+  // The card page is the gateway's, in a frame; the app's own fields draw no browser outline.
+  if (await field.evaluate((element) => element.ownerDocument === window.top?.document)) {
+    await expectNoFocusOutline(field, what);
+  }
   if ((await field.inputValue()) !== '') {
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.press('Backspace');
@@ -303,6 +307,17 @@ export async function typeInto(field: Locator, value: string, what: string, expe
   if (expect !== null) {
     await waitUntil(async () => (await field.inputValue()) === expect, `${what} to show "${expect}"`);
   }
+}
+
+/** A focused field draws no outline of the browser's own, as no phone draws one. */
+export async function expectNoFocusOutline(field: Locator, what: string): Promise<void> {
+  const outline = await field.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0
+      ? `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`
+      : null;
+  });
+  if (outline) throw new Error(`${what} draws the browser's focus outline (${outline})`);
 }
 
 // ---------------------------------------------------------------- waiting

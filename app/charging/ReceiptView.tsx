@@ -35,22 +35,26 @@ const ICON_OVERLAP = ICON_SIZE / 2;
 const PAPER_SHARE = 0.94;
 const AREA_INSET = 8;
 
-type PaperSize = { width: number; height: number };
+/** The paper's size, and where its lines go: `top` down from its top edge, `side` in from each side. */
+export type PaperLayout = { width: number; height: number; top: number; side: number };
 
 /**
  * The paper keeps the picture's proportions while its lines fit, and grows taller with them
  * (a long name, the month-end note) so that every line stays on the paper: the foot band
  * grows with the height, hence the division.
  */
-export function paperSize(areaWidth: number, contentHeight: number): PaperSize {
+export function paperLayout(areaWidth: number, contentHeight: number): PaperLayout {
   const width = Math.max(0, (areaWidth - 2 * AREA_INSET) * PAPER_SHARE);
+  const side = (width * PICTURE.side) / PICTURE.width + GAP;
+  const band = PICTURE.top / PICTURE.height;
+  const foot = PICTURE.foot / PICTURE.height;
   const drawn = (width * PICTURE.height) / PICTURE.width;
-  const needed = (paperTop() + contentHeight + GAP) / (1 - PICTURE.foot / PICTURE.height);
-  return { width, height: Math.ceil(Math.max(drawn, needed)) };
-}
-
-function paperTop(): number {
-  return ICON_OVERLAP + GAP + scaleSize(8);
+  // The lines start under the bill icon, unless a very tall paper's green band reaches lower.
+  const underIcon = ICON_OVERLAP + GAP + scaleSize(8);
+  const height = Math.max(drawn, (underIcon + contentHeight + GAP) / (1 - foot));
+  if (underIcon >= height * band + GAP) return { width, height: Math.ceil(height), top: underIcon, side };
+  const tall = (contentHeight + 2 * GAP) / (1 - foot - band);
+  return { width, height: Math.ceil(tall), top: tall * band + GAP, side };
 }
 
 export function ReceiptView({ backCarClose, paymentID, totalAmount, planName, planDescription }: ReceiptViewProps) {
@@ -61,8 +65,7 @@ export function ReceiptView({ backCarClose, paymentID, totalAmount, planName, pl
   const now = dayjs().locale('en');
   const [areaWidth, setAreaWidth] = useState(() => Dimensions.get('window').width);
   const [contentHeight, setContentHeight] = useState(0);
-  const paper = paperSize(areaWidth, contentHeight);
-  const side = (paper.width * PICTURE.side) / PICTURE.width + GAP;
+  const paper = paperLayout(areaWidth, contentHeight);
 
   const onAreaLayout = (event: LayoutChangeEvent) => setAreaWidth(event.nativeEvent.layout.width);
   const onContentLayout = (event: LayoutChangeEvent) => setContentHeight(Math.ceil(event.nativeEvent.layout.height));
@@ -70,10 +73,10 @@ export function ReceiptView({ backCarClose, paymentID, totalAmount, planName, pl
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
       <View style={styles.paperArea} onLayout={onAreaLayout}>
-        <View style={[styles.paper, paper]}>
+        <View style={[styles.paper, { width: paper.width, height: paper.height }]}>
           <Image source={require('../assets/images/receipt.png')} style={styles.paperPicture} resizeMode="stretch" />
           <Image source={require('../assets/images/billIcon.png')} style={styles.icon} />
-          <View style={[styles.content, { top: paperTop(), left: side, right: side }]} onLayout={onContentLayout}>
+          <View style={[styles.content, { top: paper.top, left: paper.side, right: paper.side }]} onLayout={onContentLayout}>
             <Text style={styles.thanks}>{`${typeof name === 'string' ? name : ''}, 感謝您使用 vontaro 充電`}</Text>
             {paymentID !== '' ? <Text style={styles.tradeNo}>{`交易編號: ${paymentID}`}</Text> : null}
             <View style={styles.row}>
