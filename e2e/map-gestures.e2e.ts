@@ -2,6 +2,7 @@
 // and by a two-finger pinch, the markers following, presses still presses, the camera still
 // moving, and Taiwan's coastline drawn where the stations are.
 
+import { decodeLine } from '../app/map/coastline';
 import coastline from '../app/map/taiwanCoastline.json';
 import { mercatorY } from '../app/map/standInProjection';
 import { CHARGE_STATIONS } from '../sandbox/seed';
@@ -132,8 +133,9 @@ journey('the web map is dragged and zoomed by hand, its markers and presses foll
   }
   await waitUntil(async () => (await boxOf(coast, 'the coastline')).height < map.height, 'the coastline to fit the map');
   const island = await boxOf(coast, 'the coastline');
-  const longitudes = coastline.lines.flatMap((line) => line.filter((_, i) => i % 2 === 0));
-  const latitudes = coastline.lines.flatMap((line) => line.filter((_, i) => i % 2 === 1));
+  const degrees = coastline.lines.map(decodeLine);
+  const longitudes = degrees.flatMap((line) => line.filter((_, i) => i % 2 === 0));
+  const latitudes = degrees.flatMap((line) => line.filter((_, i) => i % 2 === 1));
   const [west, east] = [Math.min(...longitudes), Math.max(...longitudes)];
   const [south, north] = [mercatorY(Math.min(...latitudes)), mercatorY(Math.max(...latitudes))];
   const expected = {

@@ -25,6 +25,7 @@ import {
   type StandInView,
 } from './standInProjection';
 import type { StationMapComponent, StationMapHandle, StationMapProps, StationMarker } from './stationMapTypes';
+import { decodeLine } from './coastline';
 import coastline from './taiwanCoastline.json';
 
 const markerImage = require('../assets/images/chargingStation.png');
@@ -45,7 +46,8 @@ const LINE_PIXELS = 16;
 // only moves and scales that plane: the path is built once.
 const ORIGIN = { longitude: 121, y: mercatorY(23.5) };
 const COAST_PATH = coastline.lines
-  .map((line) => {
+  .map((steps) => {
+    const line = decodeLine(steps);
     let path = '';
     for (let i = 0; i + 1 < line.length; i += 2) {
       path += `${i === 0 ? 'M' : 'L'}${(line[i] - ORIGIN.longitude).toFixed(4)} ${(ORIGIN.y - mercatorY(line[i + 1])).toFixed(4)}`;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 
+import { decodeLine } from './coastline';
 import { cutCoastline, cutRing, TAIWAN_BOX, type Box } from './coastlineCut';
 
 const BOX: Box = [0, 0, 10, 10];
@@ -30,9 +31,11 @@ describe('cutRing', () => {
   });
 });
 
-it('rounds to four decimals and drops a single point', () => {
+it('keeps each line to ten-thousandths of a degree, step by step, and reads it back', () => {
   const polygon = { type: 'Polygon', coordinates: [[[1.234567, 2.345678], [3, 3], [1.234567, 2.345678]], [[20, 20], [5, 5], [20, 21], [20, 20]]] };
-  expect(cutCoastline([polygon], BOX).lines).toEqual([
+  const { lines } = cutCoastline([polygon], BOX);
+  expect(lines[0]).toEqual([12346, 23457, 17654, 6543, -17654, -6543]);
+  expect(lines.map(decodeLine)).toEqual([
     [1.2346, 2.3457, 3, 3, 1.2346, 2.3457],
     [20, 20, 5, 5, 20, 21],
   ]);

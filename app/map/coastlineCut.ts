@@ -1,12 +1,11 @@
 // Cuts the coastline the web stand-in map draws out of Natural Earth's land polygons (the
-// world-atlas package). It runs at build time (scripts/cut-coastline.ts), never in the app:
-// the whole world's land is 3 MB, the part round Taiwan a few kilobytes.
+// world-atlas package). The cut runs at build time (scripts/cut-coastline.ts), never in the
+// app, which only decodes the result: the whole world's land is 3 MB, the part round Taiwan
+// about 12 KB.
 
-/** West, south, east, north, in degrees. */
-export type Box = readonly [number, number, number, number];
+import { COAST_UNITS, type Box, type Coastline } from './coastline';
 
-/** Each line a flat run of longitude, latitude pairs. */
-export type Coastline = { box: Box; lines: number[][] };
+export type { Box, Coastline };
 
 type Position = readonly number[];
 type Geometry = { type: string; coordinates?: unknown; geometries?: Geometry[] };
@@ -15,8 +14,19 @@ type Geometry = { type: string; coordinates?: unknown; geometries?: Geometry[] }
 // all Taiwan lies inside it), and the strait's far shore where it falls in the box.
 export const TAIWAN_BOX: Box = [118.0, 21.5, 122.6, 26.6];
 
-// Four decimals are 11 m, finer than the 10 m data's own steps.
-const round = (value: number) => Math.round(value * 1e4) / 1e4;
+function encode(run: readonly Position[]): number[] {
+  const steps: number[] = [];
+  let longitude = 0;
+  let latitude = 0;
+  for (const point of run) {
+    const x = Math.round(point[0] * COAST_UNITS);
+    const y = Math.round(point[1] * COAST_UNITS);
+    steps.push(x - longitude, y - latitude);
+    longitude = x;
+    latitude = y;
+  }
+  return steps;
+}
 
 function within([west, south, east, north]: Box, point: Position): boolean {
   const [longitude, latitude] = point;
@@ -70,7 +80,7 @@ export function cutCoastline(geometries: readonly Geometry[], box: Box): Coastli
   for (const polygon of geometries.flatMap(polygonsOf)) {
     for (const ring of polygon) {
       for (const run of cutRing(ring, box)) {
-        if (run.length > 1) lines.push(run.flatMap(([longitude, latitude]) => [round(longitude), round(latitude)]));
+        if (run.length > 1) lines.push(encode(run));
       }
     }
   }
