@@ -313,7 +313,8 @@ export async function typeInto(field: Locator, value: string, what: string, expe
 export async function expectNoFocusOutline(field: Locator, what: string): Promise<void> {
   const outline = await field.evaluate((element) => {
     const style = getComputedStyle(element);
-    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0
+    // Chromium draws its focus ring for "auto" at any width, a width of 0 included.
+    return style.outlineStyle !== 'none' && (style.outlineStyle === 'auto' || parseFloat(style.outlineWidth) > 0)
       ? `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`
       : null;
   });
