@@ -93,6 +93,8 @@ function StandInMap({ ref, initialRegion, markers, ownPosition, onMarkerPress, o
   };
 
   const onPointerDown = (event: DomPointerEvent<HTMLDivElement>) => {
+    // A mouse released outside the window sent no release here: it is one pointer, not a pinch.
+    if (event.pointerType === 'mouse') pointers.current.clear();
     if (pointers.current.size === 0) {
       travel.current = 0;
       dragged.current = false;
