@@ -104,9 +104,10 @@ const styles = StyleSheet.create({
   tileText: { fontSize: scaleSize(14), color: colors.text },
   noteRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   note: { flex: 1, marginLeft: 6, fontSize: scaleSize(11), color: colors.grey },
+  // 15 % of the sheet, taller only when a two-line name and its description need more.
   bar: {
-    height: '15%',
-    minHeight: 64,
+    minHeight: '15%',
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
