@@ -11,8 +11,8 @@ import {
   pressAlertButton,
   sandbox,
   SEEDED_MEMBER,
-  TEST_CARD,
   text,
+  typeCard,
   visible,
   waitUntil,
 } from './support';
@@ -54,9 +54,7 @@ journey('replacing the card: cancel keeps it, a refused removal keeps it, then a
 
     const card = page.frameLocator('iframe[title="信用卡綁定"]');
     await visible(card.getByLabel('信用卡卡號'), "the gateway's card page in the sheet", 15_000);
-    await card.getByLabel('信用卡卡號').fill(NEW_CARD.number);
-    await card.getByLabel('有效期限 (MM/YY)').fill(TEST_CARD.expiry());
-    await card.getByLabel('安全碼').fill(TEST_CARD.securityCode);
+    await typeCard(card, NEW_CARD.number);
     await card.getByRole('button', { name: '確認綁定' }).click();
 
     await visible(page.getByText('綁定成功'), 'the binding result "綁定成功"', 15_000);

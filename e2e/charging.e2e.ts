@@ -22,12 +22,13 @@ import {
   button,
   gone,
   journey,
+  lookAt,
   notShown,
   sandbox,
   SEEDED_MEMBER,
   SEEDED_UNREVIEWED_MEMBER,
-  TEST_CARD,
   text,
+  typeCard,
   visible,
   type Page,
 } from './support';
@@ -87,6 +88,7 @@ journey('stopping early: refused before the pile starts, then a real stop', asyn
   // The poll brings back the order's real status, then the pile really starts.
   await visible(text(page, FLOW.plugIn), 'the plug-in step, from the poll of the real status', 15_000);
   await visible(text(page, FLOW.charging), 'the charging step once the pile charges', 20_000);
+  await lookAt(page, 'charging');
   await page.getByRole('link', { name: '臨時中斷充電' }).click();
   await visible(text(page, FLOW.complete), 'the completion after the stop', 15_000);
   await chargeControls.setStageMs(RUN_STAGE_MS);
@@ -104,6 +106,7 @@ journey('a failing pile: abnormal end with no payment, "確認" closes', async (
   await visible(text(page, FLOW.abnormalEnd), `the abnormal end ("${FLOW.abnormalEnd}")`, 15_000);
   await visible(text(page, '充電過程發生異常'), 'the abnormal-end line');
   await visible(text(page, '金流部分將不扣款'), 'the no-payment line');
+  await lookAt(page, 'abnormal end');
   await notShown(button(page, '關閉'), 'close button on the abnormal end');
   await button(page, '確認').click();
   await expectSheetClosed(page);
@@ -127,13 +130,12 @@ journey('no card bound: the bill leads to binding inside the flow, the card poll
   await visible(text(page, FLOW.bindingTitle), 'the card binding inside the flow');
   await notShown(button(page, '略過'), 'skip button inside the flow');
   await notShown(button(page, '關閉'), 'close button on the binding');
+  await lookAt(page, 'card binding in the flow');
   await prebind;
   await button(page, '開始綁定').click();
   const card = page.frameLocator('iframe[title="信用卡綁定"]');
   await visible(card.getByLabel('信用卡卡號'), "the gateway's card page inside the flow", 15_000);
-  await card.getByLabel('信用卡卡號').fill(TEST_CARD.number);
-  await card.getByLabel('有效期限 (MM/YY)').fill(TEST_CARD.expiry());
-  await card.getByLabel('安全碼').fill(TEST_CARD.securityCode);
+  await typeCard(card);
   await card.getByRole('button', { name: '確認綁定' }).click();
   await visible(page.getByText('綁定成功'), 'the binding result "綁定成功"', 15_000);
   if (payments() !== 0) throw new Error('a payment was sent before the binding was confirmed');

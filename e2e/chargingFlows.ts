@@ -2,7 +2,7 @@
 // charging journeys need (charge stage length, push messages).
 
 import { homeGreets, reachCodeScreen, submitCode } from './flows';
-import { button, SANDBOX_URL, text, visible, waitUntil, type Page } from './support';
+import { button, lookAt, SANDBOX_URL, text, typeInto, visible, waitUntil, type Page } from './support';
 
 export const FLOW = {
   scanIntro: '掃描 QR cdoe',
@@ -48,6 +48,7 @@ export async function signIn(page: Page, member: { national: string; name: strin
 export async function openFlow(page: Page): Promise<void> {
   await button(page, '我要充電').click();
   await visible(text(page, FLOW.scanIntro), `the scan intro ("${FLOW.scanIntro}")`);
+  await lookAt(page, 'scan intro');
 }
 
 /** "知道了", then the pile's printed code typed into the scanner's fallback field. */
@@ -55,7 +56,8 @@ export async function scanTyped(page: Page, code: string): Promise<void> {
   await button(page, '知道了').click();
   const field = page.getByRole('textbox', { name: '充電樁編號', exact: true });
   await visible(field, 'the typed pile-code field of the scanner', 15_000);
-  await field.fill(code);
+  await lookAt(page, 'scanner');
+  await typeInto(field, code, 'the pile-code field');
   await button(page, '確認').click();
 }
 
@@ -63,8 +65,10 @@ export async function scanTyped(page: Page, code: string): Promise<void> {
 export async function reachPlugIn(page: Page, code: string): Promise<void> {
   await scanTyped(page, code);
   await visible(text(page, FLOW.planChoice), `the plan choice ("${FLOW.planChoice}")`);
+  await lookAt(page, 'plan choice');
   await button(page, '下一步').click();
   await visible(text(page, FLOW.plugIn), `the plug-in step ("${FLOW.plugIn}")`);
+  await lookAt(page, 'plug-in');
 }
 
 export async function pressStart(page: Page): Promise<void> {
@@ -94,11 +98,14 @@ export async function expectSheetClosed(page: Page): Promise<void> {
 /** From the completion step through the bill, paid with the bound card, to the receipt. */
 export async function payWithBoundCard(page: Page): Promise<string> {
   await visible(text(page, FLOW.complete), `the completion ("${FLOW.complete}")`, 20_000);
+  await lookAt(page, 'completion');
   await button(page, '完成').click();
   await visible(text(page, FLOW.billHint), 'the bill', 15_000);
   await waitUntil(async () => !(await text(page, '總收費 ＄0').count()), 'the bill to show its amount');
+  await lookAt(page, 'bill');
   await button(page, '確認此交易').click();
   const tradeLine = page.getByText(/^交易編號: /).filter({ visible: true });
   await visible(tradeLine, 'the receipt with its trade number', 15_000);
+  await lookAt(page, 'receipt', { receipt: true });
   return (await tradeLine.first().innerText()).replace('交易編號: ', '');
 }

@@ -7,7 +7,18 @@
 
 import { after, describe } from 'node:test';
 
-import { acceptTerms, CODE_TITLE, homeGreets, openApp, phoneField, requestCode, RETRY_MESSAGE, submitCode, typeCode } from './flows';
+import {
+  acceptTerms,
+  CODE_TITLE,
+  homeGreets,
+  openApp,
+  phoneField,
+  requestCode,
+  RETRY_MESSAGE,
+  submitCode,
+  typeCode,
+  typePersonalData,
+} from './flows';
 import { expectSheetClosed, FLOW, openFlow, pressStart, reachPlugIn, scanTyped } from './chargingFlows';
 import {
   bindCard,
@@ -37,8 +48,9 @@ import {
   nationalId,
   pressAlertButton,
   SANDBOX_URL,
-  TEST_CARD,
   text,
+  typeCard,
+  typeInto,
   visible,
   type Page,
   type Session,
@@ -101,9 +113,7 @@ async function toPersonalForm(c: Case) {
   await visible(text(c.page, '請輸入個人資料'), 'the personal-data intro');
   await button(c.page, '下一步').click();
   await visible(text(c.page, '個人資訊'), 'the personal-data form');
-  await c.page.getByRole('textbox', { name: '姓名', exact: true }).fill(nameOf(c));
-  await c.page.getByRole('textbox', { name: '信箱', exact: true }).fill(`f${c.national}@example.com.tw`);
-  await c.page.getByRole('textbox', { name: '身分證號碼', exact: true }).fill(nationalId(1));
+  await typePersonalData(c.page, { name: nameOf(c), mail: `f${c.national}@example.com.tw`, id: nationalId(1) });
 }
 
 const nameOf = (c: Case) => `故${c.national.slice(-5)}`;
@@ -140,7 +150,7 @@ const ENDPOINTS: Endpoint[] = [
     async setup(c) {
       await openApp(c.page);
       await acceptTerms(c.page);
-      await phoneField(c.page).fill(c.national);
+      await typeInto(phoneField(c.page), c.national, 'the phone number field');
     },
     act: (c) => button(c.page, '傳送驗證碼').click(),
     async expect(c) {
@@ -261,9 +271,7 @@ const ENDPOINTS: Endpoint[] = [
       await button(c.page, '開始綁定').click();
       const card = c.page.frameLocator('iframe[title="信用卡綁定"]');
       await visible(card.getByLabel('信用卡卡號'), "the gateway's card page", 15_000);
-      await card.getByLabel('信用卡卡號').fill(TEST_CARD.number);
-      await card.getByLabel('有效期限 (MM/YY)').fill(TEST_CARD.expiry());
-      await card.getByLabel('安全碼').fill(TEST_CARD.securityCode);
+      await typeCard(card);
     },
     act: (c) => c.page.frameLocator('iframe[title="信用卡綁定"]').getByRole('button', { name: '確認綁定' }).click(),
     async expect(c) {

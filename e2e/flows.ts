@@ -2,10 +2,13 @@
 
 import {
   button,
+  expectNoFocusOutline,
   internationalOf,
+  lookAt,
   sandbox,
   SANDBOX_URL,
   text,
+  typeInto,
   visible,
   waitUntil,
   type Locator,
@@ -20,6 +23,7 @@ export const RETRY_MESSAGE = '請再按上一步重送驗證碼';
 export async function openApp(page: Page): Promise<void> {
   await page.goto(SANDBOX_URL);
   await visible(button(page, '登入/註冊'), 'the welcome button "登入/註冊"', 20_000);
+  await lookAt(page, 'welcome');
 }
 
 /** Welcome, then the terms ticked and accepted; ends on the phone-number screen. */
@@ -27,9 +31,11 @@ export async function acceptTerms(page: Page): Promise<void> {
   await button(page, '登入/註冊').click();
   const agree = page.getByRole('checkbox', { name: '我同意以上條款', exact: true });
   await visible(agree, 'the terms check box "我同意以上條款"');
+  await lookAt(page, 'terms');
   await agree.click();
   await button(page, '下一步').click();
   await visible(text(page, PHONE_TITLE), `the phone-number screen ("${PHONE_TITLE}")`);
+  await lookAt(page, 'phone number');
 }
 
 export function phoneField(page: Page): Locator {
@@ -40,10 +46,21 @@ export function phoneField(page: Page): Locator {
 export async function requestCode(page: Page, national: string): Promise<string> {
   const international = internationalOf(national);
   const before = await sandbox.latestSms(international);
-  await phoneField(page).fill(national);
+  await typeInto(phoneField(page), national, 'the phone number field');
   await button(page, '傳送驗證碼').click();
   await visible(text(page, CODE_TITLE), `the code screen ("${CODE_TITLE}")`);
+  await lookAt(page, 'sms code');
   return sandbox.waitForNewCode(international, before);
+}
+
+export type PersonalData = { name: string; mail: string; id: string; woman?: boolean };
+
+/** The personal-data form ("個人資訊") typed in field by field; not yet sent. */
+export async function typePersonalData(page: Page, form: PersonalData): Promise<void> {
+  await typeInto(page.getByRole('textbox', { name: '姓名', exact: true }), form.name, 'the name field "姓名"');
+  if (form.woman) await page.getByRole('radio', { name: '女', exact: true }).click();
+  await typeInto(page.getByRole('textbox', { name: '信箱', exact: true }), form.mail, 'the e-mail field "信箱"');
+  await typeInto(page.getByRole('textbox', { name: '身分證號碼', exact: true }), form.id, 'the ID field "身分證號碼"');
 }
 
 export function codeField(page: Page): Locator {
@@ -55,6 +72,8 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   const field = codeField(page);
   await button(page, '認證碼格子').click();
   await waitUntil(() => field.evaluate((element) => element === document.activeElement), 'a tap on the cells to focus the code field');
+  // Its outline would be a black line across the cells.
+  await expectNoFocusOutline(field, 'the hidden code field');
   const typed = (await field.inputValue()).length;
   if (typed > 0) await page.keyboard.press('End');
   for (let i = 0; i < typed; i += 1) await page.keyboard.press('Backspace');
@@ -79,8 +98,10 @@ export async function reachCodeScreen(page: Page, national: string): Promise<str
 export async function homeGreets(page: Page, name: string, timeoutMs?: number): Promise<void> {
   const accountTab = page.getByRole('tab', { name: '帳戶' });
   await visible(accountTab, 'the account tab of the signed-in home', timeoutMs);
+  await lookAt(page, 'home');
   await accountTab.click();
   await visible(text(page, `嗨，${name}`), `the signed-in home greeting "嗨，${name}"`, timeoutMs);
+  await lookAt(page, 'account');
 }
 
 /** A different six-digit code than the one sent. */

@@ -8,6 +8,7 @@ import {
   busyOverlay,
   gone,
   journey,
+  lookAt,
   notShown,
   sandbox,
   SANDBOX_URL,
@@ -148,6 +149,7 @@ journey('the seeded orders show newest first in Taipei time, and a card opens an
   await visible(oldestCard.getByRole('button', { name: '顯示更多' }), 'the "顯示更多" toggle again');
   // Closing one card leaves the other one open.
   await visible(failedCard.getByText('充電資訊', { exact: true }), 'the other card still open');
+  await lookAt(page, 'history');
 }, { timezoneId: BROWSER_ZONE });
 
 journey('a slow load shows the busy overlay; a failing one says so and keeps the list', async ({ page }) => {

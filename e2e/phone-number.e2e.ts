@@ -9,11 +9,12 @@ import {
   expectNotBusy,
   freshMobile,
   journey,
+  notShown,
   pressAlertButton,
   sandbox,
   text,
+  typeInto,
   visible,
-  notShown,
 } from './support';
 
 afterEach(() => sandbox.clearFaults());
@@ -25,13 +26,13 @@ journey('a number that is not a Taiwanese phone number sends nothing and shows n
   page.on('request', (request) => {
     if (request.url().includes('/register/verifyphone/')) sends.push(request.url());
   });
-  await phoneField(page).fill('09123');
+  await typeInto(phoneField(page), '09123', 'the phone number field');
   await button(page, '傳送驗證碼').click();
   await notShown(page.getByRole('alert'), 'alert for an invalid number');
   await visible(text(page, PHONE_TITLE), 'the phone-number screen still');
   // A valid number sent afterwards is the only request: the refused one never went out.
   const valid = freshMobile();
-  await phoneField(page).fill(valid);
+  await typeInto(phoneField(page), valid, 'the phone number field');
   await button(page, '傳送驗證碼').click();
   await visible(text(page, CODE_TITLE), 'the code screen for the valid number');
   if (sends.length !== 1 || !sends[0].includes(encodeURIComponent(`+886${valid.slice(1)}`))) {
@@ -42,7 +43,7 @@ journey('a number that is not a Taiwanese phone number sends nothing and shows n
 journey('a failed send shows "請再輸入一次您的手機號碼"; sending again then works', async ({ page }) => {
   await openApp(page);
   await acceptTerms(page);
-  await phoneField(page).fill(freshMobile());
+  await typeInto(phoneField(page), freshMobile(), 'the phone number field');
   await sandbox.setFault('verifyPhone', 'http500');
   await button(page, '傳送驗證碼').click();
   const dialog = await expectAlert(page, '提示訊息', '請再輸入一次您的手機號碼');

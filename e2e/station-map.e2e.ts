@@ -26,6 +26,7 @@ import {
   sandbox,
   SEEDED_MEMBER,
   text,
+  typeInto,
   visible,
   waitUntil,
 } from './support';
@@ -50,7 +51,7 @@ journey('a station chosen by a word of its address and by its marker shows the s
   await gone(stationCard(page), 'the station card after a press on the map');
 
   await searchField(page).click();
-  await searchField(page).fill('忠孝東路');
+  await typeInto(searchField(page), '忠孝東路', 'the search field');
   const rows = page.getByRole('menuitem');
   await waitUntil(async () => (await rows.count()) === 1, 'one search row for "忠孝東路"');
   await page.getByRole('menuitem', { name: station.title, exact: true }).click();

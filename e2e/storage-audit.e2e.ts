@@ -4,7 +4,7 @@
 // the credentials sit in their own credential entries alone, and are gone after sign-out.
 
 import { payWithBoundCard, openFlow, pressStart, reachPlugIn } from './chargingFlows';
-import { homeGreets, reachCodeScreen, submitCode } from './flows';
+import { homeGreets, reachCodeScreen, submitCode, typePersonalData } from './flows';
 import { storedEntries } from './faultFlows';
 import {
   button,
@@ -16,6 +16,7 @@ import {
   sandbox,
   TEST_CARD,
   text,
+  typeCard,
   visible,
   waitUntil,
   type Page,
@@ -87,9 +88,7 @@ journey(
     await submitCode(page);
     await visible(text(page, '請輸入個人資料'), 'the personal-data intro');
     await button(page, '下一步').click();
-    await page.getByRole('textbox', { name: '姓名', exact: true }).fill(name);
-    await page.getByRole('textbox', { name: '信箱', exact: true }).fill(`a${national}@example.com.tw`);
-    await page.getByRole('textbox', { name: '身分證號碼', exact: true }).fill(nationalId(1));
+    await typePersonalData(page, { name, mail: `a${national}@example.com.tw`, id: nationalId(1) });
     const prebind = page.waitForResponse((response) => response.url().includes('/Token/prebind'), { timeout: 15_000 });
     await button(page, '下一步').click();
     await visible(text(page, '確認付款方式'), 'the card step');
@@ -100,9 +99,7 @@ journey(
     await button(page, '開始綁定').click();
     const card = page.frameLocator('iframe[title="信用卡綁定"]');
     await visible(card.getByLabel('信用卡卡號'), "the gateway's card page", 15_000);
-    await card.getByLabel('信用卡卡號').fill(TEST_CARD.number);
-    await card.getByLabel('有效期限 (MM/YY)').fill(TEST_CARD.expiry());
-    await card.getByLabel('安全碼').fill(TEST_CARD.securityCode);
+    await typeCard(card);
     await card.getByRole('button', { name: '確認綁定' }).click();
     await visible(page.getByText('綁定成功'), 'the binding result', 15_000);
     await button(page, '確認').click();

@@ -4,7 +4,18 @@
 
 import { fakeCameraArgs, writeQrVideo } from './fakeCamera';
 import { signInSeededMember } from './homeFlows';
-import { button, gone, journey, SANDBOX_URL, text, visible, waitUntil, type Locator, type Page } from './support';
+import {
+  button,
+  gone,
+  journey,
+  SANDBOX_URL,
+  text,
+  typeInto,
+  visible,
+  waitUntil,
+  type Locator,
+  type Page,
+} from './support';
 
 const PILE = 'VT-TPE-0001';
 // The pile's second plan: a full stage stands for its 120 minutes at NT$0.8 a minute.
@@ -197,7 +208,7 @@ journey(
     await visible(page.getByText('未取得相機權限', { exact: false }), 'the refused-camera message');
     const confirm = button(page, '確認');
     if (!(await confirm.isDisabled())) throw new Error('"確認" is offered before a code is typed');
-    await page.getByRole('textbox', { name: '充電樁編號', exact: true }).fill(` ${PILE} `);
+    await typeInto(page.getByRole('textbox', { name: '充電樁編號', exact: true }), ` ${PILE} `, 'the pile-code field');
     await confirm.click();
     await visible(text(page, '確認方案資訊'), 'the plan choice after the typed code');
     await visible(text(page, '台北車站 1 號樁'), "the typed pile's name");

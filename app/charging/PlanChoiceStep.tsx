@@ -37,8 +37,9 @@ export function PlanChoiceStep({ handleSelectPlan, deviceData }: PlanChoiceStepP
           確認方案資訊
         </Text>
         <Text style={styles.device}>{deviceData?.deviceName ?? ''}</Text>
-        <Text style={styles.station}>{deviceData?.stationName ?? ''}</Text>
-        <Text style={styles.station}>{deviceData?.stationAddress ?? ''}</Text>
+        {/* A pile whose station the map does not know has neither line: no gap where they would be. */}
+        {deviceData?.stationName ? <Text style={styles.station}>{deviceData.stationName}</Text> : null}
+        {deviceData?.stationAddress ? <Text style={styles.station}>{deviceData.stationAddress}</Text> : null}
       </View>
       <View style={styles.panel}>
         <Text style={styles.planName}>{planName}</Text>
@@ -72,7 +73,7 @@ export function PlanChoiceStep({ handleSelectPlan, deviceData }: PlanChoiceStepP
         <View style={styles.summary}>
           {summaryShown ? (
             <>
-              <Text style={styles.summaryName} numberOfLines={1}>
+              <Text style={styles.summaryName} numberOfLines={2}>
                 {planName}
               </Text>
               <Text style={styles.summaryText} numberOfLines={2}>
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
   head: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
   title: { fontSize: scaleSize(20), fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   device: { fontSize: scaleSize(17), fontWeight: 'bold', color: colors.green, minHeight: scaleSize(22) },
-  station: { fontSize: scaleSize(13), color: colors.text, textAlign: 'center', minHeight: scaleSize(18) },
+  station: { fontSize: scaleSize(13), color: colors.text, textAlign: 'center' },
   panel: { flex: 2.4, backgroundColor: '#F1F3F3', paddingHorizontal: 16, paddingTop: 14 },
   planName: { fontSize: scaleSize(17), fontWeight: 'bold', color: colors.green, minHeight: scaleSize(22) },
   prompt: { fontSize: scaleSize(13), color: colors.text, marginBottom: 10 },
@@ -104,9 +105,10 @@ const styles = StyleSheet.create({
   tileText: { fontSize: scaleSize(14), color: colors.text },
   noteRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   note: { flex: 1, marginLeft: 6, fontSize: scaleSize(11), color: colors.grey },
+  // 15 % of the sheet, taller only when a two-line name and its description need more.
   bar: {
-    height: '15%',
-    minHeight: 64,
+    minHeight: '15%',
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChargeHistoryScreen } from '../history/ChargeHistoryScreen';
 import { StationMapScreen } from '../map/StationMapScreen';
@@ -16,6 +17,13 @@ export type HomeTabParamList = {
 };
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+// The bar's stock height fits a Latin label under the icon; a Chinese font (Noto Sans CJK on
+// Android and in browsers) draws its glyphs taller than the line the label is given, and the
+// bar cut them in half. The label gets a line that holds them, and the bar room for it.
+const LABEL_SIZE = 10;
+const LABEL_LINE = 14;
+const BAR_HEIGHT = 56;
 
 type IconProps = { color: string; size: number };
 
@@ -41,6 +49,7 @@ const personalIcon = tabIcon(require('../assets/images/tabPersonal.png'));
 export function HomeTabNavigator() {
   const busy = useHomeLoads();
   const more = useHighContrast();
+  const { bottom } = useSafeAreaInsets();
 
   if (busy) {
     return (
@@ -58,6 +67,8 @@ export function HomeTabNavigator() {
         tabBarActiveTintColor: more ? highContrastColors.green : colors.green,
         // The library's own grey for the idle tabs is kept unless the phone asks for more contrast.
         tabBarInactiveTintColor: more ? highContrastColors.grey : undefined,
+        tabBarStyle: { height: BAR_HEIGHT + bottom },
+        tabBarLabelStyle: styles.label,
       }}
     >
       <Tab.Screen name="Feed" component={StationMapScreen} options={{ tabBarLabel: '資訊', tabBarIcon: mapIcon }} />
@@ -71,4 +82,7 @@ export function HomeTabNavigator() {
   );
 }
 
-const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: colors.white } });
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: colors.white },
+  label: { fontSize: LABEL_SIZE, lineHeight: LABEL_LINE },
+});

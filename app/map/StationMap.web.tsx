@@ -1,18 +1,62 @@
-import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type PointerEvent as DomPointerEvent,
+  type Ref,
+} from 'react';
 import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors } from '../ui/colors';
 import { Text } from '../ui/Text';
 import type { Point } from './mapRules';
-import { between, pixelsPerDegreeAtZoom, project, viewForRegion, type Size, type StandInView } from './standInProjection';
+import {
+  between,
+  mercatorY,
+  panBy,
+  pixelsPerDegreeAtZoom,
+  project,
+  viewForRegion,
+  zoomAt,
+  type Size,
+  type StandInView,
+} from './standInProjection';
 import type { StationMapComponent, StationMapHandle, StationMapProps, StationMarker } from './stationMapTypes';
+import { decodeLine } from './coastline';
+import coastline from './taiwanCoastline.json';
 
 const markerImage = require('../assets/images/chargingStation.png');
+const COAST_COLOUR = '#8FB3A3';
 
 const MARKER_WIDTH = 30;
 const MARKER_HEIGHT = 36;
 // Markers this far outside the view are not drawn at all.
 const MARGIN = 48;
+// A press that travels further than this is a drag, and no press.
+const DRAG_SLOP = 6;
+// One notch of a mouse wheel (100 pixels of scroll) zooms by about 1.35.
+const WHEEL_ZOOM = 0.003;
+const LINE_PIXELS = 16;
+
+// The coastline is drawn in its own plane, longitude and Mercator y about a point in the
+// middle of Taiwan (small numbers keep the browser's float transform exact), and the view
+// only moves and scales that plane: the path is built once.
+const ORIGIN = { longitude: 121, y: mercatorY(23.5) };
+const COAST_PATH = coastline.lines
+  .map((steps) => {
+    const line = decodeLine(steps);
+    let path = '';
+    for (let i = 0; i + 1 < line.length; i += 2) {
+      path += `${i === 0 ? 'M' : 'L'}${(line[i] - ORIGIN.longitude).toFixed(4)} ${(ORIGIN.y - mercatorY(line[i + 1])).toFixed(4)}`;
+    }
+    return path;
+  })
+  .join('');
+
+type Spot = { x: number; y: number };
 
 type Props = StationMapProps & { ref?: Ref<StationMapHandle> };
 
@@ -28,12 +72,93 @@ function StandInMap({ ref, initialRegion, markers, ownPosition, onMarkerPress, o
   viewRef.current = view;
   const frame = useRef<number | null>(null);
   const reported = useRef(false);
+  const sizeRef = useRef<Size | null>(null);
+  sizeRef.current = size;
+  const surface = useRef<HTMLDivElement | null>(null);
+  // Fingers (or the mouse) down on the map, where each was last.
+  const pointers = useRef(new Map<number, Spot>());
+  const travel = useRef(0);
+  // Set once a gesture has moved the map; the press that ends it is then no press.
+  const dragged = useRef(false);
 
   const stopAnimation = () => {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
   };
   useEffect(() => stopAnimation, []);
+
+  const spotOf = (event: { clientX: number; clientY: number }): Spot => {
+    const box = surface.current?.getBoundingClientRect();
+    return { x: event.clientX - (box?.left ?? 0), y: event.clientY - (box?.top ?? 0) };
+  };
+
+  const onPointerDown = (event: DomPointerEvent<HTMLDivElement>) => {
+    // A mouse released outside the window sent no release here: it is one pointer, not a pinch.
+    if (event.pointerType === 'mouse') pointers.current.clear();
+    if (pointers.current.size === 0) {
+      travel.current = 0;
+      dragged.current = false;
+    }
+    stopAnimation();
+    pointers.current.set(event.pointerId, spotOf(event));
+  };
+
+  // Moves and releases are followed on the window, so a drag that leaves the map still ends.
+  useEffect(() => {
+    const onMove = (event: PointerEvent) => {
+      const held = pointers.current;
+      const last = held.get(event.pointerId);
+      const area = sizeRef.current;
+      if (!last || !area) return;
+      const next = spotOf(event);
+      held.set(event.pointerId, next);
+      if (held.size === 1) {
+        const dx = next.x - last.x;
+        const dy = next.y - last.y;
+        travel.current += Math.abs(dx) + Math.abs(dy);
+        if (travel.current > DRAG_SLOP) dragged.current = true;
+        setView((current) => current && panBy(current, dx, dy));
+      } else if (held.size === 2) {
+        // A pinch: the other finger is the pivot; the pair's middle moves with them.
+        const other = [...held.entries()].find(([id]) => id !== event.pointerId)?.[1];
+        if (!other) return;
+        const before = Math.hypot(last.x - other.x, last.y - other.y);
+        const after = Math.hypot(next.x - other.x, next.y - other.y);
+        const middleBefore = { x: (last.x + other.x) / 2, y: (last.y + other.y) / 2 };
+        const middleAfter = { x: (next.x + other.x) / 2, y: (next.y + other.y) / 2 };
+        dragged.current = true;
+        setView((current) => {
+          if (!current) return current;
+          const zoomed = before > 0 && after > 0 ? zoomAt(current, area, after / before, middleBefore) : current;
+          return panBy(zoomed, middleAfter.x - middleBefore.x, middleAfter.y - middleBefore.y);
+        });
+      }
+    };
+    const onUp = (event: PointerEvent) => {
+      pointers.current.delete(event.pointerId);
+    };
+    // The wheel must be an active listener, or the browser zooms or scrolls the page too.
+    const onWheel = (event: WheelEvent) => {
+      const area = sizeRef.current;
+      if (!area) return;
+      event.preventDefault();
+      stopAnimation();
+      const pixels = event.deltaMode === 1 ? event.deltaY * LINE_PIXELS : event.deltaY;
+      const focus = spotOf(event);
+      setView((current) => current && zoomAt(current, area, Math.exp(-pixels * WHEEL_ZOOM), focus));
+    };
+    const element = surface.current;
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onUp);
+    element?.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
+      element?.removeEventListener('wheel', onWheel);
+    };
+  }, []);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -66,28 +191,57 @@ function StandInMap({ ref, initialRegion, markers, ownPosition, onMarkerPress, o
 
   const pressMarker = useCallback(
     (index: number) => {
+      if (dragged.current) return;
       setCallout(index);
       onMarkerPress(index);
     },
     [onMarkerPress],
   );
   const pressMap = useCallback(() => {
+    if (dragged.current) return;
     setCallout(null);
     onMapPress();
   }, [onMapPress]);
 
   return (
     <View style={[styles.map, style]} onLayout={onLayout}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={pressMap} accessibilityLabel="地圖" testID="station-map" />
-      {size && view ? (
-        <>
-          {markers.map((marker) => (
-            <PlacedMarker key={marker.index} marker={marker} view={view} size={size} showCallout={callout === marker.index} onPress={pressMarker} />
-          ))}
-          {ownPosition ? <OwnPosition point={ownPosition} view={view} size={size} /> : null}
-        </>
-      ) : null}
+      <div ref={surface} onPointerDown={onPointerDown} style={SURFACE_STYLE}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={pressMap} accessibilityLabel="地圖" testID="station-map" />
+        {size && view ? (
+          <>
+            <Coast view={view} size={size} />
+            {markers.map((marker) => (
+              <PlacedMarker key={marker.index} marker={marker} view={view} size={size} showCallout={callout === marker.index} onPress={pressMarker} />
+            ))}
+            {ownPosition ? <OwnPosition point={ownPosition} view={view} size={size} /> : null}
+          </>
+        ) : null}
+      </div>
     </View>
+  );
+}
+
+// The browser must leave touches to the map: no page scroll, no page zoom under a pinch.
+const SURFACE_STYLE = { position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden' } as const;
+const COAST_STYLE = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' } as const;
+
+/** Taiwan's coastline, placed by the same projection as the markers. */
+function Coast({ view, size }: { view: StandInView; size: Size }) {
+  const scale = view.pixelsPerDegree;
+  const left = size.width / 2 - (view.center.longitude - ORIGIN.longitude) * scale;
+  const top = size.height / 2 + (mercatorY(view.center.latitude) - ORIGIN.y) * scale;
+  return (
+    <svg width={size.width} height={size.height} style={COAST_STYLE} aria-hidden="true" data-testid="coastline">
+      <path
+        d={COAST_PATH}
+        transform={`translate(${left} ${top}) scale(${scale})`}
+        fill="none"
+        stroke={COAST_COLOUR}
+        strokeWidth={1.5}
+        strokeLinejoin="round"
+        vectorEffect="non-scaling-stroke"
+      />
+    </svg>
   );
 }
 

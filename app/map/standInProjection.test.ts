@@ -1,4 +1,13 @@
-import { between, mercatorY, pixelsPerDegreeAtZoom, project, viewForRegion } from './standInProjection';
+import {
+  between,
+  latitudeOfMercatorY,
+  mercatorY,
+  panBy,
+  pixelsPerDegreeAtZoom,
+  project,
+  viewForRegion,
+  zoomAt,
+} from './standInProjection';
 
 const size = { width: 400, height: 800 };
 
@@ -27,4 +36,44 @@ it('moves evenly from one view to another', () => {
   const half = between(from, to, 0.5);
   expect(half.center).toEqual({ latitude: 22, longitude: 121 });
   expect(half.pixelsPerDegree).toBeCloseTo(100);
+});
+
+describe('moving the view by hand', () => {
+  const view = { center: { latitude: 25.04, longitude: 121.55 }, pixelsPerDegree: 20_000 };
+  const place = { latitude: 25.05, longitude: 121.53 };
+
+  it.each([
+    [0, 0],
+    [120, -40],
+    [-300, 250],
+  ])('a drag by (%d, %d) carries every place with the pointer', (dx, dy) => {
+    const before = project(place, view, size);
+    const after = project(place, panBy(view, dx, dy), size);
+    expect(after.x).toBeCloseTo(before.x + dx, 6);
+    expect(after.y).toBeCloseTo(before.y + dy, 6);
+  });
+
+  it.each([
+    ['in about the middle', 2, { x: 200, y: 400 }],
+    ['out about a corner', 0.25, { x: 10, y: 790 }],
+    ['in about a place off centre', 1.7, { x: 320, y: 120 }],
+  ])('zooming %s keeps the place under the focus where it is', (_case, factor, focus) => {
+    const zoomed = zoomAt(view, size, factor, focus);
+    expect(zoomed.pixelsPerDegree).toBeCloseTo(view.pixelsPerDegree * factor);
+    // The place under the focus before the zoom: a drag that brings it to the middle centres on it.
+    const under = panBy(view, size.width / 2 - focus.x, size.height / 2 - focus.y).center;
+    const after = project(under, zoomed, size);
+    expect(after.x).toBeCloseTo(focus.x, 6);
+    expect(after.y).toBeCloseTo(focus.y, 6);
+  });
+
+  it('stops zooming at the range a phone map allows', () => {
+    expect(zoomAt(view, size, 1e6, { x: 0, y: 0 }).pixelsPerDegree).toBeCloseTo(pixelsPerDegreeAtZoom(19));
+    expect(zoomAt(view, size, 1e-6, { x: 0, y: 0 }).pixelsPerDegree).toBeCloseTo(pixelsPerDegreeAtZoom(4));
+  });
+
+  it('reads a Mercator y back as its latitude, and keeps a drag off the poles', () => {
+    for (const latitude of [-60, 0, 23.5, 25.04, 80]) expect(latitudeOfMercatorY(mercatorY(latitude))).toBeCloseTo(latitude, 9);
+    expect(panBy(view, 0, 1e9).center.latitude).toBeLessThanOrEqual(85);
+  });
 });

@@ -51,3 +51,43 @@ export function between(from: StandInView, to: StandInView, fraction: number): S
     pixelsPerDegree: from.pixelsPerDegree * (to.pixelsPerDegree / from.pixelsPerDegree) ** t,
   };
 }
+
+/** The latitude of a Mercator y (the inverse of mercatorY). */
+export function latitudeOfMercatorY(y: number): number {
+  return (360 / Math.PI) * Math.atan(Math.exp((y * Math.PI) / 180)) - 90;
+}
+
+// As far out as all of East Asia, as far in as a street: the phone maps' useful range.
+const MIN_SCALE = pixelsPerDegreeAtZoom(4);
+const MAX_SCALE = pixelsPerDegreeAtZoom(19);
+
+/** The view after the map was dragged by dx, dy pixels: what was under the finger stays under it. */
+export function panBy(view: StandInView, dx: number, dy: number): StandInView {
+  const y = mercatorY(view.center.latitude) + dy / view.pixelsPerDegree;
+  return {
+    center: {
+      latitude: Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitudeOfMercatorY(y))),
+      longitude: view.center.longitude - dx / view.pixelsPerDegree,
+    },
+    pixelsPerDegree: view.pixelsPerDegree,
+  };
+}
+
+/**
+ * The view after zooming by a factor (above 1: in) about a point of the size, which keeps the
+ * place under it; the scale stays within the range a phone map allows.
+ */
+export function zoomAt(view: StandInView, size: Size, factor: number, focus: { x: number; y: number }): StandInView {
+  const scale = Math.max(MIN_SCALE, Math.min(MAX_SCALE, view.pixelsPerDegree * factor));
+  const offsetX = focus.x - size.width / 2;
+  const offsetY = size.height / 2 - focus.y;
+  const longitude = view.center.longitude + offsetX / view.pixelsPerDegree;
+  const y = mercatorY(view.center.latitude) + offsetY / view.pixelsPerDegree;
+  return {
+    center: {
+      latitude: Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitudeOfMercatorY(y - offsetY / scale))),
+      longitude: longitude - offsetX / scale,
+    },
+    pixelsPerDegree: scale,
+  };
+}

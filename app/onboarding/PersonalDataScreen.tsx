@@ -8,7 +8,6 @@ import {
   StyleSheet,
   TouchableWithoutFeedback,
   View,
-  type GestureResponderEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +17,7 @@ import { personalDataUpdate } from '../state/verifyPhone';
 import { showAlert } from '../ui/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
+import { closeKeyboardOutsideFields } from '../ui/keyboard';
 import { RadioGroup, type RadioOption } from '../ui/RadioGroup';
 import { scaleSize } from '../ui/scaleSize';
 import { Text, TextInput } from '../ui/Text';
@@ -35,15 +35,6 @@ const GENDERS: readonly RadioOption<number>[] = [
   { value: MALE, label: ' 男 ', accessibilityLabel: '男' },
   { value: FEMALE, label: ' 女 ', accessibilityLabel: '女' },
 ];
-
-// In a browser a tap on a field bubbles up to the screen too; closing the keyboard then would
-// take away the focus the tap just gave, and the field could not be typed in.
-function closeKeyboardOutsideFields(event: GestureResponderEvent) {
-  const target: unknown = event.target;
-  const tag = typeof target === 'object' && target !== null ? (target as { tagName?: unknown }).tagName : undefined;
-  if (tag === 'INPUT' || tag === 'TEXTAREA') return;
-  Keyboard.dismiss();
-}
 
 export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) {
   const dispatch = useAppDispatch();

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NO_INTERNET } from '../api/apiRequest';
@@ -10,6 +10,7 @@ import { requestPhoneVerify } from '../state/verifyPhone';
 import { alertNoNetwork, showAlert } from '../ui/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { usePalette } from '../ui/palette';
+import { closeKeyboardOutsideFields } from '../ui/keyboard';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { PhoneNumberField, type PhoneNumberFieldHandle } from './PhoneNumberField';
@@ -23,15 +24,6 @@ const FULL_LENGTH = 10;
 /** "+", the calling code, then the national number without its leading zeros. */
 export function internationalNumber(callingCode: string, national: string): string {
   return `+${callingCode}${national.replace(/^0+/, '')}`;
-}
-
-// In a browser a click inside a text field (the number, or the picker's filter) bubbles up to
-// the screen too; closing the keyboard then would take away the focus the click just gave.
-function closeKeyboardOutsideFields(event: GestureResponderEvent) {
-  const target: unknown = event.target;
-  const tag = typeof target === 'object' && target !== null ? (target as { tagName?: unknown }).tagName : undefined;
-  if (tag === 'INPUT' || tag === 'TEXTAREA') return;
-  Keyboard.dismiss();
 }
 
 export function PhoneNumberScreen({ navigation }: AuthScreenProps<'verify'>) {

@@ -6,6 +6,7 @@ import {
   type TextInputProps,
   type TextProps,
   type TextStyle,
+  Platform,
   StyleSheet,
 } from 'react-native';
 
@@ -14,7 +15,16 @@ import { useHighContrast } from './palette';
 
 export const APP_FONT = 'Arial Hebrew';
 
-const base = StyleSheet.create({ font: { fontFamily: APP_FONT } });
+// A browser rings a focused field with its own outline, which no phone draws; the caret (or,
+// for the code field, its cells) shows the focus instead. Chromium draws its ring for the
+// style "auto" whatever the width, so only "none" takes it away: a value React Native's types
+// do not list, which the web renderer hands to the browser as it is.
+const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
+const base = StyleSheet.create({
+  font: { fontFamily: APP_FONT },
+  field: Platform.OS === 'web' ? { fontFamily: APP_FONT, ...NO_OUTLINE } : { fontFamily: APP_FONT },
+});
 
 // Under the phone's more-contrast setting every text is drawn in the darker variant of its
 // designed colour; placed last, so it wins over whatever the caller's styles say.
@@ -52,7 +62,7 @@ export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextIn
       {...rest}
       allowFontScaling={false}
       placeholderTextColor={more ? contrastVariant(placeholderTextColor) : placeholderTextColor}
-      style={more ? [base.font, style, darkerColours(style)] : [base.font, style]}
+      style={more ? [base.field, style, darkerColours(style)] : [base.field, style]}
     />
   );
 });
