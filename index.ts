@@ -1,3 +1,6 @@
+// First, so that on the web the app's chunk is fetched while the rest of this bundle evaluates.
+import './app/boot/appChunk';
+
 import { AppRegistry, Platform } from 'react-native';
 
 import { APP_NAME } from './app/appName';

@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeTabNavigator } from './home/HomeTabNavigator';
@@ -17,7 +17,9 @@ let startUpBegun = false;
 export function RootNavigator() {
   const isLogged = useAppSelector(selectIsLogged);
 
-  useEffect(() => {
+  // In the commit of the first show, not after the next paint: a returning member's re-sign-in
+  // is what the first screen waits for.
+  useLayoutEffect(() => {
     if (startUpBegun) return;
     startUpBegun = true;
     void startUp();

@@ -5,6 +5,7 @@
 //   npm run bench                   everything (about five minutes)
 //   BENCH_RUNS=9 npm run bench      more cold-start runs
 //   BENCH_SESSION_S=30 npm run bench  a shorter map-tab stay in the request session
+//   BENCH_ONLY=start npm run bench  only the bundle sizes and the two web starts
 //
 // Not part of npm test: the figures depend on the machine, and the blank app comes from the registry.
 
@@ -13,7 +14,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/config';
 import { startSandbox } from '../sandbox/server';
@@ -23,8 +24,10 @@ const ROOT = path.resolve(__dirname, '..');
 const RESULT_FILE = path.join(__dirname, 'results.json');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
 const SESSION_S = Math.max(0, Number(process.env.BENCH_SESSION_S ?? 120));
+const ONLY_START = process.env.BENCH_ONLY === 'start';
 const SIZE_BUDGET = 3.0;
 const START_BUDGET = 1.5;
+const RETURNING_START_BUDGET = 2.5;
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@^56.0.0';
 // The blank app's web build needs these beside the template's own; every one at the app's version.
 const SHARED_PACKAGES = ['expo', 'expo-status-bar', 'react', 'react-native', 'react-dom', 'react-native-web', '@expo/metro-runtime'];
@@ -174,7 +177,8 @@ function measureSizes(app: Build, blank: Build) {
 
 // ---------------------------------------------------------------- web cold start
 
-type Start = { ms: number; jsBytes: number };
+type Timed = { name: string; start: number; waitMs: number; end: number };
+type Start = { ms: number; jsBytes: number; requests: Timed[]; longTasks: { start: number; ms: number }[] };
 
 /**
  * In the page from its first byte: resolves when the text is drawn, not covered, and (for a button) enabled.
@@ -182,6 +186,12 @@ type Start = { ms: number; jsBytes: number };
  */
 function startWatch(target: string, needsButton: boolean): string {
   return `
+    window.__benchLongTasks = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__benchLongTasks.push({ start: entry.startTime, ms: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    } catch (error) {}
     window.__benchStart = new Promise((resolve) => {
       const target = ${JSON.stringify(target)};
       const needsButton = ${JSON.stringify(needsButton)};
@@ -201,8 +211,16 @@ function startWatch(target: string, needsButton: boolean): string {
           const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
           if (!hit || !(control === hit || control.contains(hit))) continue;
           done = true;
-          const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
-          resolve({ ms: performance.now(), jsBytes: scripts.reduce((sum, entry) => sum + (entry.encodedBodySize || 0), 0) });
+          const ms = performance.now();
+          const resources = performance.getEntriesByType('resource');
+          const scripts = resources.filter((entry) => entry.name.endsWith('.js'));
+          const requests = resources.filter((entry) => entry.startTime <= ms).map((entry) => ({
+            name: new URL(entry.name).pathname,
+            start: entry.startTime,
+            waitMs: entry.responseStart > 0 ? entry.responseStart - entry.requestStart : entry.duration,
+            end: entry.responseEnd,
+          }));
+          resolve({ ms, jsBytes: scripts.reduce((sum, entry) => sum + (entry.encodedBodySize || 0), 0), requests, longTasks: window.__benchLongTasks });
           return;
         }
       };
@@ -216,8 +234,17 @@ function startWatch(target: string, needsButton: boolean): string {
   `;
 }
 
-async function coldStart(browser: Browser, url: string, target: string, needsButton: boolean): Promise<Start> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-TW' });
+type StoredState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+async function coldStart(browser: Browser, url: string, target: string, needsButton: boolean, storageState?: StoredState): Promise<Start> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-TW',
+    storageState,
+    // The map asks for the position when it first shows; granted, as a phone's member has.
+    geolocation: { latitude: 25.0478, longitude: 121.517 },
+    permissions: ['geolocation'],
+  });
   try {
     await context.addInitScript(startWatch(target, needsButton));
     const page = await context.newPage();
@@ -263,6 +290,76 @@ async function measureColdStart(browser: Browser, appUrl: string, blankUrl: stri
     verdict: verdict(appJs / blankJs <= SIZE_BUDGET),
   });
   results.coldStart = { runs: RUNS, appMs: app.map((run) => Math.round(run.ms)), blankMs: blank.map((run) => Math.round(run.ms)), medianRatio: ratio, appJsBytes: appJs, blankJsBytes: blankJs };
+}
+
+/** Where the time of one start goes: each request with its wait, and the long tasks (script evaluation, rendering). */
+function timeline(start: Start): string[] {
+  const events = [
+    ...start.requests.map((request) => ({
+      at: request.start,
+      line: `${request.start.toFixed(0).padStart(5)}-${request.end.toFixed(0).padStart(5)} ms  ${request.name.replace(/-[0-9a-f]{32}\.js$/, '.js')} (wait ${request.waitMs.toFixed(0)} ms)`,
+    })),
+    ...start.longTasks.map((task) => ({
+      at: task.start,
+      line: `${task.start.toFixed(0).padStart(5)}-${(task.start + task.ms).toFixed(0).padStart(5)} ms  main thread busy ${task.ms.toFixed(0)} ms (script evaluation, rendering)`,
+    })),
+  ];
+  return [...events.sort((a, b) => a.at - b.at).map((event) => event.line), `${start.ms.toFixed(0).padStart(11)} ms  "我要充電" drawn`];
+}
+
+const CHARGE_BUTTON = '我要充電';
+
+/**
+ * A member with a stored sign-in opens the app: from navigation to the map's "我要充電" drawn, uncovered
+ * and enabled (the page visible), against the blank app's first text.
+ */
+async function measureReturningStart(browser: Browser, appUrl: string, blankUrl: string) {
+  const setup = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-TW',
+    geolocation: { latitude: 25.0478, longitude: 121.517 },
+    permissions: ['geolocation'],
+  });
+  let stored: StoredState;
+  try {
+    const page = await setup.newPage();
+    await signIn(page, appUrl, '0912345678', '+886912345678');
+    await page.getByRole('button', { name: CHARGE_BUTTON, exact: true }).waitFor();
+    stored = await setup.storageState();
+  } finally {
+    await setup.close();
+  }
+  const app: Start[] = [];
+  const blank: Start[] = [];
+  await coldStart(browser, appUrl, CHARGE_BUTTON, true, stored);
+  await coldStart(browser, blankUrl, BLANK_TEXT, false);
+  for (let i = 0; i < RUNS; i += 1) {
+    app.push(await coldStart(browser, appUrl, CHARGE_BUTTON, true, stored));
+    blank.push(await coldStart(browser, blankUrl, BLANK_TEXT, false));
+  }
+  const ratios = app.map((run, i) => run.ms / blank[i].ms);
+  const appMs = median(app.map((run) => run.ms));
+  const blankMs = median(blank.map((run) => run.ms));
+  const ratio = median(ratios);
+  rows.push({
+    figure: `web start, stored sign-in, to "${CHARGE_BUTTON}" (median of ${RUNS})`,
+    app: `${appMs.toFixed(0)} ms`,
+    blank: `${blankMs.toFixed(0)} ms`,
+    ratio: `${ratio.toFixed(2)}x`,
+    budget: `<= ${RETURNING_START_BUDGET}x`,
+    verdict: verdict(ratio <= RETURNING_START_BUDGET),
+  });
+  // The run nearest the median stands for the others.
+  const typical = [...app].sort((a, b) => Math.abs(a.ms - appMs) - Math.abs(b.ms - appMs))[0];
+  const lines = timeline(typical);
+  log(`web start with a stored sign-in, the run nearest the median:\n  ${lines.join('\n  ')}`);
+  results.returningStart = {
+    runs: RUNS,
+    appMs: app.map((run) => Math.round(run.ms)),
+    blankMs: blank.map((run) => Math.round(run.ms)),
+    medianRatio: ratio,
+    typicalTimeline: lines,
+  };
 }
 
 // The blank template's App.tsx shows this one text.
@@ -415,19 +512,28 @@ async function main() {
     try {
       log(`web cold start: ${RUNS} runs each`);
       await measureColdStart(browser, appServer.url, blankServer.url);
-      await measureRequests(browser, appServer.url);
+      log(`web start with a stored sign-in: ${RUNS} runs each`);
+      await measureReturningStart(browser, appServer.url, blankServer.url);
+      if (!ONLY_START) await measureRequests(browser, appServer.url);
     } finally {
       await browser.close();
       await appServer.close();
       await blankServer.close();
     }
 
-    log('render counts and search speed (Jest)');
-    measureInJest();
+    if (!ONLY_START) {
+      log('render counts and search speed (Jest)');
+      measureInJest();
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
   results.rows = rows;
+  // A partial run prints its figures but leaves the full run's file as it was.
+  if (ONLY_START) {
+    printTable();
+    return;
+  }
   writeFileSync(RESULT_FILE, `${JSON.stringify(results, null, 2)}\n`);
   printTable();
   console.log(`\nwritten to ${path.relative(process.cwd(), RESULT_FILE)}`);

@@ -54,8 +54,16 @@ journey('a restart with the stored verify password signs in again without showin
     if (leaked) throw new Error(`the credential ${leaked[0]} is also written into the entry "${key}"`);
   }
 
+  // The entry asks for the push token ahead of the app's chunk; the re-sign-in must take that
+  // answer rather than ask again.
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('/push/token') || pathname.endsWith('/login')) asked.push(pathname.slice(pathname.lastIndexOf('/') + 1));
+  });
   await page.reload();
   await homeGreets(page, SEEDED_UNREVIEWED_MEMBER.name, 20_000);
+  if (asked.join(',') !== 'token,login') throw new Error(`the restart asked for ${asked.join(', ') || 'nothing'}, not one token and then one sign-in`);
   const flashed = await textsEverShown(page);
   if (flashed.length) {
     throw new Error(

@@ -1,14 +1,24 @@
 // Many charges in a row on one page at a fast time scale: every one ends on a receipt and is
-// paid exactly once, the status polls keep to their 10 s rate, and the page's JS heap after the
-// last charge stays within 20 % of the heap after the first. VONTARO_SOAK_CHARGES sets the
-// count (50 unless told).
+// paid exactly once, the status polls keep to their 10 s rate, and after a warm-up (50 charges,
+// or a quarter of a shorter run) the page holds steady: the collected JS heap stays flat within
+// 5 % with no climb, and the pending timers, event listeners and store subscribers are as many
+// after the last charge as after the warm-up. VONTARO_SOAK_CHARGES sets the count (50 unless
+// told; VONTARO_SOAK_CHARGES=200 for the long session).
 
 import { after } from 'node:test';
 
-import { chargeControls, FLOW, openFlow, payWithBoundCard, pressStart, reachPlugIn, RUN_STAGE_MS, signIn } from './chargingFlows';
-import { button, journey, sandbox, SANDBOX_URL, SEEDED_MEMBER, text, visible, type Page } from './support';
+import { chargeControls, expectSheetClosed, FLOW, openFlow, payWithBoundCard, pressStart, reachPlugIn, RUN_STAGE_MS, signIn } from './chargingFlows';
+import { collectedHeapBytes, heapSnapshotSplit, heldCounts, PAGE_PROBE, slope, type HeldCounts } from './pageProbe';
+import { button, journey, sandbox, SANDBOX_URL, SEEDED_MEMBER, text, visible, waitUntil, type Page } from './support';
 
 const CHARGES = Number(process.env.VONTARO_SOAK_CHARGES ?? 50);
+const FULL_WARM_UP = 50;
+const WARM_UP = Math.max(1, Math.min(FULL_WARM_UP, Math.floor(CHARGES / 4)));
+// What the app keeps (the heap without compiled code) must stay flat in any run. The engine goes
+// on compiling the app's functions for the first fifty charges or so, so the whole heap is held
+// to the same bound only after that warm-up, and to a loose one in a shorter run.
+const HEAP_TOLERANCE = 0.05;
+const TOTAL_TOLERANCE = WARM_UP >= FULL_WARM_UP ? HEAP_TOLERANCE : 0.2;
 const SOAK_STAGE_MS = 150;
 const SLOW_STAGE_MS = 11_000;
 const STATUS_POLLS_PER_MINUTE = 6;
@@ -17,17 +27,28 @@ after(async () => {
   await chargeControls.setStageMs(RUN_STAGE_MS).catch(() => undefined);
 });
 
-async function heapBytes(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('Performance.enable');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
-  } finally {
-    await cdp.detach();
-  }
+const HELD: (keyof HeldCounts)[] = ['timeouts', 'intervals', 'listeners', 'storeSubscribers'];
+
+/** The held counts once the page has settled after a charge: two reads in a row that agree. */
+async function settledCounts(page: Page): Promise<HeldCounts> {
+  let last = JSON.stringify(await heldCounts(page));
+  let settled: HeldCounts | null = null;
+  await waitUntil(async () => {
+    const now = await heldCounts(page);
+    const same = JSON.stringify(now) === last;
+    last = JSON.stringify(now);
+    if (same) settled = now;
+    return same;
+  }, 'the pending timers and listeners to settle after a charge');
+  return settled as unknown as HeldCounts;
 }
+
+function differing(before: Record<string, number> = {}, after: Record<string, number> = {}): Record<string, string> {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return Object.fromEntries([...keys].filter((key) => before[key] !== after[key]).map((key) => [key, `${before[key] ?? 0} -> ${after[key] ?? 0}`]));
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 type Counted = { orders: { rechargeOrderId: number; rechargeStatus: string; payments: number }[]; requests: number };
 
@@ -39,6 +60,7 @@ async function payments(): Promise<Counted> {
 journey(
   `${CHARGES} charges in a row: each paid once on a receipt, polls at their rate, the heap steady`,
   async ({ page }) => {
+    await page.context().addInitScript(PAGE_PROBE);
     await sandbox.reset();
     await chargeControls.setStageMs(SOAK_STAGE_MS);
     await signIn(page, SEEDED_MEMBER);
@@ -50,7 +72,11 @@ journey(
     });
 
     const started = Date.now();
-    let firstHeap = Number.NaN;
+    const heap: { x: number; y: number }[] = [];
+    let warmCounts: HeldCounts | null = null;
+    let warmSplit = { codeBytes: 0, objectBytes: 0 };
+    let lastSplit = warmSplit;
+    let lastCounts: HeldCounts | null = null;
     let receipts = 0;
     for (let n = 1; n <= CHARGES; n += 1) {
       await openFlow(page);
@@ -60,10 +86,20 @@ journey(
       if (!trade) throw new Error(`charge ${n} ended on a receipt without a trade number`);
       receipts += 1;
       await button(page, '完成').click();
-      if (n === 1) firstHeap = await heapBytes(page);
+      await expectSheetClosed(page);
+      if (n >= WARM_UP) {
+        // Collected first: a listener on an element that is gone is counted out when the element is collected.
+        heap.push({ x: n, y: await collectedHeapBytes(page) });
+        const counts = await settledCounts(page);
+        if (n === WARM_UP) {
+          warmCounts = counts;
+          warmSplit = await heapSnapshotSplit(page);
+        }
+        if (n === CHARGES) lastSplit = await heapSnapshotSplit(page);
+        lastCounts = counts;
+      }
     }
     const minutes = (Date.now() - started) / 60_000;
-    const lastHeap = await heapBytes(page);
     const fastRequests = statusRequests;
 
     // One more charge whose steps outlast the 10 s poll, to see the polls run and keep their rate.
@@ -86,12 +122,28 @@ journey(
     // Each bill reads the order in use once; whatever is beyond that is the status polls.
     const polls = Math.max(0, statusRequests - CHARGES);
     const pollsPerMinute = polls / minutes;
-    const growth = (lastHeap - firstHeap) / firstHeap;
+    const warmHeap = heap[0].y;
+    const lastHeap = heap[heap.length - 1].y;
+    const growth = (lastHeap - warmHeap) / warmHeap;
+    const perCharge = slope(heap);
+    const fittedGrowth = (perCharge * (CHARGES - WARM_UP)) / warmHeap;
+    const objectGrowth = (lastSplit.objectBytes - warmSplit.objectBytes) / warmSplit.objectBytes;
+    const sampled = heap.filter((_, i) => i % Math.max(1, Math.round(heap.length / 10)) === 0 || i === heap.length - 1);
+    const held = (counts: HeldCounts | null) => HELD.map((key) => `${key} ${counts?.[key]}`).join(', ');
     console.log(
       `\nsoak: ${receipts}/${CHARGES} charges ended on a receipt, ${paidOnce}/${soaked.length} orders paid exactly once, ` +
         `${counted.requests} payment requests, ${polls} status polls in ${minutes.toFixed(1)} min ` +
-        `(${pollsPerMinute.toFixed(1)}/min), heap ${(firstHeap / 1e6).toFixed(1)} MB after the first charge, ` +
-        `${(lastHeap / 1e6).toFixed(1)} MB after the last (${(growth * 100).toFixed(1)} %)\n`,
+        `(${pollsPerMinute.toFixed(1)}/min)\n` +
+        `soak: collected heap ${mb(warmHeap)} after charge ${WARM_UP}, ${mb(lastHeap)} after charge ${CHARGES} ` +
+        `(${(growth * 100).toFixed(1)} %); slope over charges ${WARM_UP}-${CHARGES} ${(perCharge / 1000).toFixed(2)} KB per charge, ` +
+        `${(fittedGrowth * 100).toFixed(1)} % over the stretch\n` +
+        `soak: heap by charge ${sampled.map((point) => `${point.x}: ${mb(point.y)}`).join(', ')}\n` +
+        `soak: of it, objects ${mb(warmSplit.objectBytes)} -> ${mb(lastSplit.objectBytes)} (${(objectGrowth * 100).toFixed(2)} %), ` +
+        `compiled code ${mb(warmSplit.codeBytes)} -> ${mb(lastSplit.codeBytes)}\n` +
+        `soak: held after charge ${WARM_UP}: ${held(warmCounts)}\n` +
+        `soak: held after charge ${CHARGES}: ${held(lastCounts)}\n` +
+        `soak: listeners by type, where they differ: ${JSON.stringify(differing(warmCounts?.listenersByType, lastCounts?.listenersByType))}, ` +
+        `timers after charge ${CHARGES}: ${JSON.stringify(lastCounts?.timersByDelay)}\n`,
     );
 
     const slowRate = slowPolls / slowMinutes;
@@ -106,7 +158,17 @@ journey(
     if (pollsPerMinute > STATUS_POLLS_PER_MINUTE + 1) {
       throw new Error(`the status polls ran at ${pollsPerMinute.toFixed(1)} per minute, above the flow's ${STATUS_POLLS_PER_MINUTE}`);
     }
-    if (!(growth <= 0.2)) throw new Error(`the heap grew by ${(growth * 100).toFixed(1)} % from the first charge to the last`);
+    const grown = HELD.filter((key) => warmCounts?.[key] !== lastCounts?.[key]);
+    if (grown.length) {
+      throw new Error(`held after charge ${WARM_UP} and after charge ${CHARGES} differ: ${held(warmCounts)} / ${held(lastCounts)}`);
+    }
+    if (!(Math.abs(growth) <= TOTAL_TOLERANCE && Math.abs(fittedGrowth) <= TOTAL_TOLERANCE && Math.abs(objectGrowth) <= HEAP_TOLERANCE)) {
+      throw new Error(
+        `the collected heap moved ${(growth * 100).toFixed(1)} % from charge ${WARM_UP} to charge ${CHARGES} ` +
+          `(${(fittedGrowth * 100).toFixed(1)} % by its slope, ${(objectGrowth * 100).toFixed(1)} % in objects)`,
+      );
+    }
   },
-  { timeout: Math.max(120_000, CHARGES * 15_000) },
+  // Garbage collection forced before each heap sample, so that a sample holds only what is still reachable.
+  { timeout: Math.max(120_000, CHARGES * 15_000), browserArgs: ['--js-flags=--expose-gc'] },
 );

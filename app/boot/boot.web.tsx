@@ -1,35 +1,21 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadApp, signInFollows } from './appChunk.web';
 import { welcomeHandover } from './welcomeHandover';
 import { WelcomeView } from '../onboarding/WelcomeView';
-import { isCredentialStored } from '../platform/credentialStorage.web';
+import { push } from '../platform/push.web';
 import { splash } from '../platform/splash.web';
-import { VERIFY_PASSWORD_KEY } from '../state/credentialKeys';
-
-// Metro's loader for split chunks; required, not imported: its source is TypeScript that our
-// type check would then compile.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
 
 // The first web bundle holds only a copy of the welcome screen; the app (store, navigation and
-// every screen) follows as a chunk fetched at once, and takes over once its own welcome screen
-// is drawn. A member with a stored sign-in never sees the copy: the page stays blank, as on
-// every start, until the re-sign-in has chosen the first screen.
-const signInFollows = isCredentialStored(VERIFY_PASSWORD_KEY);
-if (signInFollows) splash.keep();
-
-let loading: Promise<ComponentType> | null = null;
-function loadApp(): Promise<ComponentType> {
-  loading ??= import('./fullApp').then(
-    (module) => module.AppRoot,
-    (error: unknown) => {
-      // Forget a failed fetch, so a press on the copy fetches it again.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+// every screen) follows as a chunk fetched at once (appChunk.web.ts), and takes over once its own
+// welcome screen is drawn. A member with a stored sign-in never sees the copy: the page stays
+// blank, as on every start, until the re-sign-in has chosen the first screen.
+if (signInFollows) {
+  splash.keep();
+  // The re-sign-in sends the push token; a browser grants the permission without asking, so the
+  // token's request need not wait for the app's chunk. The startup takes this same answer.
+  void push.getToken();
 }
 void loadApp().catch(() => undefined);
 

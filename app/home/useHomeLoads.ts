@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { BINDING_TYPE, getChargeStations, getCustRegions, getParkingAreas, getPaymentInfo } from '../api/endpoints';
@@ -46,7 +46,9 @@ export function useHomeLoads(): boolean {
     [store],
   );
 
-  useEffect(() => {
+  // The loads start in the commit that shows the home, not after the next paint: the first map
+  // view waits for them.
+  useLayoutEffect(() => {
     if (isEmptyId(token)) return;
     void getPaymentInfo(BINDING_TYPE, token).then((reply) => {
       const card = cardFromReply(reply);
@@ -55,7 +57,7 @@ export function useHomeLoads(): boolean {
     });
   }, [token, dispatch, sessionCurrent]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (isEmptyId(token)) return;
     void getCustRegions(token).then((reply) => {
       const regions = regionsFromReply(reply);
@@ -69,7 +71,7 @@ export function useHomeLoads(): boolean {
     if (pick) dispatch(updateSelectCustId(pick.custId));
   }, [custId, region, dispatch]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (isEmptyId(token) || !canLoadChargeStations(custId, region, regionsLoaded)) return;
     void getChargeStations(token, custId).then((reply) => {
       const stations = chargeStationsFromReply(reply);

@@ -9,6 +9,8 @@ export type AppStore = Store<AppState, Action>;
 
 function createAppStore(): { store: AppStore; persistor: Persistor; credentials: { settle(): Promise<boolean> } } {
   const store = createStore(persistReducer(persistConfig, rootReducer)) as unknown as AppStore;
+  // The long-session browser journey counts the store's subscribers through this; nothing else sets it.
+  (globalThis as { __vontaroProbe?: { onStore?: (store: AppStore) => void } }).__vontaroProbe?.onStore?.(store);
   const writeCredentials = createCredentialWriter();
   let restored = false;
   store.subscribe(() => {
