@@ -1,16 +1,36 @@
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import type { OrderInUse } from '../api/orderInUse';
+import { parseUtcTime } from '../history/historyTexts';
 import { useAppSelector } from '../state/hooks';
 import { selectToken } from '../state/selectors';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
+import { chargedMinutesText, untilNextMinute } from './chargedTime';
 import { useOrderStatusPoll } from './polls';
 import { stepStyles } from './StepLayout';
 
 export function ChargingStep({ stopCharge }: { stopCharge: () => void }) {
   const token = useAppSelector(selectToken);
-  useOrderStatusPoll(true, token);
+  // The last start time that could be read; a poll with an unreadable one keeps it.
+  const [startTime, setStartTime] = useState<string | null>(null);
+  const [now, setNow] = useState(() => Date.now());
+  const onOrder = useCallback((order: OrderInUse) => {
+    if (typeof order.startTime === 'string' && parseUtcTime(order.startTime) !== null) setStartTime(order.startTime);
+    setNow(Date.now());
+  }, []);
+  useOrderStatusPoll(true, token, onOrder);
+
+  useEffect(() => {
+    const wait = untilNextMinute(startTime, now);
+    if (wait === null) return undefined;
+    const timer = setTimeout(() => setNow(Date.now()), wait);
+    return () => clearTimeout(timer);
+  }, [startTime, now]);
+
+  const charged = chargedMinutesText(startTime, now);
 
   return (
     <View style={styles.column}>
@@ -20,6 +40,7 @@ export function ChargingStep({ stopCharge }: { stopCharge: () => void }) {
       <Image source={require('../assets/images/chargingProgress.png')} style={styles.picture} resizeMode="contain" />
       <Text style={stepStyles.line}>充電完成後</Text>
       <Text style={stepStyles.line}>頁面將會自動跳轉至下個步驟</Text>
+      {charged !== null ? <Text style={[stepStyles.line, styles.charged]}>{charged}</Text> : null}
       <Pressable accessibilityRole="link" accessibilityLabel="臨時中斷充電" onPress={stopCharge} hitSlop={8} style={styles.link}>
         <Text style={styles.linkText}>臨時中斷充電</Text>
       </Pressable>
@@ -30,6 +51,7 @@ export function ChargingStep({ stopCharge }: { stopCharge: () => void }) {
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   picture: { width: scaleSize(240), height: scaleSize(160), marginVertical: 24 },
+  charged: { marginTop: 12, color: colors.green, fontWeight: 'bold' },
   link: { marginTop: 32 },
   linkText: { fontSize: scaleSize(15), color: colors.grey, textDecorationLine: 'underline' },
 });

@@ -74,11 +74,21 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.white, fontSize: scaleSize(16), fontWeight: 'bold' },
 });
 
-/** The flow's close control: an "X" at the top left of the sheet. */
-export function CloseButton({ onPress, color = '#535353' }: { onPress: () => void; color?: string }) {
+/** The flow's close control: an "X" (or a back arrow) at the top left of the sheet. */
+export function CloseButton({
+  onPress,
+  color = '#535353',
+  label = '關閉',
+  icon = 'close',
+}: {
+  onPress: () => void;
+  color?: string;
+  label?: string;
+  icon?: 'close' | 'arrow-back';
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="關閉" onPress={onPress} hitSlop={10} style={closeStyles.button}>
-      <MaterialIcons name="close" size={30} color={color} />
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={10} style={closeStyles.button}>
+      <MaterialIcons name={icon} size={30} color={color} />
     </Pressable>
   );
 }
