@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 // The guards that asynchronous work in views keeps needing, written once.
 
@@ -42,14 +42,21 @@ export function useOnce(): Once {
  * Hands out tickets: only the latest one is current, and `dropAll` makes every ticket
  * stale (the view went, the member moved on). An answer checks its ticket before acting.
  */
-export function useLatestOnly(): { begin: () => () => boolean; dropAll: () => void } {
-  const generation = useRef(0);
-  const begin = useCallback(() => {
-    const mine = ++generation.current;
-    return () => generation.current === mine;
-  }, []);
-  const dropAll = useCallback(() => {
-    generation.current += 1;
-  }, []);
-  return { begin, dropAll };
+export function useLatestOnly(): LatestOnly {
+  return useState(createLatestOnly)[0];
+}
+
+export type LatestOnly = { begin: () => () => boolean; dropAll: () => void };
+
+export function createLatestOnly(): LatestOnly {
+  let generation = 0;
+  return {
+    begin() {
+      const mine = ++generation;
+      return () => generation === mine;
+    },
+    dropAll() {
+      generation += 1;
+    },
+  };
 }
