@@ -2,13 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrderInUse } from '../api/orderInUse';
-import { parseUtcTime } from '../history/historyTexts';
 import { useAppSelector } from '../state/hooks';
 import { selectToken } from '../state/selectors';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
-import { chargedMinutesText, untilNextMinute } from './chargedTime';
+import { chargedMinutes, chargedMinutesLine, untilNextMinute } from './chargedTime';
 import { useOrderStatusPoll } from './polls';
 import { stepStyles } from './StepLayout';
 
@@ -16,21 +15,30 @@ export function ChargingStep({ stopCharge }: { stopCharge: () => void }) {
   const token = useAppSelector(selectToken);
   // The last start time that could be read; a poll with an unreadable one keeps it.
   const [startTime, setStartTime] = useState<string | null>(null);
-  const [now, setNow] = useState(() => Date.now());
+  const [minutes, setMinutes] = useState<number | null>(null);
   const onOrder = useCallback((order: OrderInUse) => {
-    if (typeof order.startTime === 'string' && parseUtcTime(order.startTime) !== null) setStartTime(order.startTime);
-    setNow(Date.now());
+    if (chargedMinutes(order.startTime, Date.now()) === null) return;
+    setStartTime(order.startTime as string);
+    // The same figure again redraws nothing.
+    setMinutes(chargedMinutes(order.startTime, Date.now()));
   }, []);
   useOrderStatusPoll(true, token, onOrder);
 
+  // Counted on the minute, from the start time, between the polls.
   useEffect(() => {
-    const wait = untilNextMinute(startTime, now);
-    if (wait === null) return undefined;
-    const timer = setTimeout(() => setNow(Date.now()), wait);
+    if (startTime === null) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      timer = setTimeout(() => {
+        setMinutes(chargedMinutes(startTime, Date.now()));
+        arm();
+      }, untilNextMinute(startTime, Date.now()) ?? 60_000);
+    };
+    arm();
     return () => clearTimeout(timer);
-  }, [startTime, now]);
+  }, [startTime]);
 
-  const charged = chargedMinutesText(startTime, now);
+  const charged = minutes === null ? null : chargedMinutesLine(minutes);
 
   return (
     <View style={styles.column}>

@@ -13,8 +13,10 @@ export function chargedMinutes(startTime: unknown, now: number): number | null {
 /** The charging step's running line, left out (null) while no start time can be read. */
 export function chargedMinutesText(startTime: unknown, now: number): string | null {
   const minutes = chargedMinutes(startTime, now);
-  return minutes === null ? null : `已充電 ${minutes} 分鐘`;
+  return minutes === null ? null : chargedMinutesLine(minutes);
 }
+
+export const chargedMinutesLine = (minutes: number): string => `已充電 ${minutes} 分鐘`;
 
 /** How long until the count goes up by one, so the line changes on the minute. */
 export function untilNextMinute(startTime: unknown, now: number): number | null {
