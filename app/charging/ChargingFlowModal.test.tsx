@@ -11,6 +11,7 @@ import {
   stopCharge,
 } from '../api/endpoints';
 import { updatedChargeStatus } from '../state/chargeReservation';
+import { answer, deferred, flush, ok } from '../testing/async';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { ChargingFlowModal } from './ChargingFlowModal';
@@ -72,7 +73,6 @@ const cardMock = getPaymentInfo as jest.Mock;
 const stopMock = stopCharge as jest.Mock;
 const toast = showToast as jest.Mock;
 
-const ok = (result: unknown) => ({ responseStatus: 100, responseMsg: 'SUCCESS', result });
 const refused = (status: number, message: string) => ({ responseStatus: status, responseMsg: message, result: null });
 
 const UNPAID = {
@@ -89,16 +89,6 @@ const PLANS = [
 ];
 const STATIONS = [{ latitude: 25, longitude: 121, title: '信義站', address: '台北市信義區', stateId: 'TPE01' }];
 
-/** A promise settled from the test, for answers that arrive when the test says. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-const flush = () => act(async () => undefined);
 
 function renderFlow(state: DeepPartialState = {}, { isOpen = true } = {}) {
   const store = createTestStore({
@@ -217,12 +207,12 @@ describe('the status rule', () => {
     expect(closeButton()).toBeNull();
   });
 
-  it('hides the close button while the order is being made, for good once it exists', async () => {
+  it('hides the close button while the start press is under way; after it, the waiting order can be left', async () => {
     const created = deferred<unknown>();
     (createChargeOrder as jest.Mock).mockReturnValue(created.promise);
     (startCharge as jest.Mock).mockResolvedValue(ok(true));
     plansMock.mockResolvedValue(ok({ rechargePlans: PLANS, carData: {} }));
-    renderFlow();
+    const { modalClose, reservation } = renderFlow();
     press('知道了');
     press('讀到 VT-1');
     await flush();
@@ -230,10 +220,15 @@ describe('the status rule', () => {
     expect(closeButton()).toBeTruthy();
     press('確認放置完成');
     expect(closeButton()).toBeNull();
-    await act(async () => created.resolve(ok({})));
-    expect(closeButton()).toBeNull();
+    await answer(created, ok({}));
     expect(createChargeOrder).toHaveBeenCalledTimes(1);
     expect(createChargeOrder).toHaveBeenCalledWith('', 7, expect.any(String), 'VT-1', 'member-token', 'TPE01', 'NORMAL', 'QUISTEL_RECHARGE');
+    // The order waits on the back-end; closing leaves it there and costs nothing.
+    expect(reservation().rechargeStatus).toBe('READY_CHARGE');
+    fireEvent.press(closeButton()!);
+    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(reservation().rechargeStatus).toBe('READY_CHARGE');
+    expect(startCharge).toHaveBeenCalledTimes(1);
   });
 
   it('abnormal end: "確認" clears the status and closes at the scan intro', () => {
@@ -246,18 +241,30 @@ describe('the status rule', () => {
     expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
   });
 
-  it.each(['FINISHED', 'FINISHED_CHARGING_UNPAID'])('"完成" on the completion with %s closes without a bill', (status) => {
+  it('"完成" on the completion with FINISHED closes without a bill', () => {
     const { modalClose, store, reservation } = renderFlow();
     act(() => {
       store.dispatch(updatedChargeStatus('CHARGING'));
     });
     act(() => {
-      store.dispatch(updatedChargeStatus(status));
+      store.dispatch(updatedChargeStatus('FINISHED'));
     });
     press('完成');
     expect(modalClose).toHaveBeenCalledTimes(1);
     expect(reservation().rechargeStatus).toBe('');
     expect(orderMock).not.toHaveBeenCalled();
+  });
+
+  it.each(['FINISHED_CHARGING', 'FINISHED_CHARGING_UNPAID'])('"完成" on the completion with %s opens the bill: it is still owed', async (status) => {
+    const { modalClose, store, reservation } = renderFlow();
+    act(() => {
+      store.dispatch(updatedChargeStatus(status));
+    });
+    press('完成');
+    await flush();
+    expect(modalClose).not.toHaveBeenCalled();
+    expect(screen.getByText('總收費 ＄120')).toBeTruthy();
+    expect(reservation().rechargeStatus).toBe('FINISHED_CHARGING');
   });
 });
 
@@ -311,14 +318,17 @@ describe('paying', () => {
   });
 
   // Payment failures: what the order in use says afterwards decides.
-  it.each<[string, unknown, object | null | 'fails', 'receipt' | 'toast' | 'offer']>([
+  it.each<[string, unknown, object | null | 'fails', 'receipt' | 'confirming' | 'offer']>([
     ['a lost answer, no order in use: the receipt', 'time out', null, 'receipt'],
     ['a lost answer, the order closed: the receipt', 'time out', PAID, 'receipt'],
-    ['a lost answer, still unpaid: a toast', 'time out', UNPAID, 'toast'],
-    ['a lost answer, the check fails too: a toast', 'time out', 'fails', 'toast'],
+    ['a lost answer, still unpaid: the payment is being confirmed', 'time out', UNPAID, 'confirming'],
+    ['a lost answer, reported unpaid: the payment is being confirmed', 'time out', { ...UNPAID, rechargeStatus: 'FINISHED_CHARGING_UNPAID' }, 'confirming'],
+    ['a lost answer, the check fails too: the payment is being confirmed', 'time out', 'fails', 'confirming'],
     ['refused, no order in use: the receipt', refused(409, 'NO_UNPAID_ORDER'), null, 'receipt'],
     ['refused, the order closed: the receipt', refused(409, 'NO_UNPAID_ORDER'), PAID, 'receipt'],
     ['refused, still unpaid: a toast and another card offered', refused(402, 'CARD_DECLINED'), UNPAID, 'offer'],
+    // Not a receipt for money not taken: the bill stays, with the payment again and another card.
+    ['refused, reported unpaid: a toast and another card offered', refused(402, 'CARD_DECLINED'), { ...UNPAID, rechargeStatus: 'FINISHED_CHARGING_UNPAID' }, 'offer'],
   ])('%s', async (_, reply, after, outcome) => {
     payMock.mockResolvedValue(reply);
     const { reservation } = await atBill();
@@ -332,7 +342,8 @@ describe('paying', () => {
       expect(screen.queryByText(/交易編號/)).toBeNull();
       expect(reservation().rechargeStatus).toBe('');
     } else {
-      expect(toast.mock.calls).toEqual([[messages.payFailed]]);
+      expect(toast.mock.calls).toEqual([[outcome === 'offer' ? messages.payFailed : messages.paymentConfirming]]);
+      expect(screen.queryByText('交易成功')).toBeNull();
       expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
       expect(screen.queryByRole('button', { name: '綁定其他信用卡' }) !== null).toBe(outcome === 'offer');
     }

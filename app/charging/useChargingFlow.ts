@@ -105,6 +105,8 @@ export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modal
 
   const confirmAndClose = useCallback(() => {
     dispatch(updatedChargeStatus(''));
+    // Taken in at once, so the reset is not ruled back by the status it clears.
+    send({ type: 'status', status: '' });
     resetAndClose();
   }, [dispatch, resetAndClose]);
 
