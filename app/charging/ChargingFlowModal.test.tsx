@@ -10,7 +10,7 @@ import {
   startCharge,
   stopCharge,
 } from '../api/endpoints';
-import { updatedChargeStatus } from '../state/chargeReservation';
+import { pushedChargeStatus, updatedChargeStatus } from '../state/chargeReservation';
 import { answer, deferred, flush, ok } from '../testing/async';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
@@ -476,6 +476,21 @@ describe('the card poll after a binding', () => {
     expect(payMock).toHaveBeenCalledTimes(1);
   });
 
+  it('a card found once pays once, also when that payment ended and a later answer finds it again', async () => {
+    const answers = Array.from({ length: 2 }, () => deferred<unknown>());
+    answers.forEach((held) => cardMock.mockReturnValueOnce(held.promise));
+    // Nothing was sent, so the step stays and the pay guard is free again.
+    payMock.mockResolvedValue('NoInternet');
+    await atBinding();
+    await tick();
+    await tick();
+    await answer(answers[0], ok({ cardId: 'card-new', card4No: '1881' }));
+    expect(payMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('綁定信用卡')).toBeTruthy();
+    await answer(answers[1], ok({ cardId: 'card-new', card4No: '1881' }));
+    expect(payMock).toHaveBeenCalledTimes(1);
+  });
+
   it('stops when the binding step goes', async () => {
     const answer = deferred<unknown>();
     cardMock.mockReturnValueOnce(answer.promise);
@@ -493,3 +508,179 @@ describe('the card poll after a binding', () => {
   });
 });
 
+
+describe('answers that arrive after the flow moved on', () => {
+  it('a plans answer that arrives after a status took the flow off the scanner acts on nothing', async () => {
+    const plans = deferred<unknown>();
+    plansMock.mockReturnValue(plans.promise);
+    const { store, modalClose, reservation } = renderFlow();
+    press('知道了');
+    press('讀到 VT-1');
+    // Same pile, same scan: only the step tells this answer is late.
+    act(() => {
+      store.dispatch(updatedChargeStatus('CHARGING'));
+    });
+    expect(screen.getByText('充電中')).toBeTruthy();
+    await answer(plans, ok({ rechargePlans: [], carData: {} }));
+    expect(toast).not.toHaveBeenCalled();
+    expect(modalClose).not.toHaveBeenCalled();
+    expect(reservation().fmsCarUnicode).toBe('VT-1');
+    expect(screen.getByText('充電中')).toBeTruthy();
+  });
+
+  it('shows a busy sign while the plans load, and keeps the close reachable', async () => {
+    jest.useFakeTimers();
+    try {
+      plansMock.mockImplementation(
+        () => new Promise((resolve) => setTimeout(() => resolve(ok({ rechargePlans: PLANS, carData: {} })), 4_000)),
+      );
+      renderFlow();
+      press('知道了');
+      expect(screen.queryByLabelText('充電方案載入中')).toBeNull();
+      press('讀到 VT-1');
+      expect(screen.getByLabelText('充電方案載入中')).toBeTruthy();
+      expect(closeButton()).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(3_999));
+      expect(screen.getByLabelText('充電方案載入中')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.queryByLabelText('充電方案載入中')).toBeNull();
+      expect(screen.getByText('確認方案資訊')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a pushed status', () => {
+  const push = (store: ReturnType<typeof createTestStore>, status: string) =>
+    act(() => {
+      store.dispatch(pushedChargeStatus(status));
+    });
+
+  it.each<[string, unknown, string, string]>([
+    ['the back-end still charging: the push is dropped', ok({ rechargeStatus: 'CHARGING' }), '充電中', 'CHARGING'],
+    ['the check failing: the push is dropped', 'time out', '充電中', 'CHARGING'],
+    ['the back-end confirming the end', ok({ rechargeStatus: 'FINISHED_CHARGING' }), '充電完成', 'FINISHED_CHARGING'],
+    ['no order in use any more', ok(null), '充電完成', 'FINISHED'],
+  ])('"FINISHED" during a charge is checked first: %s', async (_, check, shown, status) => {
+    const { store, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
+    const held = deferred<unknown>();
+    orderMock.mockReturnValueOnce(held.promise);
+    push(store, 'FINISHED');
+    // Until the back-end answers, the charging step stays with its stop link.
+    expect(screen.getByText('充電中')).toBeTruthy();
+    expect(screen.getByRole('link', { name: '臨時中斷充電' })).toBeTruthy();
+    await answer(held, check);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(reservation().rechargeStatus).toBe(status);
+  });
+
+  it('a stray "CHARGING" or "FAIL_CHARGING" does not take the receipt away', async () => {
+    payMock.mockResolvedValue(ok({ merchantTradeNo: 'T-9' }));
+    const { store } = await atBill();
+    press('確認此交易');
+    await flush();
+    expect(screen.getByText('交易編號: T-9')).toBeTruthy();
+    orderMock.mockResolvedValue(ok(null));
+    push(store, 'CHARGING');
+    await flush();
+    push(store, 'FAIL_CHARGING');
+    await flush();
+    expect(screen.getByText('交易編號: T-9')).toBeTruthy();
+    expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('');
+  });
+
+  it('a pushed start of charging moves the plug-in step at once', () => {
+    const { store } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' } });
+    push(store, 'CHARGING');
+    expect(screen.getByText('充電中')).toBeTruthy();
+  });
+});
+
+describe('leaving a charge that holds the sheet', () => {
+  it('the charging step can be put aside and brought back; a new status brings it back too', () => {
+    const { store, modalClose } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
+    fireEvent.press(closeButton()!);
+    expect(modalClose).not.toHaveBeenCalled();
+    expect(screen.queryByText('充電中')).toBeNull();
+    expect(screen.getByText('您有一筆充電正在進行')).toBeTruthy();
+    press('查看充電');
+    expect(screen.getByText('充電中')).toBeTruthy();
+    fireEvent.press(closeButton()!);
+    act(() => {
+      store.dispatch(updatedChargeStatus('FINISHED_CHARGING'));
+    });
+    expect(screen.getByText('充電完成')).toBeTruthy();
+  });
+
+  it('a waiting order from another phone can be closed, and stays on the back-end', () => {
+    const { modalClose, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' } });
+    expect(screen.getByText('充電步驟')).toBeTruthy();
+    fireEvent.press(closeButton()!);
+    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(reservation().rechargeStatus).toBe('READY_CHARGE');
+  });
+
+  it('the card binding always has a way back to the bill', async () => {
+    await atBill({ personalInputReducer: { chargeCardId: '' } });
+    press('確認此交易');
+    expect(screen.getByText('綁定信用卡')).toBeTruthy();
+    press('返回');
+    expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
+  });
+});
+
+describe('doubt that outlives a view', () => {
+  it('after a lost payment answer, no second payment within 30 s; the order is asked each time', async () => {
+    jest.useFakeTimers();
+    try {
+      payMock.mockResolvedValueOnce('time out').mockResolvedValue(ok({ merchantTradeNo: 'T-3' }));
+      await atBill();
+      press('確認此交易');
+      await flush();
+      expect(payMock).toHaveBeenCalledTimes(1);
+      const asked = orderMock.mock.calls.length;
+      await act(async () => jest.advanceTimersByTime(29_000));
+      press('確認此交易');
+      await flush();
+      expect(orderMock.mock.calls.length).toBe(asked + 1);
+      expect(payMock).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenLastCalledWith(messages.paymentConfirming);
+      await act(async () => jest.advanceTimersByTime(1_000));
+      press('確認此交易');
+      await flush();
+      expect(orderMock.mock.calls.length).toBe(asked + 2);
+      expect(payMock).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('交易編號: T-3')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('an order creation in doubt is checked before creating again, also after a close and a new scan', async () => {
+    (createChargeOrder as jest.Mock).mockResolvedValue('time out');
+    (startCharge as jest.Mock).mockResolvedValue(ok(true));
+    plansMock.mockResolvedValue(ok({ rechargePlans: PLANS, carData: {} }));
+    orderMock.mockResolvedValue('time out');
+    renderFlow();
+    const toPlugIn = async () => {
+      press('知道了');
+      press('讀到 VT-1');
+      await flush();
+      press('下一步');
+    };
+    await toPlugIn();
+    press('確認放置完成');
+    await flush();
+    expect(createChargeOrder).toHaveBeenCalledTimes(1);
+    fireEvent.press(closeButton()!);
+    await toPlugIn();
+    orderMock.mockClear();
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' }));
+    press('確認放置完成');
+    await flush();
+    expect(orderMock).toHaveBeenCalled();
+    expect(createChargeOrder).toHaveBeenCalledTimes(1);
+    expect(startCharge).toHaveBeenCalledTimes(1);
+  });
+});
