@@ -41,6 +41,7 @@ const HELP = {
   'POST /__sandbox/orders': '{"phone": "+886...", "pile": "VT-TPE-0001", "start"?: true}: an order in use, as the app makes it',
   'POST /__sandbox/orders/in-use': '{"phone": "+886...", "status"?: "FINISHED_CHARGING_UNPAID", "amountAsText"?: true}: change the order in use, no push',
   'POST /__sandbox/plans/retire': '{"pile": "VT-TPE-1001"}: its first plan can no longer be read (getChargePlanById 404) until reset',
+  'POST /__sandbox/bind-pages/spend-next': 'the next card-entry page is handed out already used (it shows as expired)',
   'GET /__sandbox/payments?phone=+886...': "the member's orders with the payments each was charged, and the payment requests sent",
   'POST /__sandbox/reset': 'all data back to the seed, faults cleared',
 };
@@ -212,6 +213,10 @@ export function controlRoute(
       log(`plan ${pile.planIds[0]} retired`);
       return [200, { retired: pile.planIds[0] }];
     }
+
+    case 'POST /bind-pages/spend-next':
+      world.spendNextBindPage = true;
+      return [200, { spendNext: true }];
 
     case 'POST /reset':
       world.reset();

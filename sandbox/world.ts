@@ -90,6 +90,8 @@ export class World {
   bindPages = new Map<string, { memberId: number; expiresAt: number; used: boolean }>();
   /** Plans taken off sale: their orders stay, the plan can no longer be read. */
   retiredPlans = new Set<number>();
+  /** The next card-entry page is handed out already used, so it shows as expired. */
+  spendNextBindPage = false;
   private nextMemberId = 1001;
   private nextOrderId = 9001;
   private readonly now: () => number;
@@ -112,6 +114,7 @@ export class World {
     this.paymentRequests.clear();
     this.bindPages.clear();
     this.retiredPlans.clear();
+    this.spendNextBindPage = false;
     this.nextMemberId = 1001;
     this.nextOrderId = 9001;
     this.seed();
@@ -237,7 +240,9 @@ export class World {
 
   openBindPage(memberId: number): string {
     const id = secret(24);
-    this.bindPages.set(id, { memberId, expiresAt: this.now() + BIND_PAGE_LIFETIME_MS, used: false });
+    // A page handed out already spent plays a card page that fails after its address was had.
+    this.bindPages.set(id, { memberId, expiresAt: this.now() + BIND_PAGE_LIFETIME_MS, used: this.spendNextBindPage });
+    this.spendNextBindPage = false;
     return id;
   }
 
