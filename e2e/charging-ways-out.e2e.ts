@@ -181,9 +181,11 @@ journey('the card page fails after its address was obtained: the binding still h
   await signIn(page, SEEDED_UNREVIEWED_MEMBER);
   await pickUpOrderMadeElsewhere(page, SEEDED_UNREVIEWED_MEMBER.international, 'VT-TPE-1005', true);
   await toBill(page);
+  // The page's address is had when the binding shows; the page itself then fails.
+  await control('bind-pages/spend-next', {});
   await button(page, '確認此交易').click();
   await visible(text(page, FLOW.bindingTitle), 'the card binding inside the flow');
-  await control('bind-pages/spend-next', {});
+  await onScreen(button(page, '返回'), 'the way back from the binding');
   await button(page, '開始綁定').click();
   const card = page.frameLocator('iframe[title="信用卡綁定"]');
   await visible(card.getByText('請回到 App 重新開始綁定。', { exact: false }), 'the expired card page', 15_000);

@@ -420,7 +420,7 @@ async function expectOneOrder(member: Member) {
 
 async function billShowsAmount(page: Page) {
   await visible(text(page, FLOW.billHint), 'the bill', 15_000);
-  await waitUntil(async () => !(await text(page, '總收費 ＄0').count()), 'the bill to show its amount');
+  await visible(page.getByText(/^總收費 ＄\d+$/).filter({ visible: true }), 'the bill to show its amount', 15_000);
 }
 
 /** A new start of the page, then the map tab: the map shows for the first time. */
@@ -618,14 +618,18 @@ ENDPOINTS.push(
       // Offline, the order's read before it already fails.
       else if (c.kind === 'offline') await shows(c.page, CHARGE.billOrderFailed, `the toast "${CHARGE.billOrderFailed}"`);
       else await shows(c.page, CHARGE.billPlanFailed, `the toast "${CHARGE.billPlanFailed}"`);
-      if (c.kind !== 'wrongType' && (await text(c.page, '總收費 ＄0').count()) === 0) {
-        throw new Error('the bill shows an amount although it could not be read whole');
+      if (c.kind !== 'wrongType') {
+        // A bill not read whole shows no figure and offers no payment, only reading it again.
+        if ((await c.page.getByText(/總收費/).filter({ visible: true }).count()) !== 0) {
+          throw new Error('the bill shows an amount although it could not be read whole');
+        }
+        if (await button(c.page, '確認此交易').isVisible()) throw new Error('the bill offers to pay a bill it could not read');
+        await visible(button(c.page, '重新載入帳單'), 'the offer to read the bill again');
       }
     },
     async again(c) {
       if (c.kind !== 'wrongType') {
-        // The bill that could not be read pays nothing: the button reads it again.
-        await button(c.page, '確認此交易').click();
+        await button(c.page, '重新載入帳單').click();
         await billShowsAmount(c.page);
       }
       await button(c.page, '確認此交易').click();

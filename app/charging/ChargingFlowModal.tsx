@@ -135,6 +135,10 @@ export function FlowSheet({ isOpen, state, on }: { isOpen: boolean; state: FlowS
         <RootSiblingParent>
           <View style={styles.backdrop}>
             <View style={[styles.sheet, onScanner ? styles.fullSheet : styles.roundSheet, margin]} accessibilityViewIsModal>
+              {close?.kind === 'back' ? (
+                // The card page fills what is left of the sheet; the way back sits above it.
+                <CloseButton onPress={() => on.takeWayOut(close)} label={close.label} icon="arrow-back" inline />
+              ) : null}
               <StepView state={state} on={on} />
               {state.plansLoading && onScanner ? (
                 // Drawn over the scanner without taking touches: the close stays the member's way out.
@@ -142,11 +146,10 @@ export function FlowSheet({ isOpen, state, on }: { isOpen: boolean; state: FlowS
                   <ActivityIndicator size="large" color={colors.white} />
                 </View>
               ) : null}
-              {close ? (
+              {close && close.kind !== 'back' ? (
                 <CloseButton
                   onPress={() => on.takeWayOut(close)}
                   label={close.label}
-                  icon={close.kind === 'back' ? 'arrow-back' : 'close'}
                   color={onScanner ? colors.white : '#535353'}
                 />
               ) : null}

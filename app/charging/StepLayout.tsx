@@ -80,14 +80,23 @@ export function CloseButton({
   color = '#535353',
   label = '關閉',
   icon = 'close',
+  inline = false,
 }: {
   onPress: () => void;
   color?: string;
   label?: string;
   icon?: 'close' | 'arrow-back';
+  /** In a bar of its own instead of over the step, for a step whose page fills the sheet. */
+  inline?: boolean;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={10} style={closeStyles.button}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={10}
+      style={inline ? closeStyles.inline : closeStyles.button}
+    >
       <MaterialIcons name={icon} size={30} color={color} />
     </Pressable>
   );
@@ -95,4 +104,5 @@ export function CloseButton({
 
 const closeStyles = StyleSheet.create({
   button: { position: 'absolute', top: 8, left: 8, zIndex: 10, elevation: 10, padding: 4 },
+  inline: { alignSelf: 'flex-start', marginTop: 8, marginLeft: 8, padding: 4 },
 });
