@@ -15,7 +15,7 @@ import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { showToast } from '../ui/toast';
 import { isPaid } from './chargeStatus';
-import { firstPlanKind } from './flowRules';
+import { billPlanKind } from './flowRules';
 import type { BillRead } from './flowState';
 import { messages } from './messages';
 import { useStoreStatus } from './polls';
@@ -112,7 +112,8 @@ export function BillStep({
         setOrderKind(kind);
         setBill('known');
       }
-      if (kind !== null) dispatch(updatedChargePlanKind(kind));
+      // The receipt follows the same kind; none clears an earlier order's.
+      dispatch(updatedChargePlanKind(kind));
       if (order.rechargeStatus !== null) storeStatus(order.rechargeStatus);
     } finally {
       inFlight.current = false;
@@ -133,7 +134,7 @@ export function BillStep({
     if (bill === 'known') checkout();
   };
 
-  const kind = orderKind ?? firstPlanKind(plans);
+  const kind = billPlanKind(orderKind, plans);
   const offersOn = !paying;
 
   return (

@@ -3,11 +3,11 @@ import dayjs from 'dayjs';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '../state/hooks';
-import { selectChargePlan, selectName } from '../state/selectors';
+import { selectChargePlan, selectName, selectRechargePlanKind } from '../state/selectors';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
-import { firstPlanKind } from './flowRules';
+import { billPlanKind } from './flowRules';
 import { GreenButton } from './StepLayout';
 
 export type ReceiptViewProps = {
@@ -25,7 +25,7 @@ export const RECEIPT_TIME_PATTERN = 'HH:mm A';
 export function ReceiptView({ backCarClose, paymentID, totalAmount, planName, planDescription }: ReceiptViewProps) {
   const name = useAppSelector(selectName);
   const plans = useAppSelector(selectChargePlan);
-  const kind = firstPlanKind(plans);
+  const kind = billPlanKind(useAppSelector(selectRechargePlanKind), plans);
   // English meridiem markers whatever locale another screen may set globally.
   const now = dayjs().locale('en');
 

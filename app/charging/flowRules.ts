@@ -70,6 +70,11 @@ export function firstPlanKind(plans: readonly unknown[]): string {
   return readText(plans[0], 'rechargePlanKind') ?? '';
 }
 
+/** The kind the bill and the receipt follow: the order's own when it reports one, else the first plan's. */
+export function billPlanKind(orderKind: unknown, plans: readonly unknown[]): string {
+  return typeof orderKind === 'string' && orderKind !== '' ? orderKind : firstPlanKind(plans);
+}
+
 // ---------------------------------------------------------------- payment
 
 export type PaymentOutcome =

@@ -62,6 +62,14 @@ describe('ReceiptView', () => {
     if (kind === 'BATTERY_DISCOUNT') expect(screen.queryByText('交易成功')).toBeNull();
   });
 
+  it.each<[string, string, string, string]>([
+    ['the order of kind RENT, first plan NORMAL', 'RENT', 'NORMAL', 'NT$ 120(月結)'],
+    ['the order of kind NORMAL, first plan RENT', 'NORMAL', 'RENT', 'NT$ 120'],
+  ])('follows the order\'s own kind: %s', (_, orderKind, firstKind, total) => {
+    renderReceipt({}, { stationReducer: { chargePlan: [{ rechargePlanKind: firstKind }] }, chargeReservationReducer: { rechargePlanKind: orderKind } });
+    expect(screen.getByText(total)).toBeTruthy();
+  });
+
   it('an empty trade number hides its line; an empty name leaves the comma first', () => {
     renderReceipt({ paymentID: '' }, { verifyPhoneReducer: { name: '' } });
     expect(screen.queryByText(/交易編號/)).toBeNull();
