@@ -7,7 +7,8 @@ import { push, type PushMessage } from './platform/push';
 import { splash } from './platform/splash';
 import { applySignInReply } from './state/applySignInReply';
 import type { Action } from './state/createReducer';
-import { updatedChargeStatus, updatedSelectChargePlan } from './state/chargeReservation';
+import { FORWARDED_STATUSES, isKnownStatus } from './charging/chargeStatus';
+import { pushedChargeStatus, updatedSelectChargePlan } from './state/chargeReservation';
 import { getNotifiToken } from './state/notifi';
 import { updateMemberIsActive } from './state/personalInput';
 import { getAppStore } from './state/store';
@@ -17,8 +18,6 @@ import { showToast } from './ui/toast';
 export const PUSH_SETTINGS_ALERT = '請至設定區允許該App推播,再重啟App';
 export const APPROVED_TOAST = '審核已通過，可以開始您的租借';
 export const REJECTED_TOAST = '審核未通過，請重新租借上傳照片或至帳戶修改您的個人資料，若有問題請聯繫客服';
-
-const FORWARDED_STATUSES = ['FINISHED_CHARGING', 'FAIL_CHARGING', 'FINISHED', 'CHARGING', 'FINISHED_CHARGING_UNPAID'];
 
 /** Runs once when the root first shows. */
 export async function startUp(): Promise<void> {
@@ -125,8 +124,8 @@ export function handleForegroundMessage(message: PushMessage | null | undefined)
     showToast(incoming === '1' ? APPROVED_TOAST : REJECTED_TOAST);
   }
 
-  if (typeof data.rechargeStatus === 'string' && FORWARDED_STATUSES.includes(data.rechargeStatus)) {
-    store.dispatch(updatedChargeStatus(data.rechargeStatus));
+  if (isKnownStatus(data.rechargeStatus) && FORWARDED_STATUSES.includes(data.rechargeStatus)) {
+    store.dispatch(pushedChargeStatus(data.rechargeStatus));
   }
 
   const planId = data.rechargePlanId;

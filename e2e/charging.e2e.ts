@@ -55,7 +55,8 @@ journey('a whole charge through the typed pile code: plan, start, charge, bill, 
   await visible(text(page, FLOW.plugIn), 'the plug-in step');
   const payments = countRequests(page, '/recharge/order/payment');
   await pressStart(page);
-  await notShown(button(page, '關閉'), 'close button once the order exists');
+  // From here the order exists: the close stays a costless way out (a waiting order is left on
+  // the back-end, a running charge put aside), which the ways-out journeys play through.
   const trade = await payWithBoundCard(page);
   if (!trade) throw new Error('the receipt shows an empty trade number');
   await visible(text(page, `${SEEDED_MEMBER.name}, 感謝您使用 vontaro 充電`), 'the thank-you line with the name');

@@ -362,6 +362,7 @@ const CHARGE = {
   noPlans: '目前尚無充電方案無法充電',
   plansUnreadable: '取得充電方案發生異常，請確認網路連線順暢或聯繫客服人員',
   payFailed: '結帳發生錯誤，請聯繫服務人員',
+  paymentConfirming: '付款確認中，請稍候再試',
   receipt: '交易成功',
   orderInUseFailed: '取得充電中訂單失敗，請洽客服人員',
   createFailed: '新增充電訂單發生錯誤，請聯繫服務人員',
@@ -371,6 +372,8 @@ const CHARGE = {
   billPlanFailed: '取得帳單方案失敗，請洽客服人員',
 };
 const CARD_REMOVAL_FAILED = '解除綁定信用卡失敗，請重新操作或聯繫客服人員';
+/** How long after a lost payment answer the app pays nothing more. */
+const PAYMENT_DOUBT_MS = 30_000;
 
 async function toFlow(c: Case) {
   await bindCard(c.member!);
@@ -428,7 +431,7 @@ async function expectOneOrder(member: Member) {
 
 async function billShowsAmount(page: Page) {
   await visible(text(page, FLOW.billHint), 'the bill', 15_000);
-  await waitUntil(async () => !(await text(page, '總收費 ＄0').count()), 'the bill to show its amount');
+  await visible(page.getByText(/^總收費 ＄\d+$/).filter({ visible: true }), 'the bill to show its amount', 15_000);
 }
 
 /** A new start of the page, then the map tab: the map shows for the first time. */
@@ -495,9 +498,21 @@ ENDPOINTS.push(
     async expect(c) {
       // Late or oddly typed, the payment went through: the flow finds the order closed.
       if (c.kind === 'delay' || c.kind === 'wrongType') await shows(c.page, CHARGE.receipt, 'the receipt');
+      // An answer lost on the way may still be taking the money: the member is told it is being confirmed.
+      else if (c.kind === 'html' || c.kind === 'drop') await shows(c.page, CHARGE.paymentConfirming, `the toast "${CHARGE.paymentConfirming}"`);
       else await shows(c.page, CHARGE.payFailed, `the toast "${CHARGE.payFailed}"`);
     },
     async again(c) {
+      if (c.kind === 'html' || c.kind === 'drop') {
+        // Within 30 s of the lost answer a new press asks for the order, and pays nothing yet.
+        const before = (await payments(c.member!)).requests;
+        const asked = c.page.waitForResponse((response) => response.url().includes('/recharge/order/inuse'), { timeout: 15_000 });
+        await button(c.page, '確認此交易').click();
+        await asked;
+        await shows(c.page, CHARGE.paymentConfirming, `the toast "${CHARGE.paymentConfirming}" again`);
+        if ((await payments(c.member!)).requests !== before) throw new Error('a second payment was sent while the first was in doubt');
+        await c.page.waitForTimeout(PAYMENT_DOUBT_MS);
+      }
       if (c.kind === 'http500') {
         // Refused: another card is offered, and the bill can be put aside and come back.
         await button(c.page, '稍後再付').click();
@@ -626,14 +641,18 @@ ENDPOINTS.push(
       // Offline, the order's read before it already fails.
       else if (c.kind === 'offline') await shows(c.page, CHARGE.billOrderFailed, `the toast "${CHARGE.billOrderFailed}"`);
       else await shows(c.page, CHARGE.billPlanFailed, `the toast "${CHARGE.billPlanFailed}"`);
-      if (c.kind !== 'wrongType' && (await text(c.page, '總收費 ＄0').count()) === 0) {
-        throw new Error('the bill shows an amount although it could not be read whole');
+      if (c.kind !== 'wrongType') {
+        // A bill not read whole shows no figure and offers no payment, only reading it again.
+        if ((await c.page.getByText(/總收費/).filter({ visible: true }).count()) !== 0) {
+          throw new Error('the bill shows an amount although it could not be read whole');
+        }
+        if (await button(c.page, '確認此交易').isVisible()) throw new Error('the bill offers to pay a bill it could not read');
+        await visible(button(c.page, '重新載入帳單'), 'the offer to read the bill again');
       }
     },
     async again(c) {
       if (c.kind !== 'wrongType') {
-        // The bill that could not be read pays nothing: the button reads it again.
-        await button(c.page, '確認此交易').click();
+        await button(c.page, '重新載入帳單').click();
         await billShowsAmount(c.page);
       }
       await button(c.page, '確認此交易').click();

@@ -234,10 +234,10 @@ export const ROUTES: readonly Route[] = [
     });
   }),
 
-  route('getChargePlanById', 'GET', /^recharge\/plan\/plan_id\/([^/]+)$/, true, ({ params, query }) => {
+  route('getChargePlanById', 'GET', /^recharge\/plan\/plan_id\/([^/]+)$/, true, ({ world, params, query }) => {
     const planId = id(params[0], 'planId');
     oneOf(query.get('planKind'), PLAN_KINDS, 'planKind');
-    const plan = PLANS.find((p) => p.rechargePlanId === planId);
+    const plan = world.retiredPlans.has(planId) ? undefined : PLANS.find((p) => p.rechargePlanId === planId);
     return plan ? ok(planView(plan)) : fail(404, 'PLAN_NOT_FOUND');
   }),
 
@@ -304,7 +304,9 @@ export const ROUTES: readonly Route[] = [
     world.paymentRequests.set(member.memberId, (world.paymentRequests.get(member.memberId) ?? 0) + 1);
     const order = world.orderInUse(member);
     // Only a finished, unpaid charge can be paid, so a repeated payment finds nothing to pay.
-    if (!order || order.rechargeStatus !== 'FINISHED_CHARGING') return fail(409, 'NO_UNPAID_ORDER');
+    if (!order || !['FINISHED_CHARGING', 'FINISHED_CHARGING_UNPAID'].includes(order.rechargeStatus)) {
+      return fail(409, 'NO_UNPAID_ORDER');
+    }
     if (!member.card) return fail(402, 'NO_PAYMENT_CARD');
     const merchantTradeNo = world.pay(order);
     return ok({ merchantTradeNo, rechargeOrderAmount: order.rechargeOrderAmount, card4No: member.card.card4No });

@@ -30,6 +30,8 @@ export type ControlDeps = {
 
 type Answer = [status: number, value: unknown];
 
+const ORDER_STATUSES = ['READY_CHARGE', 'CHARGING', 'FINISHED_CHARGING', 'FINISHED_CHARGING_UNPAID'];
+
 const HELP = {
   'GET /__sandbox/sms?phone=+886...': 'latest SMS code for a phone and the codes sent to it (all phones without phone)',
   'GET|POST /__sandbox/time-scale': '{"stageMs": 4000}: length of one charge stage',
@@ -37,6 +39,9 @@ const HELP = {
   'POST /__sandbox/push': '{"phone": "+886...", "data": {"rechargeStatus": "CHARGING"}} (or "to": "every-listener" in place of the phone)',
   'POST /__sandbox/members/active': '{"phone": "+886...", "active": 1 | 2}',
   'POST /__sandbox/orders': '{"phone": "+886...", "pile": "VT-TPE-0001", "start"?: true}: an order in use, as the app makes it',
+  'POST /__sandbox/orders/in-use': '{"phone": "+886...", "status"?: "FINISHED_CHARGING_UNPAID", "amountAsText"?: true}: change the order in use, no push',
+  'POST /__sandbox/plans/retire': '{"pile": "VT-TPE-1001"}: its first plan can no longer be read (getChargePlanById 404) until reset',
+  'POST /__sandbox/bind-pages/spend-next': 'the next card-entry page is handed out already used (it shows as expired)',
   'GET /__sandbox/payments?phone=+886...': "the member's orders with the payments each was charged, and the payment requests sent",
   'POST /__sandbox/reset': 'all data back to the seed, faults cleared',
 };
@@ -182,6 +187,38 @@ export function controlRoute(
       log(`order ${order.rechargeOrderId} in use for member ${member.memberId} on ${pile.unicode}`);
       return [200, { rechargeOrderId: order.rechargeOrderId, rechargeStatus: order.rechargeStatus }];
     }
+
+    case 'POST /orders/in-use': {
+      const body = jsonBody(text);
+      if (Array.isArray(body)) return body;
+      const member = isInternationalPhone(body.phone) ? world.memberByPhone(body.phone) : undefined;
+      if (!member) return [404, { error: 'no member with that phone' }];
+      const order = world.orderInUse(member);
+      if (!order) return [404, { error: 'the member has no order in use' }];
+      if (body.status !== undefined && !ORDER_STATUSES.includes(body.status as string)) {
+        return [400, { error: `status must be one of ${ORDER_STATUSES.join(', ')}` }];
+      }
+      if (body.amountAsText !== undefined && typeof body.amountAsText !== 'boolean') {
+        return [400, { error: 'amountAsText must be true or false' }];
+      }
+      world.setInUse(order, { status: body.status as string | undefined, amountAsText: body.amountAsText as boolean | undefined });
+      log(`order ${order.rechargeOrderId} of member ${member.memberId} set to ${order.rechargeStatus}`);
+      return [200, { rechargeOrderId: order.rechargeOrderId, rechargeStatus: order.rechargeStatus }];
+    }
+
+    case 'POST /plans/retire': {
+      const body = jsonBody(text);
+      if (Array.isArray(body)) return body;
+      const pile = PILES.find((p) => p.unicode === body.pile);
+      if (!pile || pile.planIds.length === 0) return [400, { error: 'pile must be a pile code with at least one plan' }];
+      world.retiredPlans.add(pile.planIds[0]);
+      log(`plan ${pile.planIds[0]} retired`);
+      return [200, { retired: pile.planIds[0] }];
+    }
+
+    case 'POST /bind-pages/spend-next':
+      world.spendNextBindPage = true;
+      return [200, { spendNext: true }];
 
     case 'POST /reset':
       world.reset();

@@ -52,6 +52,8 @@ export type Order = {
   chargingSince: number | null;
   failedAt: number | null;
   timer: NodeJS.Timeout | null;
+  /** Answers its amount as numeric text, as some back-end builds do. */
+  amountAsText?: boolean;
 };
 
 export type SmsRecord = { phone: string; code: string; sentAt: string; expiresAt: string };
@@ -86,6 +88,10 @@ export class World {
   payments = new Map<number, number>();
   paymentRequests = new Map<number, number>();
   bindPages = new Map<string, { memberId: number; expiresAt: number; used: boolean }>();
+  /** Plans taken off sale: their orders stay, the plan can no longer be read. */
+  retiredPlans = new Set<number>();
+  /** The next card-entry page is handed out already used, so it shows as expired. */
+  spendNextBindPage = false;
   private nextMemberId = 1001;
   private nextOrderId = 9001;
   private readonly now: () => number;
@@ -107,6 +113,8 @@ export class World {
     this.payments.clear();
     this.paymentRequests.clear();
     this.bindPages.clear();
+    this.retiredPlans.clear();
+    this.spendNextBindPage = false;
     this.nextMemberId = 1001;
     this.nextOrderId = 9001;
     this.seed();
@@ -232,7 +240,9 @@ export class World {
 
   openBindPage(memberId: number): string {
     const id = secret(24);
-    this.bindPages.set(id, { memberId, expiresAt: this.now() + BIND_PAGE_LIFETIME_MS, used: false });
+    // A page handed out already spent plays a card page that fails after its address was had.
+    this.bindPages.set(id, { memberId, expiresAt: this.now() + BIND_PAGE_LIFETIME_MS, used: this.spendNextBindPage });
+    this.spendNextBindPage = false;
     return id;
   }
 
@@ -258,7 +268,7 @@ export class World {
     for (let i = this.orders.length - 1; i >= 0; i -= 1) {
       const order = this.orders[i];
       if (order.memberId !== member.memberId) continue;
-      if (['READY_CHARGE', 'CHARGING', 'FINISHED_CHARGING'].includes(order.rechargeStatus)) return order;
+      if (['READY_CHARGE', 'CHARGING', 'FINISHED_CHARGING', 'FINISHED_CHARGING_UNPAID'].includes(order.rechargeStatus)) return order;
       if (order.rechargeStatus === 'FAIL_CHARGING' && order.failedAt !== null) {
         return now - order.failedAt < FAILED_ORDER_VISIBLE_MS ? order : undefined;
       }
@@ -329,6 +339,18 @@ export class World {
     this.clearTimer(order);
     this.finish(order, Math.min(1, (this.now() - order.chargingSince) / Math.max(this.stageMs, 1)));
     return 'stopped';
+  }
+
+  /**
+   * Sets the order in use as a test needs it, without a push: a status the back-end reached
+   * on its own (an unpaid bill after a declined card), or its amount sent as text.
+   */
+  setInUse(order: Order, change: { status?: string; amountAsText?: boolean }): void {
+    if (change.status !== undefined) {
+      this.clearTimer(order);
+      order.rechargeStatus = change.status;
+    }
+    if (change.amountAsText !== undefined) order.amountAsText = change.amountAsText;
   }
 
   pay(order: Order): string {
@@ -413,7 +435,7 @@ export function orderRecord(order: Order): Record<string, unknown> {
     rechargeUuid: order.rechargeUuid,
     createTime: order.createTime,
     rechargePaymentId: order.rechargePaymentId,
-    rechargeOrderAmount: order.rechargeOrderAmount,
+    rechargeOrderAmount: order.amountAsText ? String(order.rechargeOrderAmount) : order.rechargeOrderAmount,
     rechargeAllTimeMin: order.rechargeAllTimeMin,
   };
 }

@@ -1,18 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getChargePlanById, getOrderInUse } from '../api/endpoints';
-import { displayText, hasStatus, isRecord, read } from '../api/reply';
-import { useAppSelector } from '../state/hooks';
+import { getChargePlanById } from '../api/endpoints';
+import { fetchOrderInUse, readAmount } from '../api/orderInUse';
+import { displayText, hasStatus, read } from '../api/reply';
+import { updatedChargePlanKind } from '../state/chargeReservation';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectChargePlan, selectConsumerHotline, selectToken } from '../state/selectors';
 import { colors } from '../ui/colors';
+import { dialHotline } from '../ui/dialHotline';
+import { useLatest, useLatestOnly } from '../ui/latest';
 import { scaleSize } from '../ui/scaleSize';
 import { targetSlop } from '../ui/touchTarget';
 import { Text } from '../ui/Text';
 import { showToast } from '../ui/toast';
-import { hotlineAddress } from '../home/accountRules';
-import { firstPlanKind } from './flowRules';
+import { isPaid } from './chargeStatus';
+import { billPlanKind } from './flowRules';
+import type { BillRead } from './flowState';
 import { messages } from './messages';
 import { useStoreStatus } from './polls';
 import { GreenButton } from './StepLayout';
@@ -25,22 +30,23 @@ export type BillStepProps = {
   setTotalAmount: (value: number) => void;
   setPlanName: (value: string) => void;
   setPlanDescription: (value: string) => void;
-  /** The last payment was refused: offer another card and a way to put the bill aside. */
+  /** The last payment was refused or the bill is reported unpaid: offer another card. */
   paymentRefused?: boolean;
   onBindAnotherCard?: () => void;
+  /** "稍後再付": the member puts the bill aside; shown whenever there is a bill to put aside. */
   onHide?: () => void;
-  /** No order is in use any more: nothing to pay, the member leaves the flow. */
+  /** The order is closed: nothing to pay, the member leaves the flow. */
   onNothingToPay?: () => void;
+  /** Told how far the bill is read, so the flow knows what it may pay. */
+  onBillRead?: (read: BillRead) => void;
+  /** A payment of this bill is under way: the ways on wait for its end. */
+  paying?: boolean;
 };
 
 export const NOTHING_TO_PAY_TEXT = '此筆充電已結清，無需付款';
-
-type BillState = 'loading' | 'known' | 'failed' | 'noOrder';
-
-/** The number comes from the back-end: only its digits reach the dialler, never "*" or "#" codes. */
-function dialAddress(hotline: unknown): string | null {
-  return hotlineAddress(hotline) ?? null;
-}
+export const BILL_LOADING_TEXT = '帳單讀取中';
+export const BILL_FAILED_TEXT = '帳單讀取失敗';
+export const RELOAD_BILL_LABEL = '重新載入帳單';
 
 export function BillStep({
   checkout,
@@ -54,123 +60,136 @@ export function BillStep({
   onBindAnotherCard,
   onHide,
   onNothingToPay,
+  onBillRead,
+  paying = false,
 }: BillStepProps) {
+  const dispatch = useAppDispatch();
   const token = useAppSelector(selectToken);
   const plans = useAppSelector(selectChargePlan);
   const hotline = useAppSelector(selectConsumerHotline);
   const storeStatus = useStoreStatus();
   const [chargedMinutes, setChargedMinutes] = useState<unknown>(0);
-  const [bill, setBill] = useState<BillState>('loading');
+  const [bill, setBill] = useState<BillRead>('loading');
+  // The month-end note follows the order's own kind once it is known.
+  const [orderKind, setOrderKind] = useState<string | null>(null);
   const inFlight = useRef(false);
   // Figures go into the flow only from the latest load of a view still shown.
-  const generation = useRef(0);
-  const setters = useRef({ setTotalAmount, setPlanName, setPlanDescription });
+  const loads = useLatestOnly();
+  const setters = useLatest({ setTotalAmount, setPlanName, setPlanDescription, onBillRead });
+
   useEffect(() => {
-    setters.current = { setTotalAmount, setPlanName, setPlanDescription };
-  }, [setTotalAmount, setPlanName, setPlanDescription]);
+    setters.current.onBillRead?.(bill);
+  }, [bill, setters]);
 
   const load = useCallback(async () => {
     if (!token || inFlight.current) return;
     inFlight.current = true;
-    const mine = ++generation.current;
-    const current = () => generation.current === mine;
+    const current = loads.begin();
     setBill('loading');
+    const fail = (message: string) => {
+      if (current()) setBill('failed');
+      showToast(message);
+    };
     try {
-      const orderReply = await getOrderInUse(token);
-      if (!hasStatus(orderReply, 100)) {
-        if (current()) setBill('failed');
-        showToast(messages.billOrderFailed);
-        return;
-      }
-      const order = read(orderReply, 'result');
-      if (order === null || order === undefined) {
-        // Nothing in use: the order is closed, there is nothing to ask for.
-        if (current()) setBill('noOrder');
+      const answer = await fetchOrderInUse(token);
+      if (answer.kind === 'failed') return fail(messages.billOrderFailed);
+      if (answer.kind === 'none' || (answer.order.rechargeStatus !== null && isPaid(answer.order.rechargeStatus))) {
+        // Nothing in use, or the order is closed: there is nothing to pay.
+        if (current()) setBill('settled');
         storeStatus('FINISHED');
         return;
       }
-      const amount = read(order, 'rechargeOrderAmount');
-      if (!isRecord(order) || typeof amount !== 'number' || !Number.isFinite(amount)) {
-        if (current()) setBill('failed');
-        showToast(messages.billOrderFailed);
-        return;
-      }
+      const { order } = answer;
+      const amount = readAmount(order.rechargeOrderAmount);
+      if (amount === null) return fail(messages.billOrderFailed);
       const planReply = await getChargePlanById(token, order.rechargePlanId, order.rechargePlanKind);
-      if (!hasStatus(planReply, 100)) {
-        if (current()) setBill('failed');
-        showToast(messages.billPlanFailed);
-        return;
-      }
+      if (!hasStatus(planReply, 100)) return fail(messages.billPlanFailed);
+      const kind = typeof order.rechargePlanKind === 'string' && order.rechargePlanKind !== '' ? order.rechargePlanKind : null;
       if (current()) {
         setters.current.setTotalAmount(amount);
         setChargedMinutes(order.rechargeAllTimeMin ?? 0);
         setters.current.setPlanName(displayText(read(planReply, 'result', 'planName')));
         setters.current.setPlanDescription(displayText(read(planReply, 'result', 'description')));
+        setOrderKind(kind);
         setBill('known');
       }
-      const status = order.rechargeStatus;
-      storeStatus(typeof status === 'string' && status !== '' ? status : 'FINISHED');
+      // The receipt follows the same kind; none clears an earlier order's.
+      dispatch(updatedChargePlanKind(kind));
+      if (order.rechargeStatus !== null) storeStatus(order.rechargeStatus);
     } finally {
       inFlight.current = false;
     }
-  }, [token, storeStatus]);
+  }, [token, storeStatus, dispatch, loads, setters]);
 
   useEffect(() => {
     void load();
     return () => {
       // A load still on its way after this writes no figures (its status is still stored).
-      generation.current += 1;
+      loads.dropAll();
       inFlight.current = false;
     };
-  }, [load]);
+  }, [load, loads]);
 
-  const confirm = () => {
+  // Paying before the amount is known would pay a figure the member never saw.
+  const pay = () => {
     if (bill === 'known') checkout();
-    else if (bill === 'noOrder') onNothingToPay?.();
-    // Paying before the amount is known would pay a figure the member never saw.
-    else if (bill === 'failed') void load();
   };
 
-  const callService = () => {
-    const address = dialAddress(hotline);
-    if (address) void Linking.openURL(address).catch(() => undefined);
-  };
+  const kind = billPlanKind(orderKind, plans);
+  const offersOn = !paying;
 
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <Image source={require('../assets/images/checkPay.png')} style={styles.picture} resizeMode="contain" />
-      <Text style={styles.minutes}>{`統計充電 ${displayText(chargedMinutes)}分鐘`}</Text>
-      <Text style={styles.total}>{`總收費 ＄${totalAmount}`}</Text>
-      <Text style={styles.heading}>本機車適用</Text>
-      <Text style={styles.plan}>{`${planName}\u2003${planDescription}`}</Text>
-      {firstPlanKind(plans) === 'BATTERY_DISCOUNT' ? (
-        <View style={styles.noteRow}>
-          <MaterialIcons name="error-outline" size={scaleSize(15)} color={colors.green} />
-          <Text style={styles.note}>此筆消費將於月底結算扣款</Text>
+      {bill === 'settled' ? null : bill === 'known' ? (
+        <>
+          <Text style={styles.minutes}>{`統計充電 ${displayText(chargedMinutes)}分鐘`}</Text>
+          <Text style={styles.total}>{`總收費 ＄${totalAmount}`}</Text>
+          <Text style={styles.heading}>本機車適用</Text>
+          <Text style={styles.plan}>{`${planName}\u2003${planDescription}`}</Text>
+          {kind === 'BATTERY_DISCOUNT' ? (
+            <View style={styles.noteRow}>
+              <MaterialIcons name="error-outline" size={scaleSize(15)} color={colors.green} />
+              <Text style={styles.note}>此筆消費將於月底結算扣款</Text>
+            </View>
+          ) : null}
+        </>
+      ) : bill === 'failed' ? (
+        <Text style={styles.minutes} accessibilityRole="alert">
+          {BILL_FAILED_TEXT}
+        </Text>
+      ) : (
+        <View style={styles.busy} accessibilityRole="progressbar" accessibilityLabel={BILL_LOADING_TEXT}>
+          <ActivityIndicator size="large" color={colors.grey} />
         </View>
-      ) : null}
-      {bill === 'noOrder' ? (
+      )}
+      {bill === 'settled' ? (
         <>
           <Text style={styles.hint}>{NOTHING_TO_PAY_TEXT}</Text>
-          <GreenButton label="完成" onPress={confirm} />
+          <GreenButton label="完成" onPress={() => onNothingToPay?.()} />
         </>
       ) : (
         <>
           <Text style={styles.hint}>確認後，即完成付款</Text>
-          <GreenButton label="確認此交易" onPress={confirm} color={bill === 'known' ? colors.green : '#9fa3a7'} />
+          {bill === 'known' ? <GreenButton label="確認此交易" onPress={pay} /> : null}
+          {bill === 'failed' ? <GreenButton label={RELOAD_BILL_LABEL} onPress={() => void load()} /> : null}
         </>
       )}
-      {paymentRefused && bill !== 'noOrder' ? (
+      {bill !== 'settled' && offersOn ? (
         <View style={styles.refusedRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="綁定其他信用卡" onPress={onBindAnotherCard} hitSlop={8}>
-            <Text style={styles.link}>綁定其他信用卡</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="稍後再付" onPress={onHide} hitSlop={8}>
-            <Text style={styles.link}>稍後再付</Text>
-          </Pressable>
+          {paymentRefused && bill === 'known' ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="綁定其他信用卡" onPress={onBindAnotherCard} hitSlop={8}>
+              <Text style={styles.link}>綁定其他信用卡</Text>
+            </Pressable>
+          ) : null}
+          {onHide ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="稍後再付" onPress={onHide} hitSlop={8}>
+              <Text style={styles.link}>稍後再付</Text>
+            </Pressable>
+          ) : null}
         </View>
       ) : null}
-      <Pressable accessibilityRole="link" accessibilityLabel="聯絡客服" onPress={callService} hitSlop={targetSlop(scaleSize(14), 4 * scaleSize(14), { top: 14 })} style={styles.service}>
+      <Pressable accessibilityRole="link" accessibilityLabel="聯絡客服" onPress={() => dialHotline(hotline)} hitSlop={targetSlop(scaleSize(14), 4 * scaleSize(14), { top: 14 })} style={styles.service}>
         <Text style={styles.link}>聯絡客服</Text>
       </Pressable>
     </ScrollView>
@@ -188,6 +207,7 @@ const styles = StyleSheet.create({
   note: { marginLeft: 4, fontSize: scaleSize(12), color: colors.green },
   hint: { fontSize: scaleSize(13), color: colors.text, marginTop: 24, marginBottom: 14 },
   refusedRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginTop: 18 },
+  busy: { minHeight: scaleSize(110), justifyContent: 'center' },
   service: { marginTop: 22 },
   link: { fontSize: scaleSize(14), color: colors.grey, textDecorationLine: 'underline' },
 });

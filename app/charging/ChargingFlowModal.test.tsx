@@ -10,7 +10,8 @@ import {
   startCharge,
   stopCharge,
 } from '../api/endpoints';
-import { updatedChargeStatus } from '../state/chargeReservation';
+import { pushedChargeStatus, updatedChargeStatus } from '../state/chargeReservation';
+import { answer, deferred, flush, ok } from '../testing/async';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { ChargingFlowModal } from './ChargingFlowModal';
@@ -72,7 +73,6 @@ const cardMock = getPaymentInfo as jest.Mock;
 const stopMock = stopCharge as jest.Mock;
 const toast = showToast as jest.Mock;
 
-const ok = (result: unknown) => ({ responseStatus: 100, responseMsg: 'SUCCESS', result });
 const refused = (status: number, message: string) => ({ responseStatus: status, responseMsg: message, result: null });
 
 const UNPAID = {
@@ -89,16 +89,6 @@ const PLANS = [
 ];
 const STATIONS = [{ latitude: 25, longitude: 121, title: '信義站', address: '台北市信義區', stateId: 'TPE01' }];
 
-/** A promise settled from the test, for answers that arrive when the test says. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-const flush = () => act(async () => undefined);
 
 function renderFlow(state: DeepPartialState = {}, { isOpen = true } = {}) {
   const store = createTestStore({
@@ -217,12 +207,12 @@ describe('the status rule', () => {
     expect(closeButton()).toBeNull();
   });
 
-  it('hides the close button while the order is being made, for good once it exists', async () => {
+  it('hides the close button while the start press is under way; after it, the waiting order can be left', async () => {
     const created = deferred<unknown>();
     (createChargeOrder as jest.Mock).mockReturnValue(created.promise);
     (startCharge as jest.Mock).mockResolvedValue(ok(true));
     plansMock.mockResolvedValue(ok({ rechargePlans: PLANS, carData: {} }));
-    renderFlow();
+    const { modalClose, reservation } = renderFlow();
     press('知道了');
     press('讀到 VT-1');
     await flush();
@@ -230,10 +220,15 @@ describe('the status rule', () => {
     expect(closeButton()).toBeTruthy();
     press('確認放置完成');
     expect(closeButton()).toBeNull();
-    await act(async () => created.resolve(ok({})));
-    expect(closeButton()).toBeNull();
+    await answer(created, ok({}));
     expect(createChargeOrder).toHaveBeenCalledTimes(1);
     expect(createChargeOrder).toHaveBeenCalledWith('', 7, expect.any(String), 'VT-1', 'member-token', 'TPE01', 'NORMAL', 'QUISTEL_RECHARGE');
+    // The order waits on the back-end; closing leaves it there and costs nothing.
+    expect(reservation().rechargeStatus).toBe('READY_CHARGE');
+    fireEvent.press(closeButton()!);
+    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(reservation().rechargeStatus).toBe('READY_CHARGE');
+    expect(startCharge).toHaveBeenCalledTimes(1);
   });
 
   it('abnormal end: "確認" clears the status and closes at the scan intro', () => {
@@ -246,18 +241,30 @@ describe('the status rule', () => {
     expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
   });
 
-  it.each(['FINISHED', 'FINISHED_CHARGING_UNPAID'])('"完成" on the completion with %s closes without a bill', (status) => {
+  it('"完成" on the completion with FINISHED closes without a bill', () => {
     const { modalClose, store, reservation } = renderFlow();
     act(() => {
       store.dispatch(updatedChargeStatus('CHARGING'));
     });
     act(() => {
-      store.dispatch(updatedChargeStatus(status));
+      store.dispatch(updatedChargeStatus('FINISHED'));
     });
     press('完成');
     expect(modalClose).toHaveBeenCalledTimes(1);
     expect(reservation().rechargeStatus).toBe('');
     expect(orderMock).not.toHaveBeenCalled();
+  });
+
+  it.each(['FINISHED_CHARGING', 'FINISHED_CHARGING_UNPAID'])('"完成" on the completion with %s opens the bill: it is still owed', async (status) => {
+    const { modalClose, store, reservation } = renderFlow();
+    act(() => {
+      store.dispatch(updatedChargeStatus(status));
+    });
+    press('完成');
+    await flush();
+    expect(modalClose).not.toHaveBeenCalled();
+    expect(screen.getByText('總收費 ＄120')).toBeTruthy();
+    expect(reservation().rechargeStatus).toBe('FINISHED_CHARGING');
   });
 });
 
@@ -311,14 +318,17 @@ describe('paying', () => {
   });
 
   // Payment failures: what the order in use says afterwards decides.
-  it.each<[string, unknown, object | null | 'fails', 'receipt' | 'toast' | 'offer']>([
+  it.each<[string, unknown, object | null | 'fails', 'receipt' | 'confirming' | 'offer']>([
     ['a lost answer, no order in use: the receipt', 'time out', null, 'receipt'],
     ['a lost answer, the order closed: the receipt', 'time out', PAID, 'receipt'],
-    ['a lost answer, still unpaid: a toast', 'time out', UNPAID, 'toast'],
-    ['a lost answer, the check fails too: a toast', 'time out', 'fails', 'toast'],
+    ['a lost answer, still unpaid: the payment is being confirmed', 'time out', UNPAID, 'confirming'],
+    ['a lost answer, reported unpaid: the payment is being confirmed', 'time out', { ...UNPAID, rechargeStatus: 'FINISHED_CHARGING_UNPAID' }, 'confirming'],
+    ['a lost answer, the check fails too: the payment is being confirmed', 'time out', 'fails', 'confirming'],
     ['refused, no order in use: the receipt', refused(409, 'NO_UNPAID_ORDER'), null, 'receipt'],
     ['refused, the order closed: the receipt', refused(409, 'NO_UNPAID_ORDER'), PAID, 'receipt'],
     ['refused, still unpaid: a toast and another card offered', refused(402, 'CARD_DECLINED'), UNPAID, 'offer'],
+    // Not a receipt for money not taken: the bill stays, with the payment again and another card.
+    ['refused, reported unpaid: a toast and another card offered', refused(402, 'CARD_DECLINED'), { ...UNPAID, rechargeStatus: 'FINISHED_CHARGING_UNPAID' }, 'offer'],
   ])('%s', async (_, reply, after, outcome) => {
     payMock.mockResolvedValue(reply);
     const { reservation } = await atBill();
@@ -332,7 +342,8 @@ describe('paying', () => {
       expect(screen.queryByText(/交易編號/)).toBeNull();
       expect(reservation().rechargeStatus).toBe('');
     } else {
-      expect(toast.mock.calls).toEqual([[messages.payFailed]]);
+      expect(toast.mock.calls).toEqual([[outcome === 'offer' ? messages.payFailed : messages.paymentConfirming]]);
+      expect(screen.queryByText('交易成功')).toBeNull();
       expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
       expect(screen.queryByRole('button', { name: '綁定其他信用卡' }) !== null).toBe(outcome === 'offer');
     }
@@ -465,6 +476,21 @@ describe('the card poll after a binding', () => {
     expect(payMock).toHaveBeenCalledTimes(1);
   });
 
+  it('a card found once pays once, also when that payment ended and a later answer finds it again', async () => {
+    const answers = Array.from({ length: 2 }, () => deferred<unknown>());
+    answers.forEach((held) => cardMock.mockReturnValueOnce(held.promise));
+    // Nothing was sent, so the step stays and the pay guard is free again.
+    payMock.mockResolvedValue('NoInternet');
+    await atBinding();
+    await tick();
+    await tick();
+    await answer(answers[0], ok({ cardId: 'card-new', card4No: '1881' }));
+    expect(payMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('綁定信用卡')).toBeTruthy();
+    await answer(answers[1], ok({ cardId: 'card-new', card4No: '1881' }));
+    expect(payMock).toHaveBeenCalledTimes(1);
+  });
+
   it('stops when the binding step goes', async () => {
     const answer = deferred<unknown>();
     cardMock.mockReturnValueOnce(answer.promise);
@@ -482,3 +508,179 @@ describe('the card poll after a binding', () => {
   });
 });
 
+
+describe('answers that arrive after the flow moved on', () => {
+  it('a plans answer that arrives after a status took the flow off the scanner acts on nothing', async () => {
+    const plans = deferred<unknown>();
+    plansMock.mockReturnValue(plans.promise);
+    const { store, modalClose, reservation } = renderFlow();
+    press('知道了');
+    press('讀到 VT-1');
+    // Same pile, same scan: only the step tells this answer is late.
+    act(() => {
+      store.dispatch(updatedChargeStatus('CHARGING'));
+    });
+    expect(screen.getByText('充電中')).toBeTruthy();
+    await answer(plans, ok({ rechargePlans: [], carData: {} }));
+    expect(toast).not.toHaveBeenCalled();
+    expect(modalClose).not.toHaveBeenCalled();
+    expect(reservation().fmsCarUnicode).toBe('VT-1');
+    expect(screen.getByText('充電中')).toBeTruthy();
+  });
+
+  it('shows a busy sign while the plans load, and keeps the close reachable', async () => {
+    jest.useFakeTimers();
+    try {
+      plansMock.mockImplementation(
+        () => new Promise((resolve) => setTimeout(() => resolve(ok({ rechargePlans: PLANS, carData: {} })), 4_000)),
+      );
+      renderFlow();
+      press('知道了');
+      expect(screen.queryByLabelText('充電方案載入中')).toBeNull();
+      press('讀到 VT-1');
+      expect(screen.getByLabelText('充電方案載入中')).toBeTruthy();
+      expect(closeButton()).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(3_999));
+      expect(screen.getByLabelText('充電方案載入中')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.queryByLabelText('充電方案載入中')).toBeNull();
+      expect(screen.getByText('確認方案資訊')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a pushed status', () => {
+  const push = (store: ReturnType<typeof createTestStore>, status: string) =>
+    act(() => {
+      store.dispatch(pushedChargeStatus(status));
+    });
+
+  it.each<[string, unknown, string, string]>([
+    ['the back-end still charging: the push is dropped', ok({ rechargeStatus: 'CHARGING' }), '充電中', 'CHARGING'],
+    ['the check failing: the push is dropped', 'time out', '充電中', 'CHARGING'],
+    ['the back-end confirming the end', ok({ rechargeStatus: 'FINISHED_CHARGING' }), '充電完成', 'FINISHED_CHARGING'],
+    ['no order in use any more', ok(null), '充電完成', 'FINISHED'],
+  ])('"FINISHED" during a charge is checked first: %s', async (_, check, shown, status) => {
+    const { store, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
+    const held = deferred<unknown>();
+    orderMock.mockReturnValueOnce(held.promise);
+    push(store, 'FINISHED');
+    // Until the back-end answers, the charging step stays with its stop link.
+    expect(screen.getByText('充電中')).toBeTruthy();
+    expect(screen.getByRole('link', { name: '臨時中斷充電' })).toBeTruthy();
+    await answer(held, check);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(reservation().rechargeStatus).toBe(status);
+  });
+
+  it('a stray "CHARGING" or "FAIL_CHARGING" does not take the receipt away', async () => {
+    payMock.mockResolvedValue(ok({ merchantTradeNo: 'T-9' }));
+    const { store } = await atBill();
+    press('確認此交易');
+    await flush();
+    expect(screen.getByText('交易編號: T-9')).toBeTruthy();
+    orderMock.mockResolvedValue(ok(null));
+    push(store, 'CHARGING');
+    await flush();
+    push(store, 'FAIL_CHARGING');
+    await flush();
+    expect(screen.getByText('交易編號: T-9')).toBeTruthy();
+    expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('');
+  });
+
+  it('a pushed start of charging moves the plug-in step at once', () => {
+    const { store } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' } });
+    push(store, 'CHARGING');
+    expect(screen.getByText('充電中')).toBeTruthy();
+  });
+});
+
+describe('leaving a charge that holds the sheet', () => {
+  it('the charging step can be put aside and brought back; a new status brings it back too', () => {
+    const { store, modalClose } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
+    fireEvent.press(closeButton()!);
+    expect(modalClose).not.toHaveBeenCalled();
+    expect(screen.queryByText('充電中')).toBeNull();
+    expect(screen.getByText('您有一筆充電正在進行')).toBeTruthy();
+    press('查看充電');
+    expect(screen.getByText('充電中')).toBeTruthy();
+    fireEvent.press(closeButton()!);
+    act(() => {
+      store.dispatch(updatedChargeStatus('FINISHED_CHARGING'));
+    });
+    expect(screen.getByText('充電完成')).toBeTruthy();
+  });
+
+  it('a waiting order from another phone can be closed, and stays on the back-end', () => {
+    const { modalClose, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' } });
+    expect(screen.getByText('充電步驟')).toBeTruthy();
+    fireEvent.press(closeButton()!);
+    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(reservation().rechargeStatus).toBe('READY_CHARGE');
+  });
+
+  it('the card binding always has a way back to the bill', async () => {
+    await atBill({ personalInputReducer: { chargeCardId: '' } });
+    press('確認此交易');
+    expect(screen.getByText('綁定信用卡')).toBeTruthy();
+    press('返回');
+    expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
+  });
+});
+
+describe('doubt that outlives a view', () => {
+  it('after a lost payment answer, no second payment within 30 s; the order is asked each time', async () => {
+    jest.useFakeTimers();
+    try {
+      payMock.mockResolvedValueOnce('time out').mockResolvedValue(ok({ merchantTradeNo: 'T-3' }));
+      await atBill();
+      press('確認此交易');
+      await flush();
+      expect(payMock).toHaveBeenCalledTimes(1);
+      const asked = orderMock.mock.calls.length;
+      await act(async () => jest.advanceTimersByTime(29_000));
+      press('確認此交易');
+      await flush();
+      expect(orderMock.mock.calls.length).toBe(asked + 1);
+      expect(payMock).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenLastCalledWith(messages.paymentConfirming);
+      await act(async () => jest.advanceTimersByTime(1_000));
+      press('確認此交易');
+      await flush();
+      expect(orderMock.mock.calls.length).toBe(asked + 2);
+      expect(payMock).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('交易編號: T-3')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('an order creation in doubt is checked before creating again, also after a close and a new scan', async () => {
+    (createChargeOrder as jest.Mock).mockResolvedValue('time out');
+    (startCharge as jest.Mock).mockResolvedValue(ok(true));
+    plansMock.mockResolvedValue(ok({ rechargePlans: PLANS, carData: {} }));
+    orderMock.mockResolvedValue('time out');
+    renderFlow();
+    const toPlugIn = async () => {
+      press('知道了');
+      press('讀到 VT-1');
+      await flush();
+      press('下一步');
+    };
+    await toPlugIn();
+    press('確認放置完成');
+    await flush();
+    expect(createChargeOrder).toHaveBeenCalledTimes(1);
+    fireEvent.press(closeButton()!);
+    await toPlugIn();
+    orderMock.mockClear();
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' }));
+    press('確認放置完成');
+    await flush();
+    expect(orderMock).toHaveBeenCalled();
+    expect(createChargeOrder).toHaveBeenCalledTimes(1);
+    expect(startCharge).toHaveBeenCalledTimes(1);
+  });
+});

@@ -27,8 +27,12 @@ function renderSetup() {
   const store = createTestStore({ personalInputReducer: { token: 'member-token' } });
   const onClose = jest.fn();
   const nextStep = jest.fn();
-  renderWithApp(<PaymentSetupFlow onClose={onClose} nextStep={nextStep} />, { store, withNavigation: false });
-  return { onClose, nextStep };
+  const onUnavailable = jest.fn();
+  renderWithApp(<PaymentSetupFlow onClose={onClose} nextStep={nextStep} onUnavailable={onUnavailable} />, {
+    store,
+    withNavigation: false,
+  });
+  return { onClose, nextStep, onUnavailable };
 }
 
 const settle = () => act(async () => undefined);
@@ -45,14 +49,14 @@ describe('PaymentSetupFlow', () => {
     expect(screen.queryByRole('button', { name: '關閉' })).toBeNull();
   });
 
-  it('without a binding page: the toast, then a close back to the completion', async () => {
+  it('without a binding page: the toast, and the flow is told (its way back stays)', async () => {
     paramsMock.mockResolvedValue('time out');
-    const { onClose, nextStep } = renderSetup();
+    const { onClose, nextStep, onUnavailable } = renderSetup();
     await settle();
     press('開始綁定');
     expect(showToast).toHaveBeenCalledWith('取得刷卡資訊錯誤，請重新操作或聯繫客服人員');
-    press('關閉');
-    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onUnavailable).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
     expect(nextStep).not.toHaveBeenCalled();
   });
 

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { APP_TYPE, CHARGE_TIME, createChargeOrder, formatUtcTime, getOrderInUse, startCharge } from '../api/endpoints';
+import { APP_TYPE, CHARGE_TIME, createChargeOrder, formatUtcTime, startCharge } from '../api/endpoints';
+import { fetchOrderInUse } from '../api/orderInUse';
 import { hasStatus } from '../api/reply';
 import { useAppSelector } from '../state/hooks';
 import type { AppState } from '../state/rootReducer';
@@ -10,8 +11,9 @@ import { selectRechargeStatus, selectToken } from '../state/selectors';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
+import { useLatest } from '../ui/latest';
 import { showToast } from '../ui/toast';
-import { newOrderPlanKind, statusOfOrderReply } from './flowRules';
+import { newOrderPlanKind } from './flowRules';
 import { messages } from './messages';
 import { useOrderStatusPoll, useStoreStatus } from './polls';
 import { GreenButton, stepStyles } from './StepLayout';
@@ -20,11 +22,17 @@ export type PlugInStepProps = {
   scanCarUnicode: string;
   /** Told when a start press begins and ends, so the flow can hide its close meanwhile. */
   onStartUnderWayChange?: (underWay: boolean) => void;
+  /**
+   * A create whose answer was lost may have made the order after all. The flow keeps the mark,
+   * so a close and a new press still ask before creating; without the props the view keeps it.
+   */
+  createInDoubt?: boolean;
+  onCreateInDoubtChange?: (inDoubt: boolean) => void;
 };
 
 export const STARTING_TEXT = '充電啟動中，請稍候';
 
-export function PlugInStep({ scanCarUnicode, onStartUnderWayChange }: PlugInStepProps) {
+export function PlugInStep({ scanCarUnicode, onStartUnderWayChange, createInDoubt, onCreateInDoubtChange }: PlugInStepProps) {
   const store = useStore<AppState>();
   const status = useAppSelector(selectRechargeStatus);
   const token = useAppSelector(selectToken);
@@ -35,20 +43,23 @@ export function PlugInStep({ scanCarUnicode, onStartUnderWayChange }: PlugInStep
   const [started, setStarted] = useState(false);
   // Synchronous, so a second tap before the next render cannot send a second order.
   const pressing = useRef(false);
-  // A create whose answer was lost may have made the order after all.
-  const createInDoubt = useRef(false);
-  const underWayRef = useRef(onStartUnderWayChange);
-  useEffect(() => {
-    underWayRef.current = onStartUnderWayChange;
-  }, [onStartUnderWayChange]);
-  useEffect(() => () => underWayRef.current?.(false), []);
+  const ownDoubt = useRef(false);
+  const doubt = useLatest({ createInDoubt, onCreateInDoubtChange });
+  const inDoubt = () => doubt.current.createInDoubt ?? ownDoubt.current;
+  const setInDoubt = (value: boolean) => {
+    ownDoubt.current = value;
+    doubt.current.onCreateInDoubtChange?.(value);
+  };
+  const underWayRef = useLatest(onStartUnderWayChange);
+  useEffect(() => () => underWayRef.current?.(false), [underWayRef]);
 
   useOrderStatusPoll(status === 'READY_CHARGE', token);
 
   /** Asks the back-end whether an order is already waiting; false when it cannot tell or the order moved on. */
   const adoptWaitingOrder = async (currentToken: string | null): Promise<'ready' | 'none' | 'unknown' | 'moved'> => {
-    const found = statusOfOrderReply(await getOrderInUse(currentToken));
-    if (found === null) return 'unknown';
+    const answer = await fetchOrderInUse(currentToken);
+    if (answer.kind === 'failed') return 'unknown';
+    const found = answer.kind === 'order' ? answer.order.rechargeStatus : null;
     if (found === 'READY_CHARGE') {
       storeStatus('READY_CHARGE');
       return 'ready';
@@ -73,10 +84,10 @@ export function PlugInStep({ scanCarUnicode, onStartUnderWayChange }: PlugInStep
       const state = store.getState();
       const currentToken = state.personalInputReducer.token;
       let ready = state.chargeReservationReducer.rechargeStatus === 'READY_CHARGE';
-      if (!ready && createInDoubt.current) {
+      if (!ready && inDoubt()) {
         const found = await adoptWaitingOrder(currentToken);
         if (found === 'unknown') return fail(messages.createOrderFailed);
-        createInDoubt.current = false;
+        setInDoubt(false);
         if (found === 'moved') return;
         ready = found === 'ready';
       }
@@ -95,7 +106,7 @@ export function PlugInStep({ scanCarUnicode, onStartUnderWayChange }: PlugInStep
           const answerLost = typeof reply === 'string' && reply !== 'NoInternet';
           if (!answerLost) return fail(messages.createOrderFailed);
           const found = await adoptWaitingOrder(currentToken);
-          if (found === 'unknown') createInDoubt.current = true;
+          if (found === 'unknown') setInDoubt(true);
           if (found === 'moved') return;
           if (found !== 'ready') return fail(messages.createOrderFailed);
         }

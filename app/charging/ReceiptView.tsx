@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppSelector } from '../state/hooks';
-import { selectChargePlan, selectName } from '../state/selectors';
+import { selectChargePlan, selectName, selectRechargePlanKind } from '../state/selectors';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
-import { firstPlanKind } from './flowRules';
+import { billPlanKind } from './flowRules';
 import { GreenButton } from './StepLayout';
 
 export type ReceiptViewProps = {
@@ -60,7 +60,7 @@ export function paperLayout(areaWidth: number, contentHeight: number): PaperLayo
 export function ReceiptView({ backCarClose, paymentID, totalAmount, planName, planDescription }: ReceiptViewProps) {
   const name = useAppSelector(selectName);
   const plans = useAppSelector(selectChargePlan);
-  const kind = firstPlanKind(plans);
+  const kind = billPlanKind(useAppSelector(selectRechargePlanKind), plans);
   // English meridiem markers whatever locale another screen may set globally.
   const now = dayjs().locale('en');
   const [areaWidth, setAreaWidth] = useState(() => Dimensions.get('window').width);

@@ -76,15 +76,35 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.white, fontSize: scaleSize(16), fontWeight: 'bold' },
 });
 
-/** The flow's close control: an "X" at the top left of the sheet. */
-export function CloseButton({ onPress, color = '#535353' }: { onPress: () => void; color?: string }) {
+/** The flow's close control: an "X" (or a back arrow) at the top left of the sheet. */
+export function CloseButton({
+  onPress,
+  color = '#535353',
+  label = '關閉',
+  icon = 'close',
+  inline = false,
+}: {
+  onPress: () => void;
+  color?: string;
+  label?: string;
+  icon?: 'close' | 'arrow-back';
+  /** In a bar of its own instead of over the step, for a step whose page fills the sheet. */
+  inline?: boolean;
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="關閉" onPress={onPress} hitSlop={10} style={closeStyles.button}>
-      <MaterialIcons name="close" size={30} color={color} />
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={10}
+      style={inline ? closeStyles.inline : closeStyles.button}
+    >
+      <MaterialIcons name={icon} size={30} color={color} />
     </Pressable>
   );
 }
 
 const closeStyles = StyleSheet.create({
   button: { position: 'absolute', top: 8, left: 8, zIndex: 10, elevation: 10, padding: 4 },
+  inline: { alignSelf: 'flex-start', marginTop: 8, marginLeft: 8, padding: 4 },
 });

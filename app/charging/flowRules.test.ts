@@ -1,65 +1,6 @@
-import {
-  afterFailedPayment,
-  clearsStatusAtIntro,
-  createOnceGuard,
-  newOrderPlanKind,
-  readPaymentReply,
-  readPlansReply,
-  showsCloseButton,
-  statusOfOrderReply,
-  stepForStatus,
-} from './flowRules';
-
-const STATUSES = ['', 'READY_CHARGE', 'CHARGING', 'FINISHED_CHARGING', 'FINISHED', 'FINISHED_CHARGING_UNPAID', 'FAIL_CHARGING', 'SOMETHING_NEW'];
-
-// One row per status, one column per step 0-9: the step the flow shows next.
-const EXPECTED: Record<string, number[]> = {
-  '':                         [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
-  READY_CHARGE:               [3, 3, 3, 3, 3, 3, 3, 3, 3, 3],
-  CHARGING:                   [4, 4, 4, 4, 4, 4, 4, 4, 4, 4],
-  FINISHED_CHARGING:          [5, 5, 5, 5, 5, 5, 5, 7, 8, 9],
-  FINISHED:                   [0, 5, 5, 5, 5, 5, 5, 7, 8, 9],
-  FINISHED_CHARGING_UNPAID:   [0, 5, 5, 5, 5, 5, 5, 7, 8, 9],
-  FAIL_CHARGING:              [6, 6, 6, 6, 6, 6, 6, 6, 6, 6],
-  SOMETHING_NEW:              [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
-};
-
-describe('the status rule', () => {
-  it.each(STATUSES)('status "%s" at every step', (status) => {
-    expect(Array.from({ length: 10 }, (_, step) => stepForStatus(status, step))).toEqual(EXPECTED[status]);
-  });
-
-  it('is settled after one application', () => {
-    for (const status of STATUSES) {
-      for (let step = 0; step < 10; step += 1) {
-        const once = stepForStatus(status, step);
-        expect(stepForStatus(status, once)).toBe(once);
-      }
-    }
-  });
-
-  it('clears a settled status only at the scan intro', () => {
-    expect(clearsStatusAtIntro('FINISHED', 0)).toBe(true);
-    expect(clearsStatusAtIntro('FINISHED_CHARGING_UNPAID', 0)).toBe(true);
-    expect(clearsStatusAtIntro('FINISHED_CHARGING', 0)).toBe(false);
-    expect(clearsStatusAtIntro('FINISHED', 5)).toBe(false);
-  });
-});
-
-describe('the close button', () => {
-  it.each<[number, string, boolean, boolean]>([
-    [0, '', false, true],
-    [1, '', false, true],
-    [3, '', false, true],
-    [3, '', true, false],
-    [3, 'READY_CHARGE', false, false],
-    [4, '', false, false],
-    [9, '', false, false],
-    [2, 'FINISHED', false, false],
-  ])('step %i, status "%s", start under way %s: shown %s', (step, status, underWay, shown) => {
-    expect(showsCloseButton(step, status, underWay)).toBe(shown);
-  });
-});
+import { createOnce } from '../ui/latest';
+import type { RechargeStatus } from './chargeStatus';
+import { afterFailedPayment, newOrderPlanKind, readPaymentReply, readPlansReply } from './flowRules';
 
 const STATIONS = [
   { latitude: 25, longitude: 121, title: '信義站', address: '台北市信義區', stateId: 'TPE01' },
@@ -115,19 +56,7 @@ describe('the plans answer of a scan', () => {
   });
 });
 
-describe('order answers', () => {
-  it.each<[string, unknown, string | null]>([
-    ['an order', { responseStatus: 100, result: { rechargeStatus: 'CHARGING' } }, 'CHARGING'],
-    ['no order in use', { responseStatus: 100, result: null }, 'FINISHED'],
-    ['an order without a status', { responseStatus: 100, result: { rechargeOrderId: 3 } }, 'FINISHED'],
-    ['a status of the wrong type', { responseStatus: 100, result: { rechargeStatus: 4 } }, null],
-    ['a result of the wrong type', { responseStatus: 100, result: 'CHARGING' }, null],
-    ['a refusal', { responseStatus: 401, result: null }, null],
-    ['a time-out', 'time out', null],
-  ])('%s: %s', (_, reply, status) => {
-    expect(statusOfOrderReply(reply)).toBe(status);
-  });
-
+describe('new orders', () => {
   it.each<[unknown[], string]>([
     [[], 'NORMAL'],
     [[{ planName: 'x' }], 'NORMAL'],
@@ -156,21 +85,22 @@ describe('payment', () => {
   });
 
   // After a failed payment the order in use says whether the money was taken.
-  it.each<['unknown' | 'refused', string | null, string]>([
+  // Only a closed order is paid; "FINISHED_CHARGING_UNPAID" is a bill still owed.
+  it.each<['unknown' | 'refused', RechargeStatus | null, string]>([
     ['unknown', 'FINISHED', 'receipt'],
-    ['unknown', 'FINISHED_CHARGING_UNPAID', 'receipt'],
-    ['unknown', 'FINISHED_CHARGING', 'toast'],
-    ['unknown', null, 'toast'],
+    ['unknown', 'FINISHED_CHARGING_UNPAID', 'confirming'],
+    ['unknown', 'FINISHED_CHARGING', 'confirming'],
+    ['unknown', null, 'confirming'],
     ['refused', 'FINISHED', 'receipt'],
     ['refused', 'FINISHED_CHARGING', 'refusedOfferCard'],
-    ['refused', null, 'toast'],
-    ['refused', 'CHARGING', 'toast'],
+    ['refused', 'FINISHED_CHARGING_UNPAID', 'refusedOfferCard'],
+    ['refused', null, 'refusedOfferCard'],
   ])('%s, order in use %s: %s', (failure, order, next) => {
     expect(afterFailedPayment(failure, order)).toBe(next);
   });
 
   it('lets one holder through until released', () => {
-    const guard = createOnceGuard();
+    const guard = createOnce();
     expect(guard.tryTake()).toBe(true);
     expect(guard.tryTake()).toBe(false);
     expect(guard.held).toBe(true);

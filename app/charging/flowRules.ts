@@ -3,57 +3,7 @@
 
 import { displayText, hasStatus, isRecord, read, readText, type Record_ } from '../api/reply';
 import type { ChargeStationEntry } from '../state/station';
-
-export const STEP = {
-  scanIntro: 0,
-  scanner: 1,
-  planChoice: 2,
-  plugIn: 3,
-  charging: 4,
-  complete: 5,
-  abnormalEnd: 6,
-  bill: 7,
-  paymentSetup: 8,
-  receipt: 9,
-} as const;
-
-export type Step = (typeof STEP)[keyof typeof STEP];
-
-const ENDED = ['FINISHED_CHARGING', 'FINISHED', 'FINISHED_CHARGING_UNPAID'];
-/** Statuses that mean the order is closed: nothing is owed any more. */
-const SETTLED = ['FINISHED', 'FINISHED_CHARGING_UNPAID'];
-
-/**
- * The step a status asks for. Steps the member is busy on after the end of charging (the
- * completion, bill, card binding and receipt) are left alone by an end status; a receipt is
- * left only by its own "完成". At the scan intro nothing is under way, so a settled order does
- * not bring back the last charge's completion (the caller clears that status instead).
- */
-export function stepForStatus(status: string, step: number): number {
-  if (status === 'READY_CHARGE') return STEP.plugIn;
-  if (status === 'CHARGING') return STEP.charging;
-  if (ENDED.includes(status)) {
-    if (([STEP.complete, STEP.bill, STEP.paymentSetup, STEP.receipt] as number[]).includes(step)) return step;
-    if (step === STEP.scanIntro && SETTLED.includes(status)) return step;
-    return STEP.complete;
-  }
-  if (status === 'FAIL_CHARGING') return STEP.abnormalEnd;
-  return step;
-}
-
-/** A settled status seen at the scan intro is an old charge's news: the flow clears it. */
-export function clearsStatusAtIntro(status: string, step: number): boolean {
-  return step === STEP.scanIntro && SETTLED.includes(status);
-}
-
-export function isSettled(status: string): boolean {
-  return SETTLED.includes(status);
-}
-
-/** The close button: only before the charge exists and before the charging step. */
-export function showsCloseButton(step: number, status: string, startUnderWay: boolean): boolean {
-  return step < STEP.charging && status === '' && !startUnderWay;
-}
+import { isPaid, type RechargeStatus } from './chargeStatus';
 
 // ---------------------------------------------------------------- scan
 
@@ -120,18 +70,9 @@ export function firstPlanKind(plans: readonly unknown[]): string {
   return readText(plans[0], 'rechargePlanKind') ?? '';
 }
 
-/**
- * The status an order-in-use answer reports: none when the answer failed or is of the
- * wrong shape; "FINISHED" when no order is in use any more (the charge is over).
- */
-export function statusOfOrderReply(reply: unknown): string | null {
-  if (!hasStatus(reply, 100)) return null;
-  const result = read(reply, 'result');
-  if (result === undefined || result === null) return 'FINISHED';
-  if (!isRecord(result)) return null;
-  const status = result.rechargeStatus;
-  if (status === undefined || status === null || status === '') return 'FINISHED';
-  return typeof status === 'string' ? status : null;
+/** The kind the bill and the receipt follow: the order's own when it reports one, else the first plan's. */
+export function billPlanKind(orderKind: unknown, plans: readonly unknown[]): string {
+  return typeof orderKind === 'string' && orderKind !== '' ? orderKind : firstPlanKind(plans);
 }
 
 // ---------------------------------------------------------------- payment
@@ -155,40 +96,16 @@ export function readPaymentReply(reply: unknown): PaymentOutcome {
 export type AfterFailedPayment =
   /** The order is closed: the money was taken; show the receipt without a trade number. */
   | 'receipt'
-  /** Still unpaid after a refusal: tell the member and offer another card. */
-  | 'refusedOfferCard'
-  /** Still unpaid, or not known: tell the member. */
-  | 'toast';
+  /** The answer was lost and the order is still open: the payment may still be on its way. */
+  | 'confirming'
+  /** The back-end refused: tell the member and offer another card. */
+  | 'refusedOfferCard';
 
 /**
  * What a payment failure leads to, once the order in use has been asked for. `orderStatus`
- * is statusOfOrderReply's reading (null when that check failed too).
+ * is the order's status then (null when that check failed too). Only a closed order is paid.
  */
-export function afterFailedPayment(failure: 'unknown' | 'refused', orderStatus: string | null): AfterFailedPayment {
-  if (orderStatus !== null && isSettled(orderStatus)) return 'receipt';
-  if (failure === 'refused' && orderStatus === 'FINISHED_CHARGING') return 'refusedOfferCard';
-  return 'toast';
+export function afterFailedPayment(failure: 'unknown' | 'refused', orderStatus: RechargeStatus | null): AfterFailedPayment {
+  if (orderStatus !== null && isPaid(orderStatus)) return 'receipt';
+  return failure === 'unknown' ? 'confirming' : 'refusedOfferCard';
 }
-
-/**
- * A latch taken synchronously before a payment starts, so a second tap, a second card-poll
- * answer or a re-render in between cannot start a second payment.
- */
-export function createOnceGuard() {
-  let held = false;
-  return {
-    tryTake(): boolean {
-      if (held) return false;
-      held = true;
-      return true;
-    },
-    release(): void {
-      held = false;
-    },
-    get held(): boolean {
-      return held;
-    },
-  };
-}
-
-export type OnceGuard = ReturnType<typeof createOnceGuard>;

@@ -5,6 +5,7 @@ export const messages = {
   cannotStopBeforeStart: '充電尚在啟動中，請稍待充電開始後再試',
   stopFailed: '停止充電發生錯誤，請稍後再試或聯繫客服人員',
   payFailed: '結帳發生錯誤，請聯繫服務人員',
+  paymentConfirming: '付款確認中，請稍候再試',
   cardPollFailed: '取得綁定結果失敗，請重新操作或聯繫客服人員',
   createOrderFailed: '新增充電訂單發生錯誤，請聯繫服務人員',
   startFailed: '開始充電發生錯誤，請聯繫服務人員',

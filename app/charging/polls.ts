@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import { BINDING_TYPE, getOrderInUse, getPaymentInfo } from '../api/endpoints';
+import { BINDING_TYPE, getPaymentInfo } from '../api/endpoints';
+import { fetchOrderInUse, type OrderInUse } from '../api/orderInUse';
 import { hasMessage, read } from '../api/reply';
 import { updatedChargeStatus } from '../state/chargeReservation';
 import { useAppDispatch } from '../state/hooks';
@@ -9,7 +10,7 @@ import { updateChargeCard } from '../state/personalInput';
 import type { AppState } from '../state/rootReducer';
 import { showToast } from '../ui/toast';
 import { useRepeatingTimer } from '../ui/useRepeatingTimer';
-import { statusOfOrderReply } from './flowRules';
+import type { RechargeStatus } from './chargeStatus';
 import { messages } from './messages';
 
 export const STATUS_POLL_MS = 10_000;
@@ -20,33 +21,45 @@ export const CARD_POLL_LIMIT = 5;
  * Stores a status unless it is already the stored one, so a poll that brings the same
  * status wakes no view.
  */
-export function useStoreStatus(): (status: string) => void {
+export function useStoreStatus(): (status: RechargeStatus) => void {
   const store = useStore<AppState>();
   const dispatch = useAppDispatch();
   return useCallback(
-    (status: string) => {
+    (status: RechargeStatus) => {
       if (store.getState().chargeReservationReducer.rechargeStatus !== status) dispatch(updatedChargeStatus(status));
     },
     [store, dispatch],
   );
 }
 
-/** The plug-in and charging steps' status poll: the order in use every 10 s. */
-export function useOrderStatusPoll(active: boolean, token: string | null): void {
+/**
+ * The plug-in and charging steps' status poll: the order in use every 10 s. No order in use
+ * means the charge is over; a status this app does not know changes nothing. `onOrder` sees
+ * each order read.
+ */
+export function useOrderStatusPoll(active: boolean, token: string | null, onOrder?: (order: OrderInUse) => void): void {
   const storeStatus = useStoreStatus();
   const tick = useCallback(
     (isLive: () => boolean) => {
       if (!token) return;
-      void getOrderInUse(token).then((reply) => {
+      void fetchOrderInUse(token).then((answer) => {
         if (!isLive()) return;
-        const status = statusOfOrderReply(reply);
-        if (status === null) showToast(messages.statusPollFailed);
-        else storeStatus(status);
+        if (answer.kind === 'failed') showToast(messages.statusPollFailed);
+        else if (answer.kind === 'none') storeStatus('FINISHED');
+        else {
+          onOrder?.(answer.order);
+          if (answer.order.rechargeStatus !== null) storeStatus(answer.order.rechargeStatus);
+        }
       });
     },
-    [token, storeStatus],
+    [token, storeStatus, onOrder],
   );
   useRepeatingTimer(STATUS_POLL_MS, tick, [token], active && !!token);
+}
+
+function stopTimer(run: CardPollRun): void {
+  if (run.timer !== null) clearInterval(run.timer);
+  run.timer = null;
 }
 
 type CardPollRun = { timer: ReturnType<typeof setInterval> | null; sent: number; answered: number; found: boolean; live: boolean };
@@ -80,8 +93,7 @@ export function useCardPoll({
   const stop = useCallback((run: CardPollRun | null) => {
     if (!run) return;
     run.live = false;
-    if (run.timer !== null) clearInterval(run.timer);
-    run.timer = null;
+    stopTimer(run);
   }, []);
 
   const start = useCallback(() => {
@@ -97,13 +109,15 @@ export function useCardPoll({
       }
       const token = store.getState().personalInputReducer.token;
       void getPaymentInfo(BINDING_TYPE, token).then((reply) => {
+        // The step going drops every answer; a card already found drops the later ones, also
+        // after that card's payment has ended and the step still shows.
         if (!run.live || run.found) return;
         run.answered += 1;
         const cardId = read(reply, 'result', 'cardId');
         const succeeded = hasMessage(reply, 'SUCCESS');
         if (succeeded && cardId !== undefined && cardId !== null && cardId !== '') {
           run.found = true;
-          stop(run);
+          stopTimer(run);
           dispatch(updateChargeCard(cardId, '', read(reply, 'result', 'card4No')));
           onCardRef.current();
           return;

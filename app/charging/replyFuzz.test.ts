@@ -3,8 +3,9 @@ import fc from 'fast-check';
 import { isRecord } from '../api/reply';
 import type { ChargeStationEntry } from '../state/station';
 import { anyReply, envelope, PURE_RUNS } from '../testing/fuzzReplies';
-import { readOrderInUse } from '../map/mapRules';
-import { deviceDataOf, readPaymentReply, readPlansReply, statusOfOrderReply } from './flowRules';
+import { readOrderInUse } from '../api/orderInUse';
+import { isKnownStatus } from './chargeStatus';
+import { deviceDataOf, readPaymentReply, readPlansReply } from './flowRules';
 
 const STATIONS: ChargeStationEntry[] = [{ latitude: 25, longitude: 121.5, title: '台北站', address: '中正區', stateId: 'TPE01' }];
 const plan = { rechargePlanId: 1, rechargePlanKind: fc.constantFrom('NORMAL', 'RENT', 'FREE', 'X'), planName: '一般', fmsCustId: 'TPE01', description: 'd' };
@@ -58,21 +59,15 @@ it('the device data takes any car record', () => {
   );
 });
 
-it('the order-in-use readers take any reply and report a status only from a success', () => {
+it('the order-in-use reader takes any reply and reports an order only from a success', () => {
   const seen = new Set<string>();
   fc.assert(
     fc.property(orderReply, (reply) => {
-      const read = statusOfOrderReply(reply);
       const answer = readOrderInUse(reply);
       seen.add(answer.kind);
-      if (status(reply) !== 100) {
-        expect(read).toBeNull();
-        expect(answer.kind).toBe('failed');
-      }
-      expect(read === null || typeof read === 'string').toBe(true);
-      // Both readers agree on what is a broken answer.
-      if (answer.kind === 'failed') expect(read).toBeNull();
-      if (answer.kind === 'none') expect(read).toBe('FINISHED');
+      if (status(reply) !== 100) expect(answer.kind).toBe('failed');
+      // Only a status this app knows comes through; anything else holds nothing.
+      if (answer.kind === 'order') expect(answer.order.rechargeStatus === null || isKnownStatus(answer.order.rechargeStatus)).toBe(true);
     }),
     { numRuns: PURE_RUNS },
   );

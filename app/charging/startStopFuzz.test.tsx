@@ -7,7 +7,7 @@ import { createTestStore, renderWithApp } from '../testing/render';
 import { anyReply, envelope, SCREEN_RUNS } from '../testing/fuzzReplies';
 import { showToast } from '../ui/toast';
 import { ChargingFlowModal } from './ChargingFlowModal';
-import { statusOfOrderReply } from './flowRules';
+import { readOrderInUse } from '../api/orderInUse';
 import { messages } from './messages';
 import { PlugInStep } from './PlugInStep';
 
@@ -69,7 +69,8 @@ it('the start press takes any create, order and start replies, and orders and st
         const created = hasStatus(createReply, 100);
         // A lost answer is looked up: an order found waiting is started, not made again.
         const lost = !created && typeof createReply === 'string' && createReply !== 'NoInternet';
-        const found = lost ? statusOfOrderReply(orderReply) : null;
+        const answer = lost ? readOrderInUse(orderReply) : null;
+        const found = answer?.kind === 'order' ? answer.order.rechargeStatus : null;
         const started = jest.mocked(startCharge).mock.calls.length === 1;
         expect(started).toBe(created || found === 'READY_CHARGE');
         const overlay = view.queryByLabelText('充電啟動中，請稍候');

@@ -4,6 +4,7 @@ import { Profiler } from 'react';
 import { getOrderInUse } from '../api/endpoints';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
+import { chargedMinutesText } from './chargedTime';
 import { ChargingStep } from './ChargingStep';
 import { messages } from './messages';
 import { PlanChoiceStep } from './PlanChoiceStep';
@@ -61,6 +62,14 @@ describe('ReceiptView', () => {
     if (kind === 'BATTERY_DISCOUNT') expect(screen.queryByText('交易成功')).toBeNull();
   });
 
+  it.each<[string, string, string, string]>([
+    ['the order of kind RENT, first plan NORMAL', 'RENT', 'NORMAL', 'NT$ 120(月結)'],
+    ['the order of kind NORMAL, first plan RENT', 'NORMAL', 'RENT', 'NT$ 120'],
+  ])('follows the order\'s own kind: %s', (_, orderKind, firstKind, total) => {
+    renderReceipt({}, { stationReducer: { chargePlan: [{ rechargePlanKind: firstKind }] }, chargeReservationReducer: { rechargePlanKind: orderKind } });
+    expect(screen.getByText(total)).toBeTruthy();
+  });
+
   it('an empty trade number hides its line; an empty name leaves the comma first', () => {
     renderReceipt({ paymentID: '' }, { verifyPhoneReducer: { name: '' } });
     expect(screen.queryByText(/交易編號/)).toBeNull();
@@ -113,6 +122,24 @@ describe('PlanChoiceStep', () => {
   });
 });
 
+describe('the minutes charged', () => {
+  const at = (text: string) => Date.parse(text);
+  it.each<[string, unknown, number, string | null]>([
+    ['no start time', undefined, at('2026-12-24T10:00:00Z'), null],
+    ['an unreadable one', 'yesterday', at('2026-12-24T10:00:00Z'), null],
+    ['a number', 1_766_570_400_000, at('2026-12-24T10:00:00Z'), null],
+    ['0 s', '2026-12-24T10:00:00+0000', at('2026-12-24T10:00:00Z'), '已充電 0 分鐘'],
+    ['59 s', '2026-12-24T10:00:00+0000', at('2026-12-24T10:00:59Z'), '已充電 0 分鐘'],
+    ['61 min', '2026-12-24T10:00:00+0000', at('2026-12-24T11:01:00Z'), '已充電 61 分鐘'],
+    // Read as UTC: Taipei's midnight is 16:00 UTC, and a charge across it counts on.
+    ['across midnight', '2026-12-24T15:50:00+0000', at('2026-12-24T16:10:30Z'), '已充電 20 分鐘'],
+    ['across the UTC midnight', '2026-12-24T23:58:00+0000', at('2026-12-25T00:03:00Z'), '已充電 5 分鐘'],
+    ['a phone clock behind the back-end', '2026-12-24T10:00:00+0000', at('2026-12-24T09:59:00Z'), '已充電 0 分鐘'],
+  ])('%s', (_, startTime, now, text) => {
+    expect(chargedMinutesText(startTime, now)).toBe(text);
+  });
+});
+
 describe('ChargingStep', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -143,6 +170,32 @@ describe('ChargingStep', () => {
     orderMock.mockResolvedValue(ok({ rechargeStatus: 'FINISHED_CHARGING' }));
     await act(async () => jest.advanceTimersByTimeAsync(10000));
     expect(status()).toBe('FINISHED_CHARGING');
+  });
+
+  it('counts the minutes charged since the order\'s start, on each poll and on each minute', async () => {
+    jest.setSystemTime(Date.UTC(2026, 11, 24, 15, 59, 30));
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', startTime: '2026-12-24T15:58:00+0000' }));
+    renderCharging();
+    // Nothing is known before the first poll.
+    expect(screen.queryByText(/已充電/)).toBeNull();
+    await act(async () => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByText('已充電 1 分鐘')).toBeTruthy();
+    // 16:00:00 is two minutes from the start: counted on the minute, not at the next poll.
+    await act(async () => jest.advanceTimersByTimeAsync(19_999));
+    expect(screen.getByText('已充電 1 分鐘')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('已充電 2 分鐘')).toBeTruthy();
+    // A poll without a readable start keeps the one known.
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', startTime: 'soon' }));
+    await act(async () => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText('已充電 3 分鐘')).toBeTruthy();
+  });
+
+  it('leaves the line out while no start time can be read', async () => {
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', startTime: '2026-02-30T10:00:00+0000' }));
+    renderCharging();
+    await act(async () => jest.advanceTimersByTimeAsync(30_000));
+    expect(screen.queryByText(/已充電/)).toBeNull();
   });
 
   it('a failing poll says so every time and changes nothing', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
@@ -24,13 +24,13 @@ import {
 import { showAlert } from '../ui/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
+import { dialHotline } from '../ui/dialHotline';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { targetSlop, type Room } from '../ui/touchTarget';
 import { showToast } from '../ui/toast';
 import {
   cardRow,
-  hotlineAddress,
   isMaleAvatar,
   REMOVE_FAILED_MESSAGE,
   REPLACE_CARD_MESSAGE,
@@ -40,7 +40,7 @@ import { cardFromReply } from './homeLoads';
 import { Sheet } from './Sheet';
 import { signOut as signOutNow } from './signOut';
 
-export const CALL_FAILED_MESSAGE = '無法撥打電話，請改用其他電話撥打客服專線';
+export { CALL_FAILED_MESSAGE } from '../ui/dialHotline';
 
 function DataRow({ label, value }: { label: string; value: unknown }) {
   return (
@@ -157,9 +157,7 @@ export function AccountScreen() {
   };
 
   const callService = () => {
-    const address = hotlineAddress(hotline);
-    if (!address) return;
-    Linking.openURL(address).catch(() => showToast(CALL_FAILED_MESSAGE));
+    dialHotline(hotline);
   };
 
   return (

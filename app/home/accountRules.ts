@@ -25,18 +25,7 @@ export function isMaleAvatar(male: unknown): boolean {
   return male === 1;
 }
 
-/**
- * The dialer address of the hotline: digits and a leading "+" only, so nothing in the text can reach
- * the phone as anything but a number. Undefined when there is nothing to call.
- */
-export function hotlineAddress(hotline: unknown): string | undefined {
-  if (typeof hotline !== 'string' && typeof hotline !== 'number') return undefined;
-  const raw = String(hotline).trim();
-  const digits = raw.replace(/[^0-9]/g, '');
-  if (!digits) return undefined;
-  // A "+" means something only in front of the calling code.
-  return `tel:${raw.startsWith('+') ? '+' : ''}${digits}`;
-}
+export { hotlineAddress } from '../ui/dialHotline';
 
 /**
  * Sign-out, in this order. The charge status and pile code go last so the next member does

@@ -325,7 +325,7 @@ describe('opening the charging flow by itself', () => {
     expect(flowShown()).toBe(true);
   });
 
-  it.each(['', 'FINISHED', 'FINISHED_CHARGING_UNPAID'])('never opens for %j', async (status) => {
+  it.each(['', 'FINISHED', 'FINISHED_CHARGING_UNPAID'] as const)('never opens for %j', async (status) => {
     renderScreen({ chargeReservationReducer: { rechargeStatus: status } });
     await settle();
     expect(flowShown()).toBe(false);

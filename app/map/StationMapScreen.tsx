@@ -11,25 +11,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getOrderInUse } from '../api/endpoints';
 import { displayText } from '../api/reply';
 import { ChargingFlowModal } from '../charging/ChargingFlowModal';
+import { useChargingSheet } from '../charging/useChargingSheet';
 import { location } from '../platform/location';
-import {
-  updatedChargeCarUnicode,
-  updatedChargePlanKind,
-  updatedChargeStatus,
-  updatedSelectChargePlan,
-} from '../state/chargeReservation';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { selectChargeStation, selectCustId, selectRechargeStatus, selectRegion, selectToken } from '../state/selectors';
+import { useAppSelector } from '../state/hooks';
+import { selectChargeStation, selectCustId, selectRegion } from '../state/selectors';
 import type { ChargeStationEntry } from '../state/station';
 import { showAlert } from '../ui/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
-import { showToast } from '../ui/toast';
 import { DirectionsButton } from './DirectionsButton';
 import {
   CAMERA_MOVE_MS,
@@ -38,10 +31,7 @@ import {
   distanceText,
   FIX_MAXIMUM_AGE_MS,
   FIX_TIMEOUT_MS,
-  flowMustOpen,
-  flowOpensForReady,
   initialRegion,
-  readOrderInUse,
   regionName,
   sameStation,
   stationPoint,
@@ -58,7 +48,7 @@ const landMarkIcon = require('../assets/images/landMark.png');
 const directorIcon = require('../assets/images/directorIcon.png');
 
 export const PERMISSION_ALERT = '請至設定區打開定位權限。';
-export const ORDER_IN_USE_FAILED = '取得充電中訂單失敗，請洽客服人員';
+export { ORDER_IN_USE_FAILED } from '../charging/useChargingSheet';
 
 // A browser gets the Android form, which it can hand on as a link.
 const DIRECTIONS_PLATFORM: DirectionsPlatform = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
@@ -77,9 +67,6 @@ function closeKeyboardOutsideFields(event: GestureResponderEvent): boolean {
 }
 
 export function StationMapScreen() {
-  const dispatch = useAppDispatch();
-  const token = useAppSelector(selectToken);
-  const rechargeStatus = useAppSelector(selectRechargeStatus);
   const chargeStation = useAppSelector(selectChargeStation);
   const regions = useAppSelector(selectRegion);
   const custId = useAppSelector(selectCustId);
@@ -88,8 +75,7 @@ export function StationMapScreen() {
   const [selection, setSelection] = useState<Selection | null>(null);
   const [fix, setFix] = useState<Point | null>(null);
   const [busy, setBusy] = useState(false);
-  const [flowOpen, setFlowOpen] = useState(false);
-  const [readyHandled, setReadyHandled] = useState(false);
+  const flow = useChargingSheet();
   const mapRef = useRef<StationMapHandle>(null);
   const searchTextRef = useRef<TextField | null>(null);
   const mapReady = useRef(false);
@@ -174,39 +160,6 @@ export function StationMapScreen() {
     void locate();
   }, [locate]);
 
-  // The order in use, once on the first show: a charge still running is picked up here.
-  const checkedOrder = useRef(false);
-  useEffect(() => {
-    if (checkedOrder.current) return;
-    checkedOrder.current = true;
-    void getOrderInUse(token).then((reply) => {
-      const answer = readOrderInUse(reply);
-      if (answer.kind === 'failed') {
-        showToast(ORDER_IN_USE_FAILED);
-      } else if (answer.kind === 'order') {
-        dispatch(updatedChargeStatus(answer.rechargeStatus));
-        dispatch(updatedSelectChargePlan(answer.rechargePlanId));
-        dispatch(updatedChargeCarUnicode(answer.fmsCarUnicode));
-        dispatch(updatedChargePlanKind(answer.rechargePlanKind));
-      }
-    });
-  }, [token, dispatch]);
-
-  // Both rules are applied while drawing, so the flow is open in the very frame the status
-  // asks for it, and a close while a charge holds never shows.
-  if (flowMustOpen(rechargeStatus, flowOpen)) setFlowOpen(true);
-  const [statusSeen, setStatusSeen] = useState<{ status: unknown } | null>(null);
-  if (statusSeen === null || !Object.is(statusSeen.status, rechargeStatus)) {
-    setStatusSeen({ status: rechargeStatus });
-    if (flowOpensForReady(rechargeStatus, readyHandled)) {
-      setReadyHandled(true);
-      setFlowOpen(true);
-    }
-  }
-
-  const openFlow = useCallback(() => setFlowOpen(true), []);
-  const closeFlow = useCallback(() => setFlowOpen(false), []);
-
   const region = useMemo(() => regionName(Array.isArray(regions) ? regions : [], custId), [regions, custId]);
   const distance = selected ? distanceText(fix, selected) : '';
 
@@ -228,7 +181,7 @@ export function StationMapScreen() {
       <View style={styles.bottom} pointerEvents="box-none">
         {selected ? <StationCard station={selected} region={region} distance={distance} /> : null}
         <View style={styles.buttonRow} pointerEvents="box-none">
-          <Pressable style={styles.chargeButton} onPress={openFlow} accessibilityRole="button" accessibilityLabel="我要充電">
+          <Pressable style={styles.chargeButton} onPress={flow.openFlow} accessibilityRole="button" accessibilityLabel="我要充電">
             <Text style={styles.chargeText}>我要充電</Text>
           </Pressable>
           <Pressable style={styles.locateButton} onPress={locate} accessibilityRole="button" accessibilityLabel="定位">
@@ -236,7 +189,7 @@ export function StationMapScreen() {
           </Pressable>
         </View>
       </View>
-      <ChargingFlowModal isOpen={flowOpen} modalClose={closeFlow} />
+      <ChargingFlowModal isOpen={flow.open} modalClose={flow.closeFlow} />
       <BusyOverlay visible={busy} />
     </View>
   );

@@ -3,14 +3,11 @@ import {
   cameraOn,
   directionsUrl,
   distanceText,
-  flowMustOpen,
-  flowOpensForReady,
   getRegionForCoordinates,
   initialRegion,
   kilometres,
   pickItems,
   plainDecimal,
-  readOrderInUse,
   regionName,
   sameStation,
   stationMatches,
@@ -171,51 +168,6 @@ describe('the station search matching rule', () => {
       { id: 0, name: '42', address: '' },
       { id: 1, name: '信義站', address: '台北市信義區市府路1號' },
     ]);
-  });
-});
-
-describe('the flow-opening rules', () => {
-  it.each([
-    ['', false, false],
-    ['READY_CHARGE', false, false],
-    ['CHARGING', false, true],
-    ['FINISHED_CHARGING', false, true],
-    ['FAIL_CHARGING', false, true],
-    ['FAIL_CHARGING', true, false],
-    ['FINISHED', false, false],
-    ['FINISHED_CHARGING_UNPAID', false, false],
-    [undefined, false, false],
-  ])('status %j with the flow open=%p opens it: %p', (status, open, expected) => {
-    expect(flowMustOpen(status, open)).toBe(expected);
-  });
-
-  it.each([
-    ['READY_CHARGE', false, true],
-    ['READY_CHARGE', true, false],
-    ['CHARGING', false, false],
-    ['', false, false],
-  ])('status %j with ready handled=%p opens it once: %p', (status, handled, expected) => {
-    expect(flowOpensForReady(status, handled)).toBe(expected);
-  });
-});
-
-describe('readOrderInUse', () => {
-  const order = { rechargeStatus: 'CHARGING', rechargePlanId: 7, fmsCarUnicode: 'VT-TPE-0001', rechargePlanKind: 'NORMAL', startTime: 'x' };
-
-  it.each([
-    [{ responseStatus: 100, responseMsg: 'SUCCESS', result: null }, { kind: 'none' }],
-    [{ responseStatus: 100, responseMsg: 'SUCCESS' }, { kind: 'none' }],
-    [
-      { responseStatus: 100, result: order },
-      { kind: 'order', rechargeStatus: 'CHARGING', rechargePlanId: 7, fmsCarUnicode: 'VT-TPE-0001', rechargePlanKind: 'NORMAL' },
-    ],
-    [{ responseStatus: 100, result: 'CHARGING' }, { kind: 'failed' }],
-    [{ responseStatus: 401, result: null }, { kind: 'failed' }],
-    [{ responseStatus: '100', result: null }, { kind: 'failed' }],
-    ['NoInternet', { kind: 'failed' }],
-    ['time out', { kind: 'failed' }],
-  ])('reads %j', (reply, expected) => {
-    expect(readOrderInUse(reply)).toEqual(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 import { getPreciseDistance } from 'geolib';
 
 import { encodePart } from '../api/endpoints';
-import { displayText, hasStatus, isRecord, read } from '../api/reply';
+import { displayText, isRecord } from '../api/reply';
 import type { ChargeStationEntry } from '../state/station';
 
 // The rules the station map follows, kept apart from the screen so they read in one place
@@ -145,42 +145,6 @@ export function sameStation(a: ChargeStationEntry | undefined, b: ChargeStationE
     Object.is(a.latitude, b.latitude) &&
     Object.is(a.longitude, b.longitude)
   );
-}
-
-// ---------------------------------------------------------------- the charging flow
-
-/** Statuses of a charge that runs or has ended: the flow stays open while one holds. */
-export const FLOW_HOLDING_STATUSES: readonly string[] = ['CHARGING', 'FINISHED_CHARGING', 'FAIL_CHARGING'];
-
-/** Seen whenever the status or the open state changes: a closed flow opens (again) at once. */
-export function flowMustOpen(status: unknown, flowOpen: boolean): boolean {
-  return !flowOpen && typeof status === 'string' && FLOW_HOLDING_STATUSES.includes(status);
-}
-
-/** Seen whenever the status changes: "READY_CHARGE" opens the flow once in the screen's life. */
-export function flowOpensForReady(status: unknown, readyHandled: boolean): boolean {
-  return status === 'READY_CHARGE' && !readyHandled;
-}
-
-export type OrderInUseAnswer =
-  | { kind: 'none' }
-  | { kind: 'order'; rechargeStatus: unknown; rechargePlanId: unknown; fmsCarUnicode: unknown; rechargePlanKind: unknown }
-  | { kind: 'failed' };
-
-/** Reads the order-in-use reply: no order, the order's fields as delivered, or a failure. */
-export function readOrderInUse(reply: unknown): OrderInUseAnswer {
-  if (!hasStatus(reply, 100)) return { kind: 'failed' };
-  const result = read(reply, 'result');
-  if (result === undefined || result === null) return { kind: 'none' };
-  // A result of another type is a broken reply, not a missing order.
-  if (!isRecord(result)) return { kind: 'failed' };
-  return {
-    kind: 'order',
-    rechargeStatus: result.rechargeStatus,
-    rechargePlanId: result.rechargePlanId,
-    fmsCarUnicode: result.fmsCarUnicode,
-    rechargePlanKind: result.rechargePlanKind,
-  };
 }
 
 // ---------------------------------------------------------------- the search

@@ -1,0 +1,65 @@
+// The charge status vocabulary and every set the app sorts it into, in one place so the
+// flow, the map, the polls and the push handler cannot drift apart.
+
+export const KNOWN_STATUSES = [
+  'READY_CHARGE',
+  'CHARGING',
+  'FINISHED_CHARGING',
+  'FAIL_CHARGING',
+  'FINISHED',
+  'FINISHED_CHARGING_UNPAID',
+] as const;
+
+export type KnownStatus = (typeof KNOWN_STATUSES)[number];
+/** "" is no charge under way in this app. */
+export type RechargeStatus = '' | KnownStatus;
+
+export function isKnownStatus(value: unknown): value is KnownStatus {
+  return typeof value === 'string' && (KNOWN_STATUSES as readonly string[]).includes(value);
+}
+
+export function isRechargeStatus(value: unknown): value is RechargeStatus {
+  return value === '' || isKnownStatus(value);
+}
+
+/** Charging has ended: the completion, the bill and the receipt belong to it. */
+export const ENDED_STATUSES: readonly RechargeStatus[] = ['FINISHED_CHARGING', 'FINISHED', 'FINISHED_CHARGING_UNPAID'];
+
+/**
+ * Only a closed order is paid. "FINISHED_CHARGING_UNPAID" is a bill still owed (a refused
+ * card, a payment that never went through), however final it sounds.
+ */
+export const PAID_STATUSES: readonly RechargeStatus[] = ['FINISHED'];
+
+/** Charging has ended and the bill is still open. */
+export const OWED_STATUSES: readonly RechargeStatus[] = ['FINISHED_CHARGING', 'FINISHED_CHARGING_UNPAID'];
+
+/** A charge that runs or has ended badly or unpaid: the map keeps the sheet open while one holds. */
+export const FLOW_HOLDING_STATUSES: readonly RechargeStatus[] = ['CHARGING', 'FINISHED_CHARGING', 'FAIL_CHARGING'];
+
+/** What a push message may set; "READY_CHARGE" only ever comes from this phone's own order. */
+export const FORWARDED_STATUSES: readonly RechargeStatus[] = [
+  'FINISHED_CHARGING',
+  'FAIL_CHARGING',
+  'FINISHED',
+  'CHARGING',
+  'FINISHED_CHARGING_UNPAID',
+];
+
+/**
+ * A push carries a bare status, from a back-end that may still hold another phone's
+ * registration or a stale message. Arriving on the charging step, one whose next press closes
+ * the sheet (a paid or failed end, which stops the polls of a pile that may still charge) is
+ * checked against the order in use before the step moves; an end that leads to the bill needs
+ * no check, the bill reads the order itself. On the receipt, one that would take it away is.
+ */
+export function pushNeedsConfirming(status: RechargeStatus, step: number): boolean {
+  if (step === 4) return status === 'FINISHED' || status === 'FAIL_CHARGING';
+  if (step === 9) return status === 'CHARGING' || status === 'FAIL_CHARGING' || status === 'READY_CHARGE';
+  return false;
+}
+
+export const isPaid = (status: RechargeStatus): boolean => PAID_STATUSES.includes(status);
+export const isOwed = (status: RechargeStatus): boolean => OWED_STATUSES.includes(status);
+export const isEnded = (status: RechargeStatus): boolean => ENDED_STATUSES.includes(status);
+export const holdsFlow = (status: RechargeStatus): boolean => FLOW_HOLDING_STATUSES.includes(status);
