@@ -44,6 +44,7 @@ import {
   button,
   expectAlert,
   freshMobile,
+  gone,
   journey,
   nationalId,
   pressAlertButton,
@@ -511,14 +512,28 @@ ENDPOINTS.push(
         await asked;
         await shows(c.page, CHARGE.paymentConfirming, `the toast "${CHARGE.paymentConfirming}" again`);
         if ((await payments(c.member!)).requests !== before) throw new Error('a second payment was sent while the first was in doubt');
-        await c.page.waitForTimeout(PAYMENT_DOUBT_MS);
+        // The member tries again each time the toast has gone, as a person would, until the
+        // lost answer's time is out and a press pays.
+        await waitUntil(
+          async () => {
+            if (await text(c.page, CHARGE.receipt).count()) return true;
+            await gone(text(c.page, CHARGE.paymentConfirming), 'the toast gone before trying again');
+            const checked = c.page.waitForResponse((response) => response.url().includes('/recharge/order/inuse'), { timeout: 15_000 });
+            await button(c.page, '確認此交易').click();
+            await checked;
+            return false;
+          },
+          'a press once the lost answer is old enough to pay',
+          PAYMENT_DOUBT_MS + 30_000,
+        );
       }
       if (c.kind === 'http500') {
         // Refused: another card is offered, and the bill can be put aside and come back.
         await button(c.page, '稍後再付').click();
         await button(c.page, '前往付款').click();
       }
-      if (c.kind !== 'delay' && c.kind !== 'wrongType') {
+      const paidAlready = ['delay', 'wrongType', 'html', 'drop'].includes(c.kind);
+      if (!paidAlready) {
         await visible(text(c.page, FLOW.billHint), 'the bill again');
         await waitUntil(async () => !(await text(c.page, '總收費 ＄0').count()), 'the bill to show its amount');
         await button(c.page, '確認此交易').click();
