@@ -158,7 +158,7 @@ describe('a server that sends its headers and then stalls the body', () => {
 
   it.each([
     ['apiRequest gives "time out"', (address: string) => {
-      jest.replaceProperty(ApiConfig, 'BASE_URL', `${address}/`);
+      jest.replaceProperty(ApiConfig, 'BASE_URL', `${address}/zol_rms_service/app/`);
       return apiRequest('parkingArea', null, 'GET', 't');
     }],
     ['outerApi fails', (address: string) => outerApi(`${address}/Token/prebind`, 'x=1').catch((error: Error) => error.message)],
