@@ -33,7 +33,8 @@ export const PAST_LIMIT_MS = 25_000;
 async function control(method: string, route: string, body?: unknown): Promise<void> {
   const response = await fetch(new URL(`__sandbox/${route}`, SANDBOX_URL), {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    // The sandbox takes only JSON on its controls, with a body or without.
+    headers: method === 'GET' ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`sandbox ${method} ${route} answered ${response.status}: ${await response.text()}`);

@@ -234,7 +234,8 @@ export async function expectNotBusy(page: Page): Promise<void> {
 async function control<T>(method: string, route: string, body?: unknown): Promise<T> {
   const response = await fetch(new URL(`__sandbox/${route}`, SANDBOX_URL), {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    // The sandbox takes only JSON on its controls, with a body or without.
+    headers: method === 'GET' ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const value = (await response.json()) as T;
