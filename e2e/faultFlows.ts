@@ -53,6 +53,46 @@ export async function injectFault(context: BrowserContext, scope: string, operat
   await control('POST', 'faults', { operation, kind, scope, ...(kind === 'delay' ? { delayMs: DELAY_MS } : {}) });
 }
 
+/** How many requests the journey's fault on `operation` has met since it was set. */
+export async function faultMet(scope: string, operation: string): Promise<number> {
+  const response = await fetch(new URL('__sandbox/faults', SANDBOX_URL));
+  const answer = (await response.json()) as { met?: Record<string, number> };
+  return answer.met?.[`${scope}/${operation}`] ?? 0;
+}
+
+/**
+ * Resolves once a request whose address contains `part` has ended in the page, answered or
+ * failed (a request the app gave up on at its limit ends as failed): from then on the app has
+ * had its chance to show what it does with the fault.
+ */
+export function requestEnds(page: Page, part: string, timeoutMs = PAST_LIMIT_MS): Promise<void> {
+  // Only requests sent from now on count: one already on its way may predate the fault.
+  const sent = new Set<unknown>();
+  const started = (request: { url(): string }) => {
+    if (request.url().includes(part)) sent.add(request);
+  };
+  page.on('request', started);
+  return new Promise((resolve, reject) => {
+    const ended = (request: { url(): string }) => {
+      if (!sent.has(request)) return;
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`no request to ${part} ended within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const stop = () => {
+      clearTimeout(timer);
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
+}
+
 export async function liftFaults(context: BrowserContext, scope: string) {
   await context.setOffline(false);
   await control('DELETE', `faults?scope=${encodeURIComponent(scope)}`);

@@ -124,6 +124,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const push = new PushHub();
   const world = new World({ stageMs: config.stageMs, push: (token, data) => push.send(token, data), log });
   const faults = new Map<string, Fault>();
+  const faultsMet = new Map<string, number>();
   const pending = new Set<NodeJS.Timeout>();
   let baseUrl = '';
   let hosts = new Set<string>();
@@ -145,7 +146,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     kind: 'envelope' | 'json',
   ) {
     const scope = req.headers[FAULT_SCOPE_HEADER];
-    const fault = (typeof scope === 'string' ? faults.get(faultKey(op, scope)) : undefined) ?? faults.get(op);
+    const scopedKey = typeof scope === 'string' ? faultKey(op, scope) : undefined;
+    const key = scopedKey !== undefined && faults.has(scopedKey) ? scopedKey : op;
+    const fault = faults.get(key);
+    // Counted so a test can tell that the fault it set was met, not merely set.
+    if (fault) faultsMet.set(key, (faultsMet.get(key) ?? 0) + 1);
     if (fault?.kind === 'drop') {
       res.socket?.destroy();
       return;
@@ -345,7 +350,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return;
       }
       const [status, value] = controlRoute(
-        { world, push, faults, log },
+        { world, push, faults, faultsMet, log },
         req.method ?? 'GET',
         rawPath.slice('/__sandbox'.length) || '/',
         parseQuery(rawQuery),
