@@ -13,6 +13,7 @@ import {
   nationalId,
   sandbox,
   SANDBOX_URL,
+  storedEntries,
   TEST_CARD,
   text,
   visible,
@@ -190,17 +191,6 @@ export async function signInAgainFromCodeScreen(page: Page, member: Member): Pro
   await homeGreets(page, member.name, 20_000);
 }
 
-export async function storedEntries(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const entries: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i) as string;
-      entries[key] = localStorage.getItem(key) ?? '';
-    }
-    return entries;
-  });
-}
-
 function slices(entries: Record<string, string>): Record<string, Record<string, unknown>> {
   try {
     const outer = JSON.parse(entries['persist:root'] ?? '{}') as Record<string, string>;
@@ -269,4 +259,4 @@ export async function staysSilent(page: Page, ms: number): Promise<void> {
   }
 }
 
-export { waitUntil };
+export { storedEntries, waitUntil };

@@ -188,6 +188,16 @@ export async function gone(locator: Locator, what: string, timeoutMs = STEP_TIME
   await waitUntil(async () => (await locator.count()) === 0 || !(await locator.first().isVisible()), `${what} to go away`, timeoutMs);
 }
 
+/**
+ * Resolves once the page has handled every event sent so far and drawn the result: two frames
+ * after now, so a press's handler has run and what it changed is on screen.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 export async function notShown(locator: Locator, what: string): Promise<void> {
   const count = await locator.count();
   for (let i = 0; i < count; i += 1) {
@@ -227,6 +237,18 @@ export function busyOverlay(page: Page): Locator {
 
 export async function expectNotBusy(page: Page): Promise<void> {
   await notShown(busyOverlay(page), 'busy overlay ("處理中")');
+}
+
+/** Every localStorage entry, so a journey can see what survived. */
+export async function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) as string;
+      entries[key] = localStorage.getItem(key) ?? '';
+    }
+    return entries;
+  });
 }
 
 // ---------------------------------------------------------------- sandbox controls
