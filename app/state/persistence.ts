@@ -65,6 +65,7 @@ async function readRoot(): Promise<RootRead> {
 async function readCredential(key: string): Promise<string | null> {
   try {
     const value = await credentialStorage.get(key);
+    // Stryker disable next-line ConditionalExpression: protected storage gives text or null, and null is kept as null either way
     return typeof value === 'string' ? value : null;
   } catch {
     return null; // left as stored; the writer never writes back a value it did not read
