@@ -79,7 +79,6 @@ async function clearCredentials(): Promise<void> {
 }
 
 let holdRootWrites = false;
-let heldRootValue: string | null = null;
 
 async function readStoredState(): Promise<Record<string, unknown>> {
   const root = await readRoot();
@@ -106,19 +105,36 @@ async function readStoredState(): Promise<Record<string, unknown>> {
   return state;
 }
 
-// After a failed read the first write is the initial values that restoring left in memory;
-// it and every repeat of it are held back, and the first write that differs goes through.
+// What "root" holds for a state still at its initial values, slice by slice, as written.
+function initialSliceTexts(): Record<string, string> {
+  const initial = rootReducer(undefined, { type: '@@INIT' }) as unknown as Record<string, Record<string, unknown>>;
+  const texts: Record<string, string> = {};
+  for (const name of PERSISTED_SLICES) texts[name] = JSON.stringify(withoutCredentials.in(initial[name], name, initial));
+  return texts;
+}
+
+function holdsOnlyInitialValues(value: string): boolean {
+  let outer: unknown;
+  try {
+    outer = JSON.parse(value);
+  } catch {
+    return false;
+  }
+  const initial = initialSliceTexts();
+  return isRecord(outer) && PERSISTED_SLICES.every((name) => outer[name] === initial[name]);
+}
+
+// After a failed read, writes of the initial values that restoring left in memory are held
+// back, and the first write that differs goes through. Compared with the initial values
+// themselves: the first write may already carry the member's first change.
 const rootStorage = {
   // Stryker disable next-line ArrowFunction: reading goes through readStoredState; the storage interface still needs it
   getItem: (key: string) => keyValueStorage.getItem(key),
   // Stryker disable next-line ArrowFunction: only a purge removes the entry, and the app never purges
   removeItem: (key: string) => keyValueStorage.removeItem(key),
   async setItem(key: string, value: string) {
-    // Stryker disable next-line ConditionalExpression: held without a failed read, the first write is the restored or initial state, which storage already holds or need not
     if (holdRootWrites && key === ROOT_STORAGE_KEY) {
-      heldRootValue ??= value;
-      if (value === heldRootValue) return;
-      // Stryker disable next-line BooleanLiteral: once changed, the state never comes back to exactly the initial values the hold compares with
+      if (holdsOnlyInitialValues(value)) return;
       holdRootWrites = false;
     }
     await keyValueStorage.setItem(key, value);

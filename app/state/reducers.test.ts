@@ -112,7 +112,12 @@ describe('sign-in and sign-out sequences', () => {
 describe('a first start', () => {
   // What a fresh install holds, and what a slice keeps for a field the stored entry lacks.
   it('starts every slice from its fixed initial values', () => {
-    expect(initial()).toEqual({
+    // Loaded here rather than at the top, so the values are read as this test runs.
+    let fresh: typeof rootReducer = rootReducer;
+    jest.isolateModules(() => {
+      fresh = (jest.requireActual('./rootReducer') as typeof import('./rootReducer')).rootReducer;
+    });
+    expect(fresh(undefined, { type: '@@INIT' })).toEqual({
       verifyPhoneReducer: { phoneNum: '', name: '', male: null, email: '', idNum: '', verifyPassWord: '', consumerHotline: '' },
       personalInputReducer: {
         memberID: '',
