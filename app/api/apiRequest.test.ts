@@ -204,6 +204,7 @@ describe('outerApi', () => {
     await expect(outerApi('https://gw.example/Token/prebind', 'a=1+2&b==')).resolves.toEqual({ return_code: '000000' });
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('https://gw.example/Token/prebind');
+    expect(init.method).toBe('POST');
     expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' });
     expect(init.body).toBe('a=1+2&b==');
   });

@@ -127,8 +127,26 @@ it('posts the card form raw to the gateway', async () => {
   expect(init.body).toBe('version=1.0&merchant_id=M+1&terminal_id=T=2&member_id=mem 3&timestamp=1700000000&sign=ab+/=');
 });
 
-it('sends the phone type of this platform', () => {
-  expect(api.phoneType()).toBe(Platform.OS === 'ios' ? 0 : 1);
+it.each([
+  ['ios', 0],
+  ['android', 1],
+] as const)('sends the phone type of %s as %d', (os, type) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  expect(api.phoneType()).toBe(type);
+});
+
+it('names the fixed binding and app types the back-end knows', async () => {
+  // Loaded as the test runs, so the values are the ones this test reads.
+  let fresh = api;
+  jest.isolateModules(() => {
+    fresh = jest.requireActual('./endpoints');
+  });
+  await fresh.getPaymentInfo(fresh.BINDING_TYPE, T);
+  await fresh.register('王', 1, '+8869', 'a@b.tw', 'A123456789', '', 0, '', '', '', fresh.APP_TYPE);
+  expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+    `${base}member/paymentInfo?bindingType=QUISTEL`,
+    `${base}register?appType=QUISTEL_RECHARGE`,
+  ]);
 });
 
 it('writes start times as UTC with +0000', () => {
@@ -146,6 +164,10 @@ describe('values that could break an address', () => {
     ['a\ud83d', 'a%EF%BF%BD'],
   ])('encodes the lone surrogate halves in %j as U+FFFD', (value, expected) => {
     expect(api.encodePart(value)).toBe(expected);
+  });
+
+  it.each([[null], [undefined]])('encodes %p as nothing', (value) => {
+    expect(api.encodePart(value)).toBe('');
   });
 
   it('keeps a whole pair, which is one character', () => {
