@@ -162,6 +162,10 @@ describe('values that could break an address', () => {
     ['\udc00P', '%EF%BF%BDP'],
     ['\udbff\ud800x', '%EF%BF%BD%EF%BF%BDx'],
     ['a\ud83d', 'a%EF%BF%BD'],
+    ['\udfff', '%EF%BF%BD'],
+    ['\udc00\udc00', '%EF%BF%BD%EF%BF%BD'],
+    ['\ud800\udc00', '%F0%90%80%80'],
+    ['x\ud800y', 'x%EF%BF%BDy'],
   ])('encodes the lone surrogate halves in %j as U+FFFD', (value, expected) => {
     expect(api.encodePart(value)).toBe(expected);
   });
