@@ -206,7 +206,7 @@ describe('values that could break an address', () => {
       expect(fetchMock).toHaveBeenCalledTimes(1);
     });
 
-    it.each([...LONE, Object.create(null), Symbol('x'), 10n, null, undefined])('neither throws nor rejects on %p', async (value) => {
+    it.each([...LONE, Object.create(null), Symbol('x'), 10n, null, undefined])('neither throws nor rejects on awkward value %#', async (value) => {
       let result: Promise<unknown> | undefined;
       expect(() => {
         result = call(value);
