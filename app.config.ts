@@ -214,6 +214,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         NSLocationWhenInUseUsageDescription: LOCATION_WHEN_IN_USE_USAGE,
         // Background data messages reach the handler registered at start only with this mode.
         ...(pushDisabled ? {} : { UIBackgroundModes: ['remote-notification'] }),
+        // The template lets plain http reach local addresses (IP literals among them) for the
+        // development server; a release build speaks https only, its card web view included.
+        ...(isDevelopment ? {} : { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: false } }),
       },
       entitlements: pushDisabled ? undefined : { 'aps-environment': isDevelopment ? 'development' : 'production' },
       config: { usesNonExemptEncryption: false },

@@ -4,7 +4,7 @@ const a11y = require('eslint-plugin-react-native-a11y');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'e2e/.artifacts/*'] },
+  { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'e2e/.artifacts/*', 'reports/*'] },
   {
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/ui/Text.tsx'],

@@ -12,6 +12,8 @@ const phone = (preset) => ({
     '/node_modules/@react-native/babel-preset/',
   ],
   clearMocks: true,
+  // Stryker's working copies of the project live under reports/ while a mutation run lasts.
+  modulePathIgnorePatterns: ['<rootDir>/reports/'],
 });
 
 module.exports = {
@@ -28,6 +30,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(react-native|@react-native|expo|@expo)/)'],
       clearMocks: true,
+      modulePathIgnorePatterns: ['<rootDir>/reports/'],
     },
   ],
 };

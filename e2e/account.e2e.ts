@@ -6,6 +6,7 @@ import {
   button,
   expectAlert,
   expectNotBusy,
+  framesDrawn,
   gone,
   journey,
   pressAlertButton,
@@ -87,11 +88,18 @@ journey('signing out asks first, shows the welcome screen, and a restart stays s
       !Object.entries(entries).some(([key, value]) => key.startsWith('vontaro-credential:') && value !== '');
   }, 'the phone number kept in storage and no credential left');
 
+  const signIns: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/app/login')) signIns.push(request.url());
+  });
   await page.reload();
   await visible(button(page, '登入/註冊'), 'the welcome screen after the restart', 20_000);
-  // A re-sign-in would have swapped the welcome screen for the home by now.
-  await new Promise((resolve) => setTimeout(resolve, 2_000));
-  await visible(button(page, '登入/註冊'), 'the welcome screen still, two seconds after the restart');
+  // The app's own welcome screen takes over from the early copy only once the start has chosen
+  // it, so from then on a re-sign-in has had its chance.
+  await waitUntil(async () => (await page.getByTestId('welcome-copy').count()) === 0, "the app's own welcome screen", 20_000);
+  await framesDrawn(page);
+  if (signIns.length) throw new Error(`the restart signed in again: ${signIns.join(', ')}`);
+  await visible(button(page, '登入/註冊'), 'the welcome screen still, once the start has chosen it');
   const stored = Object.values(await storedEntries(page)).join('\n');
   for (const kept of [SEEDED_MEMBER.name, SEEDED_MEMBER.international]) {
     if (!stored.includes(kept)) throw new Error(`"${kept}" is no longer in storage after sign-out`);

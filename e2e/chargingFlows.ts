@@ -21,7 +21,8 @@ export const RUN_STAGE_MS = 500;
 async function control(method: string, route: string, body?: unknown): Promise<unknown> {
   const response = await fetch(new URL(`__sandbox/${route}`, SANDBOX_URL), {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    // The sandbox takes only JSON on its controls, with a body or without.
+    headers: method === 'GET' ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const value = (await response.json()) as unknown;

@@ -29,7 +29,9 @@ import {
   liftFaults,
   messagesGone,
   overlayGone,
+  faultMet,
   PAST_LIMIT_MS,
+  requestEnds,
   scopeContext,
   shows,
   signIn,
@@ -57,7 +59,7 @@ import {
   type Session,
 } from './support';
 
-type Case = Session & { scope: string; kind: FaultKind; member: Member | null; national: string };
+type Case = Session & { scope: string; op: string; kind: FaultKind; member: Member | null; national: string };
 
 type Endpoint = {
   /** The sandbox's name of the operation. */
@@ -129,9 +131,17 @@ async function skipToHome(c: Case) {
   await homeGreets(c.page, nameOf(c), 20_000);
 }
 
-/** The card screen's two loads end (or time out) before "開始綁定" is pressed. */
-async function cardLoadsEnd(c: Case) {
-  await c.page.waitForTimeout(c.kind === 'delay' ? 16_500 : 1_500);
+/**
+ * Opens the card screen and waits for its loads to end (answered, or given up at the limit)
+ * before "開始綁定" is pressed: the card parameters, then the gateway's prebind where the
+ * parameters came through.
+ */
+async function toCardScreenLoaded(c: Case) {
+  const params = requestEnds(c.page, 'kupay/binding_card_param');
+  const prebind = c.op === 'getBindingCardParam' && c.kind !== 'wrongType' ? null : requestEnds(c.page, '/Token/prebind');
+  await toCardScreen(c);
+  await params;
+  await prebind;
 }
 
 const retryOnCodeScreen = async (c: Case) => {
@@ -239,8 +249,7 @@ const ENDPOINTS: Endpoint[] = [
     kinds: NOT_OFFLINE,
     setup: toPersonalForm,
     async act(c) {
-      await toCardScreen(c);
-      await cardLoadsEnd(c);
+      await toCardScreenLoaded(c);
       await button(c.page, '開始綁定').click();
     },
     // A wrong-typed result still reaches the gateway, which refuses the empty form.
@@ -253,8 +262,7 @@ const ENDPOINTS: Endpoint[] = [
     kinds: NOT_OFFLINE,
     setup: toPersonalForm,
     async act(c) {
-      await toCardScreen(c);
-      await cardLoadsEnd(c);
+      await toCardScreenLoaded(c);
       await button(c.page, '開始綁定').click();
     },
     expect: (c) => shows(c.page, NO_PAGE, `the toast "${NO_PAGE}"`),
@@ -287,12 +295,12 @@ const ENDPOINTS: Endpoint[] = [
   },
   ...(
     [
-      ['getPaymentInfo', 'getPaymentInfo (home: card)'],
-      ['getCustRegions', 'getCustRegions (home: regions)'],
-      ['getChargeStations', 'getChargeStations (home: stations)'],
+      ['getPaymentInfo', 'getPaymentInfo (home: card)', 'member/paymentInfo'],
+      ['getCustRegions', 'getCustRegions (home: regions)', 'cust_region'],
+      ['getChargeStations', 'getChargeStations (home: stations)', 'rechargeStation'],
     ] as const
   ).map(
-    ([op, row]): Endpoint => ({
+    ([op, row, address]): Endpoint => ({
       op,
       row,
       kinds: NOT_OFFLINE,
@@ -303,7 +311,9 @@ const ENDPOINTS: Endpoint[] = [
         await waitUntil(async () => (await storedEntries(c.page))['persist:root']?.includes('chargeStation') ?? false, 'the lists stored');
       },
       act: async (c) => {
+        const ended = requestEnds(c.page, address);
         await c.page.reload();
+        await ended;
       },
       async expect(c) {
         // A load in the background fails silently and keeps the earlier list.
@@ -328,8 +338,9 @@ const ENDPOINTS: Endpoint[] = [
       await signIn(c.page, c.member!);
       await overlayGone(c.page);
     },
-    act: async () => undefined,
-    expect: (c) => staysSilent(c.page, 33_000),
+    // The next poll (30 s apart) meets the fault; nothing shows once its request has ended.
+    act: (c) => requestEnds(c.page, 'parkingArea', 35_000 + PAST_LIMIT_MS),
+    expect: (c) => staysSilent(c.page, 1_500),
     again: (c) => homeGreets(c.page, c.member!.name),
   },
   {
@@ -726,7 +737,7 @@ describe('fault matrix', { concurrency: 12 }, () => {
       journey(
         `${endpoint.row} × ${kind}`,
         async (session) => {
-          const c: Case = { ...session, scope, kind, member: null, national: freshMobile() };
+          const c: Case = { ...session, scope, op: endpoint.op, kind, member: null, national: freshMobile() };
           try {
             await scopeContext(c.context, scope);
             if (endpoint.needsMember) c.member = await createMember();
@@ -736,6 +747,10 @@ describe('fault matrix', { concurrency: 12 }, () => {
             await injectFault(c.context, scope, endpoint.op, kind);
             await endpoint.act(c);
             await endpoint.expect(c);
+            // What was checked follows from the fault only if the app ran into it.
+            if (kind !== 'offline' && (await faultMet(scope, endpoint.op)) === 0) {
+              throw new Error(`the app never met the ${kind} fault on ${endpoint.op}`);
+            }
             await overlayGone(c.page);
             await liftFaults(c.context, scope);
             await endpoint.again(c);

@@ -13,6 +13,7 @@ import {
   nationalId,
   sandbox,
   SANDBOX_URL,
+  storedEntries,
   TEST_CARD,
   text,
   visible,
@@ -33,7 +34,8 @@ export const PAST_LIMIT_MS = 25_000;
 async function control(method: string, route: string, body?: unknown): Promise<void> {
   const response = await fetch(new URL(`__sandbox/${route}`, SANDBOX_URL), {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    // The sandbox takes only JSON on its controls, with a body or without.
+    headers: method === 'GET' ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`sandbox ${method} ${route} answered ${response.status}: ${await response.text()}`);
@@ -50,6 +52,46 @@ export async function injectFault(context: BrowserContext, scope: string, operat
     return;
   }
   await control('POST', 'faults', { operation, kind, scope, ...(kind === 'delay' ? { delayMs: DELAY_MS } : {}) });
+}
+
+/** How many requests the journey's fault on `operation` has met since it was set. */
+export async function faultMet(scope: string, operation: string): Promise<number> {
+  const response = await fetch(new URL('__sandbox/faults', SANDBOX_URL));
+  const answer = (await response.json()) as { met?: Record<string, number> };
+  return answer.met?.[`${scope}/${operation}`] ?? 0;
+}
+
+/**
+ * Resolves once a request whose address contains `part` has ended in the page, answered or
+ * failed (a request the app gave up on at its limit ends as failed): from then on the app has
+ * had its chance to show what it does with the fault.
+ */
+export function requestEnds(page: Page, part: string, timeoutMs = PAST_LIMIT_MS): Promise<void> {
+  // Only requests sent from now on count: one already on its way may predate the fault.
+  const sent = new Set<unknown>();
+  const started = (request: { url(): string }) => {
+    if (request.url().includes(part)) sent.add(request);
+  };
+  page.on('request', started);
+  return new Promise((resolve, reject) => {
+    const ended = (request: { url(): string }) => {
+      if (!sent.has(request)) return;
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`no request to ${part} ended within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const stop = () => {
+      clearTimeout(timer);
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
 }
 
 export async function liftFaults(context: BrowserContext, scope: string) {
@@ -149,17 +191,6 @@ export async function signInAgainFromCodeScreen(page: Page, member: Member): Pro
   await homeGreets(page, member.name, 20_000);
 }
 
-export async function storedEntries(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const entries: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i) as string;
-      entries[key] = localStorage.getItem(key) ?? '';
-    }
-    return entries;
-  });
-}
-
 function slices(entries: Record<string, string>): Record<string, Record<string, unknown>> {
   try {
     const outer = JSON.parse(entries['persist:root'] ?? '{}') as Record<string, string>;
@@ -228,4 +259,4 @@ export async function staysSilent(page: Page, ms: number): Promise<void> {
   }
 }
 
-export { waitUntil };
+export { storedEntries, waitUntil };

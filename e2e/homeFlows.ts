@@ -1,7 +1,9 @@
 // The signed-in home and the account tab, as the journeys that use them reach them.
 
 import { homeGreets, reachCodeScreen, submitCode } from './flows';
-import { SANDBOX_URL, SEEDED_MEMBER, text, visible, type Page } from './support';
+import { SANDBOX_URL, SEEDED_MEMBER, storedEntries, text, visible, type Page } from './support';
+
+export { storedEntries };
 
 export const HOME_TABS = ['資訊', '充電記錄', '帳戶'];
 
@@ -31,14 +33,3 @@ export async function expectCardRow(page: Page, last4: string | null): Promise<v
   else await visible(text(page, maskedCard(last4)), `the card row "${maskedCard(last4)}"`);
 }
 
-/** Every localStorage entry, so a journey can see what survived. */
-export async function storedEntries(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const entries: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i) as string;
-      entries[key] = localStorage.getItem(key) ?? '';
-    }
-    return entries;
-  });
-}

@@ -7,24 +7,12 @@ import {
   recordTextsEverShown,
   SEEDED_MEMBER,
   SEEDED_UNREVIEWED_MEMBER,
+  storedEntries,
   textsEverShown,
-  type Page,
 } from './support';
 
 // Titles of the screens only a new number goes through.
 const REGISTRATION_TEXTS = ['請輸入個人資料', '個人資訊', '確認付款方式'];
-
-/** Every localStorage entry, so a test can see where the credentials went. */
-async function storedEntries(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const entries: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i) as string;
-      entries[key] = localStorage.getItem(key) ?? '';
-    }
-    return entries;
-  });
-}
 
 journey('an existing member signs in with an SMS code and lands on the signed-in home', async ({ context, page }) => {
   await recordTextsEverShown(context, REGISTRATION_TEXTS);

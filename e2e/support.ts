@@ -358,6 +358,16 @@ export async function gone(locator: Locator, what: string, timeoutMs = STEP_TIME
   await waitUntil(async () => (await locator.count()) === 0 || !(await locator.first().isVisible()), `${what} to go away`, timeoutMs);
 }
 
+/**
+ * Resolves once the page has handled every event sent so far and drawn the result: two frames
+ * after now, so a press's handler has run and what it changed is on screen.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 export async function notShown(locator: Locator, what: string): Promise<void> {
   const count = await locator.count();
   for (let i = 0; i < count; i += 1) {
@@ -399,12 +409,25 @@ export async function expectNotBusy(page: Page): Promise<void> {
   await notShown(busyOverlay(page), 'busy overlay ("載入中")');
 }
 
+/** Every localStorage entry, so a journey can see what survived. */
+export async function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) as string;
+      entries[key] = localStorage.getItem(key) ?? '';
+    }
+    return entries;
+  });
+}
+
 // ---------------------------------------------------------------- sandbox controls
 
 async function control<T>(method: string, route: string, body?: unknown): Promise<T> {
   const response = await fetch(new URL(`__sandbox/${route}`, SANDBOX_URL), {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    // The sandbox takes only JSON on its controls, with a body or without.
+    headers: method === 'GET' ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const value = (await response.json()) as T;

@@ -1,7 +1,11 @@
 // The first two screens: the app loads at all, and the terms gate the way on.
 
 import { openApp, PHONE_TITLE, WELCOME_TEXTS } from './flows';
-import { button, journey, notShown, text, visible, waitUntil } from './support';
+import { button, framesDrawn, journey, text, visible, waitUntil, type Page } from './support';
+
+async function absent(page: Page, value: string, what: string) {
+  if (await page.getByText(value, { exact: true }).count()) throw new Error(`expected no ${what}, but it is in the page`);
+}
 
 journey('the app loads in a phone-sized browser and shows the welcome screen', async ({ page, problems }) => {
   await openApp(page);
@@ -26,16 +30,17 @@ journey('the terms lead on only while "我同意以上條款" is ticked', async 
 
   // A press on the grey button must do nothing; force it past Playwright's own disabled check.
   await next.click({ force: true });
-  await page.waitForTimeout(300);
-  await notShown(text(page, PHONE_TITLE), 'phone-number screen before the terms are accepted');
+  await framesDrawn(page);
+  // Not in the page at all: a screen pushed by the press would be there at once, even mid-slide.
+  await absent(page, PHONE_TITLE, 'phone-number screen before the terms are accepted');
 
   await agree.click();
   await waitUntil(nextEnabled, '"下一步" to be enabled after ticking');
   await agree.click();
   await waitUntil(async () => !(await nextEnabled()), '"下一步" to be disabled after unticking');
   await next.click({ force: true });
-  await page.waitForTimeout(300);
-  await notShown(text(page, PHONE_TITLE), 'phone-number screen after unticking');
+  await framesDrawn(page);
+  await absent(page, PHONE_TITLE, 'phone-number screen after unticking');
 
   await agree.click();
   await waitUntil(nextEnabled, '"下一步" to be enabled after ticking again');

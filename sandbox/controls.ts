@@ -25,6 +25,8 @@ export type ControlDeps = {
   world: World;
   push: PushHub;
   faults: Map<string, Fault>;
+  /** How many requests each fault has met, by the fault's key; counted from when it was set. */
+  faultsMet: Map<string, number>;
   log: (line: string) => void;
 };
 
@@ -58,7 +60,7 @@ export function controlRoute(
   query: Map<string, string> | null,
   text: string,
 ): Answer {
-  const { world, push, faults, log } = deps;
+  const { world, push, faults, faultsMet, log } = deps;
   if (!query) return [400, { error: 'malformed query' }];
   const key = `${method} ${route.replace(/\/+$/, '') || '/'}`;
 
@@ -90,7 +92,7 @@ export function controlRoute(
     }
 
     case 'GET /faults':
-      return [200, { faults: Object.fromEntries(faults) }];
+      return [200, { faults: Object.fromEntries(faults), met: Object.fromEntries(faultsMet) }];
 
     case 'POST /faults': {
       const body = jsonBody(text);
@@ -108,6 +110,7 @@ export function controlRoute(
       }
       const fault: Fault = { kind: kind as Fault['kind'], ...(kind === 'delay' && delayMs !== undefined ? { delayMs } : {}) };
       faults.set(faultKey(operation, scope), fault);
+      faultsMet.set(faultKey(operation, scope), 0);
       log(`fault on ${operation}${scope ? ` for ${scope}` : ''}: ${fault.kind}`);
       return [200, { operation, ...(scope ? { scope } : {}), ...fault }];
     }
@@ -223,6 +226,7 @@ export function controlRoute(
     case 'POST /reset':
       world.reset();
       faults.clear();
+      faultsMet.clear();
       log('data reset to the seed');
       return [200, { reset: true }];
 

@@ -41,6 +41,11 @@ export type SandboxOptions = {
   webDir?: string;
   /** Where log lines go. Default: the console. */
   log?: (line: string) => void;
+  /**
+   * Further names the sandbox answers to besides 127.0.0.1 and localhost, such as the LAN
+   * address a forwarder listens on ("host" or "host:port"). Default: SANDBOX_HOSTS, comma-separated.
+   */
+  extraHosts?: string[];
 };
 
 export type Sandbox = { url: string; port: number; close: () => Promise<void> };
@@ -73,7 +78,24 @@ function settings(options: SandboxOptions) {
     gatewayPath,
     webDir: path.resolve(REPO_ROOT, webDir),
     log: options.log ?? ((line: string) => console.log(`[sandbox] ${line}`)),
+    extraHosts: options.extraHosts ?? (process.env.SANDBOX_HOSTS ?? '').split(',').map((host: string) => host.trim()).filter(Boolean),
   };
+}
+
+/**
+ * The Host values this sandbox answers: its own names with its port. A page elsewhere that
+ * points its own name at 127.0.0.1 (DNS rebinding) sends its name, and gets nothing.
+ */
+function ownHosts(port: number, extra: readonly string[]): Set<string> {
+  const names = ['127.0.0.1', 'localhost', ...extra];
+  return new Set(names.map((name) => (/:\d+$/.test(name) ? name : `${name}:${port}`).toLowerCase()));
+}
+
+// A cross-site form or sendBeacon can post text/plain without asking first; only a page of
+// this origin (or a script) can send application/json, so the controls take nothing else.
+function isJson(req: IncomingMessage): boolean {
+  const type = req.headers['content-type'] ?? '';
+  return type.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
 /**
@@ -102,8 +124,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const push = new PushHub();
   const world = new World({ stageMs: config.stageMs, push: (token, data) => push.send(token, data), log });
   const faults = new Map<string, Fault>();
+  const faultsMet = new Map<string, number>();
   const pending = new Set<NodeJS.Timeout>();
   let baseUrl = '';
+  let hosts = new Set<string>();
 
   const later = (ms: number, step: () => void) => {
     const timer = setTimeout(() => {
@@ -122,7 +146,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     kind: 'envelope' | 'json',
   ) {
     const scope = req.headers[FAULT_SCOPE_HEADER];
-    const fault = (typeof scope === 'string' ? faults.get(faultKey(op, scope)) : undefined) ?? faults.get(op);
+    const scopedKey = typeof scope === 'string' ? faultKey(op, scope) : undefined;
+    const key = scopedKey !== undefined && faults.has(scopedKey) ? scopedKey : op;
+    const fault = faults.get(key);
+    // Counted so a test can tell that the fault it set was met, not merely set.
+    if (fault) faultsMet.set(key, (faultsMet.get(key) ?? 0) + 1);
     if (fault?.kind === 'drop') {
       res.socket?.destroy();
       return;
@@ -276,6 +304,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const rawPath = at < 0 ? url : url.slice(0, at);
     const rawQuery = at < 0 ? '' : url.slice(at + 1);
 
+    if (!hosts.has((req.headers.host ?? '').toLowerCase())) {
+      await readBody(req).catch(() => '');
+      sendJson(res, 421, { error: 'this sandbox answers only to its own host names' });
+      return;
+    }
     if (rawPath.startsWith(API_PREFIX)) return handleApi(req, res, rawPath.slice(API_PREFIX.length), rawQuery);
     if (rawPath === CALLBACK_PATH && req.method === 'GET') {
       sendHtml(res, 200, callbackPage(parseQuery(rawQuery)?.get('result') === 'SUCCESS'));
@@ -309,6 +342,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return;
     }
     if (rawPath === '/__sandbox' || rawPath.startsWith('/__sandbox/')) {
+      if (req.method !== 'GET' && req.method !== 'HEAD' && !isJson(req)) {
+        await readBody(req).catch(() => '');
+        sendJson(res, 415, { error: 'sandbox controls take Content-Type: application/json' });
+        return;
+      }
       let text: string;
       try {
         text = await readBody(req);
@@ -317,7 +355,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return;
       }
       const [status, value] = controlRoute(
-        { world, push, faults, log },
+        { world, push, faults, faultsMet, log },
         req.method ?? 'GET',
         rawPath.slice('/__sandbox'.length) || '/',
         parseQuery(rawQuery),
@@ -350,6 +388,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://${HOST}:${port}`;
+  hosts = ownHosts(port, config.extraHosts);
 
   let closing: Promise<void> | null = null;
   return {

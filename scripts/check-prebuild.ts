@@ -279,6 +279,15 @@ async function checkAndroid(dir: string, certificate: string): Promise<void> {
   );
 
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  // Only the debug manifests (Metro over http) may allow it; the release one leaves the
+  // platform's default, no plain http, which the card web view follows too.
+  const cleartext = application.$['android:usesCleartextTraffic'];
+  const securityConfig = (application.$ as Record<string, string | undefined>)['android:networkSecurityConfig'];
+  check(
+    'Android release manifest allows no plain http',
+    cleartext !== 'true' && securityConfig === undefined,
+    `usesCleartextTraffic=${cleartext}, networkSecurityConfig=${securityConfig}`,
+  );
   const metaData = (name: string) =>
     application['meta-data']?.find((item) => item.$['android:name'] === name)?.$['android:value'];
   check(
@@ -323,6 +332,12 @@ function checkIos(dir: string, certificate: string): void {
   for (const [key, text] of Object.entries(USAGE_TEXTS)) {
     check(`iOS ${key} is the Chinese text`, info[key] === text, String(info[key]));
   }
+  const transport = (info.NSAppTransportSecurity ?? {}) as PlistObject;
+  const insecure = ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia', 'NSAllowsLocalNetworking'].filter(
+    (key) => transport[key] === true,
+  );
+  if (transport.NSExceptionDomains !== undefined) insecure.push('NSExceptionDomains');
+  check('iOS release build allows no plain http, in the app or its web views', insecure.length === 0, insecure.join(', '));
   const otherUsage = Object.keys(info).filter((key) => key.endsWith('UsageDescription') && !(key in USAGE_TEXTS));
   check('iOS asks for nothing else', otherUsage.length === 0, otherUsage.join(', '));
 

@@ -1,3 +1,7 @@
+import { createServer, request, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { deferred } from '../testing/async';
 import { reachability } from '../platform/reachability';
 import { ApiConfig } from './ApiConfig';
 import { apiRequest, outerApi, timeoutPromise } from './apiRequest';
@@ -107,6 +111,87 @@ describe('apiRequest', () => {
   });
 });
 
+// The test environment's fetch is a stand-in with no network under it, so this one carries the
+// request over a real socket to a real server: what matters is what the limit does to a
+// transfer that is still open.
+function fetchOverSocket(url: string, init: RequestInit): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { method: init.method, headers: init.headers as Record<string, string> }, (incoming) => {
+      const text = () =>
+        new Promise<string>((done, fail) => {
+          const chunks: Buffer[] = [];
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('end', () => done(Buffer.concat(chunks).toString()));
+          incoming.on('error', fail);
+        });
+      resolve({ status: incoming.statusCode, ok: true, text } as unknown as Response);
+    });
+    init.signal?.addEventListener('abort', () => outgoing.destroy(new Error('aborted')));
+    outgoing.on('error', reject);
+    outgoing.end(init.body as string | undefined);
+  });
+}
+
+describe('a server that sends its headers and then stalls the body', () => {
+  let server: Server;
+  let origin = '';
+  let requestSeen = deferred<IncomingMessage>();
+
+  beforeAll(async () => {
+    server = createServer((incoming, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"responseStatus":10');
+      requestSeen.resolve(incoming);
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((closed) => server.close(closed));
+  });
+
+  beforeEach(() => {
+    requestSeen = deferred<IncomingMessage>();
+  });
+
+  it.each([
+    ['apiRequest gives "time out"', (address: string) => {
+      jest.replaceProperty(ApiConfig, 'BASE_URL', `${address}/zol_rms_service/app/`);
+      return apiRequest('parkingArea', null, 'GET', 't');
+    }],
+    ['outerApi fails', (address: string) => outerApi(`${address}/Token/prebind`, 'x=1').catch((error: Error) => error.message)],
+  ])('%s at the limit and ends the transfer', async (_name, call) => {
+    const headersIn = deferred<void>();
+    fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
+      const response = await fetchOverSocket(url, init);
+      headersIn.resolve();
+      return response;
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const result = call(origin);
+    const incoming = await requestSeen.promise;
+    const transferEnded = new Promise<string>((ended) => incoming.socket.once('close', () => ended('ended')));
+    await headersIn.promise;
+    let outcome: unknown = 'pending';
+    void result.then((value) => {
+      outcome = value;
+    });
+    await jest.advanceTimersByTimeAsync(14999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('time out');
+    jest.useRealTimers();
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    const stillOpen = new Promise<string>((open) => {
+      wait = setTimeout(() => open('still open'), 2000);
+    });
+    await expect(Promise.race([transferEnded, stillOpen])).resolves.toBe('ended');
+    clearTimeout(wait);
+  });
+});
+
 describe('timeoutPromise', () => {
   it('fails with the request failure when it comes first', async () => {
     await expect(timeoutPromise(1000, Promise.reject(new Error('boom')))).rejects.toThrow('boom');
@@ -119,6 +204,7 @@ describe('outerApi', () => {
     await expect(outerApi('https://gw.example/Token/prebind', 'a=1+2&b==')).resolves.toEqual({ return_code: '000000' });
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('https://gw.example/Token/prebind');
+    expect(init.method).toBe('POST');
     expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' });
     expect(init.body).toBe('a=1+2&b==');
   });

@@ -22,7 +22,9 @@ export function timeoutPromise(limitMs: number, request: Promise<Response>, abor
   return new Promise((resolve, reject) => {
     let settled = false;
     const timer = setTimeout(() => {
+      // Stryker disable next-line ConditionalExpression: a promise settles once; the flag only spares a second resolve or reject
       if (settled) return;
+      // Stryker disable next-line BooleanLiteral: as above
       settled = true;
       abort?.();
       reject(new TimeoutError());
@@ -32,13 +34,17 @@ export function timeoutPromise(limitMs: number, request: Promise<Response>, abor
       .then((text) => JSON.parse(text) as unknown)
       .then(
         (value) => {
+          // Stryker disable next-line ConditionalExpression: a promise settles once; the flag only spares a second resolve or reject
           if (settled) return;
+          // Stryker disable next-line BooleanLiteral: as above
           settled = true;
           clearTimeout(timer);
           resolve(value);
         },
         (error: unknown) => {
+          // Stryker disable next-line ConditionalExpression: a promise settles once; the flag only spares a second resolve or reject
           if (settled) return;
+          // Stryker disable next-line BooleanLiteral: as above
           settled = true;
           clearTimeout(timer);
           reject(error);
@@ -48,6 +54,7 @@ export function timeoutPromise(limitMs: number, request: Promise<Response>, abor
 }
 
 function send(url: string, init: RequestInit): Promise<unknown> {
+  // Stryker disable next-line ConditionalExpression: every platform the app runs on has AbortController; the check spares an old web view
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let request: Promise<Response>;
   try {

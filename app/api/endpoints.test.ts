@@ -127,10 +127,118 @@ it('posts the card form raw to the gateway', async () => {
   expect(init.body).toBe('version=1.0&merchant_id=M+1&terminal_id=T=2&member_id=mem 3&timestamp=1700000000&sign=ab+/=');
 });
 
-it('sends the phone type of this platform', () => {
-  expect(api.phoneType()).toBe(Platform.OS === 'ios' ? 0 : 1);
+it.each([
+  ['ios', 0],
+  ['android', 1],
+] as const)('sends the phone type of %s as %d', (os, type) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  expect(api.phoneType()).toBe(type);
+});
+
+it('names the fixed binding and app types the back-end knows', async () => {
+  // Loaded as the test runs, so the values are the ones this test reads.
+  let fresh = api;
+  jest.isolateModules(() => {
+    fresh = jest.requireActual('./endpoints');
+  });
+  await fresh.getPaymentInfo(fresh.BINDING_TYPE, T);
+  await fresh.register('王', 1, '+8869', 'a@b.tw', 'A123456789', '', 0, '', '', '', fresh.APP_TYPE);
+  expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+    `${base}member/paymentInfo?bindingType=QUISTEL`,
+    `${base}register?appType=QUISTEL_RECHARGE`,
+  ]);
 });
 
 it('writes start times as UTC with +0000', () => {
   expect(api.formatUtcTime(new Date(Date.UTC(2026, 0, 2, 3, 4, 5)))).toBe('2026-01-02T03:04:05+0000');
+});
+
+describe('values that could break an address', () => {
+  const LONE = ['\ud800', 'P\udc00', '\udbff\ud800x'];
+
+  it.each([
+    ['\ud800', '%EF%BF%BD'],
+    ['P\udc00', 'P%EF%BF%BD'],
+    ['\udc00P', '%EF%BF%BDP'],
+    ['\udbff\ud800x', '%EF%BF%BD%EF%BF%BDx'],
+    ['a\ud83d', 'a%EF%BF%BD'],
+    ['\udfff', '%EF%BF%BD'],
+    ['\udc00\udc00', '%EF%BF%BD%EF%BF%BD'],
+    ['\ud800\udc00', '%F0%90%80%80'],
+    ['x\ud800y', 'x%EF%BF%BDy'],
+  ])('encodes the lone surrogate halves in %j as U+FFFD', (value, expected) => {
+    expect(api.encodePart(value)).toBe(expected);
+  });
+
+  it.each([[null], [undefined]])('encodes %p as nothing', (value) => {
+    expect(api.encodePart(value)).toBe('');
+  });
+
+  it('keeps a whole pair, which is one character', () => {
+    expect(api.encodePart('🛵')).toBe('%F0%9F%9B%B5');
+  });
+
+  it.each([
+    ['a record with no toString', Object.create(null)],
+    ['a record whose toString throws', { toString: () => { throw new Error('no'); } }],
+  ])('encodes %s as nothing', (_name, value) => {
+    expect(api.encodePart(value)).toBe('');
+  });
+
+  // Every endpoint that puts a value into its path, with the value in that place.
+  const inPath: [string, (value: unknown) => Promise<unknown>][] = [
+    ['verifyPhone', (v) => api.verifyPhone(v as string)],
+    ['verifyCode (phone)', (v) => api.verifyCode({ phoneNumber: v as string, verifyCode: '123456', appType: api.APP_TYPE })],
+    ['verifyCode (code)', (v) => api.verifyCode({ phoneNumber: '+8869', verifyCode: v as string, appType: api.APP_TYPE })],
+    ['getChargePlanById', (v) => api.getChargePlanById(T, v, 'RENT')],
+    ['startCharge', (v) => api.startCharge(v, api.CHARGE_TIME, T)],
+    ['stopCharge', (v) => api.stopCharge(v, T)],
+  ];
+
+  describe.each(inPath)('%s', (_name, call) => {
+    it.each(['.', '..', '%2e%2e', '%2E', '.%2e', '%2e.'])('refuses %j before sending, as a failure', async (value) => {
+      await expect(call(value)).resolves.toBe('time out');
+      expect(fetchMock).not.toHaveBeenCalled();
+    });
+
+    it.each(['...', '.a', 'a..', '%2e%2e%2e', '2e'])('sends %j, which is no dot segment', async (value) => {
+      await call(value);
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([...LONE, Object.create(null), Symbol('x'), 10n, null, undefined])('neither throws nor rejects on awkward value %#', async (value) => {
+      let result: Promise<unknown> | undefined;
+      expect(() => {
+        result = call(value);
+      }).not.toThrow();
+      await expect(result).resolves.toBeDefined();
+    });
+  });
+
+  it('sends a lone surrogate half in a pile code as U+FFFD', async () => {
+    await api.stopCharge('P\ud800', T);
+    expect(fetchMock.mock.calls[0][0]).toBe(`${base}recharge/stop/P%EF%BF%BD`);
+  });
+
+  it.each([
+    ['getChargeStations', (v: unknown) => api.getChargeStations(T, v)],
+    ['getParkingAreas', (v: unknown) => api.getParkingAreas(T, v)],
+    ['getChargePlans', (v: unknown) => api.getChargePlans(T, v)],
+    ['deletePaymentInfo', (v: unknown) => api.deletePaymentInfo(api.BINDING_TYPE, v, T)],
+    ['login', (v: unknown) => api.login(v as api.SignInRecord)],
+    ['createChargeOrder', (v: unknown) => api.createChargeOrder(v, v, '', v, T, v, v, api.APP_TYPE)],
+  ])('%s answers rather than throws on a value that cannot be encoded', async (_name, call) => {
+    for (const value of ['\ud800', Object.create(null), Symbol('x'), 10n, null]) {
+      await expect(Promise.resolve().then(() => call(value))).resolves.toBeDefined();
+    }
+  });
+
+  it('fails the card form post, rather than throwing, on a value that cannot become text', async () => {
+    let post: Promise<unknown> | undefined;
+    expect(() => {
+      post = api.prebindCard('1.0', Symbol('m'), 'T', 'm', '1', 's');
+    }).not.toThrow();
+    await expect(post).rejects.toBeInstanceOf(TypeError);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
 });

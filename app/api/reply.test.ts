@@ -46,3 +46,24 @@ it.each([
 ])('counts %p as present: %p', (value, expected) => {
   expect(isPresent(value)).toBe(expected);
 });
+
+describe('displayText', () => {
+  const { displayText } = jest.requireActual('./reply') as typeof import('./reply');
+
+  it.each<[string, unknown, string]>([
+    ['a text', '台北 站', '台北 站'],
+    ['an empty text', '', ''],
+    ['a whole number', 42, '42'],
+    ['a decimal', 12.5, '12.5'],
+    ['a number too big for JSON to hold', JSON.parse('1e999'), ''],
+    ['minus that', JSON.parse('-1e999'), ''],
+    ['not a number', NaN, ''],
+    ['null', null, ''],
+    ['a missing value', undefined, ''],
+    ['true', true, ''],
+    ['a record', { name: 'x' }, ''],
+    ['a list', ['x'], ''],
+  ])('shows %s as %j', (_name, value, shown) => {
+    expect(displayText(value)).toBe(shown);
+  });
+});

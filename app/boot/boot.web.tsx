@@ -59,7 +59,7 @@ export function Boot() {
         </View>
       ) : null}
       {copyShown ? (
-        <View style={StyleSheet.absoluteFill}>
+        <View style={StyleSheet.absoluteFill} testID="welcome-copy">
           <WelcomeView insets={NO_INSETS} onStart={start} />
         </View>
       ) : null}

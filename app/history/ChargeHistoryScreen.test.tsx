@@ -6,6 +6,7 @@ import { getAllChargeOrders } from '../api/endpoints';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { ChargeHistoryScreen } from './ChargeHistoryScreen';
+import { ok } from '../testing/async';
 
 jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), getAllChargeOrders: jest.fn() }));
@@ -32,7 +33,6 @@ function entry(id: number | string, createTime: string | undefined, order: Order
   };
 }
 
-const success = (result: unknown) => ({ responseStatus: 100, responseMsg: 'SUCCESS', result });
 
 const Tab = createBottomTabNavigator();
 const Elsewhere = () => <View />;
@@ -86,7 +86,7 @@ describe('ChargeHistoryScreen', () => {
 
     await act(async () =>
       answer(
-        success([
+        ok([
           entry(1, '2026-03-01T10:00:00Z'),
           entry(2, undefined),
           entry(3, '2026-03-05T15:30:00Z'),
@@ -102,7 +102,7 @@ describe('ChargeHistoryScreen', () => {
   });
 
   it('shows the collapsed card, expands it with every detail and collapses it again', async () => {
-    ordersMock.mockResolvedValue(success([entry(8, '2026-03-01T10:00:00Z')]));
+    ordersMock.mockResolvedValue(ok([entry(8, '2026-03-01T10:00:00Z')]));
     renderHistory();
     await settle();
     const item = card(8);
@@ -130,7 +130,7 @@ describe('ChargeHistoryScreen', () => {
 
   it('shows the labels, the failure mark, the total and the missing parts of each kind of order', async () => {
     ordersMock.mockResolvedValue(
-      success([
+      ok([
         entry('free', '2026-03-05T00:00:00Z', { rechargePlanKind: 'FREE', rechargeOrderAmount: 0 }, { planName: '免費充電', description: '開幕活動' }),
         entry('fail', '2026-03-04T00:00:00Z', { rechargeStatus: 'FAIL_CHARGING', rechargeOrderAmount: null, startTime: null, endTime: '' }),
         entry('unpaid', '2026-03-03T00:00:00Z', { rechargeStatus: 'FINISHED_CHARGING_UNPAID', rechargePlanKind: 'BATTERY_DISCOUNT' }),
@@ -162,7 +162,7 @@ describe('ChargeHistoryScreen', () => {
   });
 
   it('loads again on every return to the tab: a failure keeps the list with a toast, an empty list empties it', async () => {
-    ordersMock.mockResolvedValueOnce(success([entry(1, '2026-03-01T10:00:00Z'), entry(2, '2026-03-02T10:00:00Z')]));
+    ordersMock.mockResolvedValueOnce(ok([entry(1, '2026-03-01T10:00:00Z'), entry(2, '2026-03-02T10:00:00Z')]));
     renderHistory();
     await settle();
     expect(cardOrder()).toEqual(['2', '1']);
@@ -177,11 +177,11 @@ describe('ChargeHistoryScreen', () => {
     const toasts = (showToast as jest.Mock).mock.calls.length;
 
     // "SUCCESS" with something else than a list changes nothing, silently.
-    ordersMock.mockResolvedValueOnce(success({ orders: [] }));
+    ordersMock.mockResolvedValueOnce(ok({ orders: [] }));
     await switchTabs();
     expect(cardOrder()).toEqual(['2', '1']);
 
-    ordersMock.mockResolvedValueOnce(success([]));
+    ordersMock.mockResolvedValueOnce(ok([]));
     await switchTabs();
     expect(screen.queryAllByTestId(/^history-card-/)).toHaveLength(0);
     expect(showToast).toHaveBeenCalledTimes(toasts);
@@ -194,8 +194,8 @@ describe('ChargeHistoryScreen', () => {
     renderHistory();
     await switchTabs();
     expect(answers).toHaveLength(2);
-    await act(async () => answers[1](success([entry('new', '2026-03-02T00:00:00Z')])));
-    await act(async () => answers[0](success([entry('old', '2026-03-01T00:00:00Z')])));
+    await act(async () => answers[1](ok([entry('new', '2026-03-02T00:00:00Z')])));
+    await act(async () => answers[0](ok([entry('old', '2026-03-01T00:00:00Z')])));
     expect(cardOrder()).toEqual(['new']);
     expect(screen.queryByLabelText('載入中')).toBeNull();
   });
@@ -203,7 +203,7 @@ describe('ChargeHistoryScreen', () => {
   it('opens 5,000 orders drawing only a first screenful, newest first', async () => {
     const base = Date.UTC(2026, 0, 1);
     const many = Array.from({ length: 5000 }, (_, i) => entry(i, new Date(base + ((i * 7919) % 5000) * 60_000).toISOString()));
-    ordersMock.mockResolvedValue(success(many));
+    ordersMock.mockResolvedValue(ok(many));
     renderHistory();
     await settle();
     const drawn = cardOrder();

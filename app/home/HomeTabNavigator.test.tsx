@@ -4,6 +4,7 @@ import { Image, Platform, StyleSheet } from 'react-native';
 import { getChargeStations, getCustRegions, getParkingAreas, getPaymentInfo } from '../api/endpoints';
 import { updateMemberToken } from '../state/personalInput';
 import { updateSelectCustId } from '../state/station';
+import { answer, deferred, flush, ok } from '../testing/async';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { HomeTabNavigator } from './HomeTabNavigator';
 
@@ -28,23 +29,6 @@ const TPE = { custId: 'TPE01', custName: '台北市' };
 const TXG = { custId: 'TXG01', custName: '台中市' };
 const STATION = { gisY: 25.04, gisX: 121.5, name: '台北車站', address: '中正區', fmsCustId: 'TPE01' };
 const AREA = { gisY: 25.05, gisX: 121.52, name: '中山站', address: '中山區', carCount: 3, parkingAreaId: 5 };
-const ok = (result: unknown) => ({ responseStatus: 100, responseMsg: 'SUCCESS', result });
-
-type Deferred = { promise: Promise<unknown>; resolve: (value: unknown) => void };
-function deferred(): Deferred {
-  let resolve: (value: unknown) => void = () => undefined;
-  const promise = new Promise<unknown>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-async function answer(pending: Deferred, reply: unknown) {
-  await act(async () => pending.resolve(reply));
-}
-
-async function settle() {
-  await act(async () => undefined);
-}
-
 function renderHome(state: DeepPartialState = {}) {
   const store = createTestStore({
     ...state,
@@ -80,7 +64,7 @@ describe('HomeTabNavigator first loads', () => {
     const stations = deferred();
     stationsMock.mockReturnValue(stations.promise);
     const { store, dispatched } = renderHome();
-    await settle();
+    await flush();
 
     expect(cardMock).toHaveBeenCalledWith('QUISTEL', 'member-token');
     expect(regionsMock).toHaveBeenCalledWith('member-token');
@@ -102,7 +86,7 @@ describe('HomeTabNavigator first loads', () => {
     const regions = deferred();
     regionsMock.mockReturnValue(regions.promise);
     const { store } = renderHome({ stationReducer: { region: [TPE, TXG], custId: 'TXG01' } });
-    await settle();
+    await flush();
     expect(stationsMock).not.toHaveBeenCalled();
 
     await answer(regions, 'time out');
@@ -121,7 +105,7 @@ describe('HomeTabNavigator first loads', () => {
     const { store } = renderHome({
       personalInputReducer: { chargeCardId: 'OLD', chargeCard6No: '123456', chargeCard4No: '1111' },
     });
-    await settle();
+    await flush();
     expect(store.getState().personalInputReducer).toMatchObject(card as object);
     expect(busy()).toBeNull();
   });
@@ -135,7 +119,7 @@ describe('HomeTabNavigator first loads', () => {
     const card = deferred();
     cardMock.mockReturnValue(card.promise);
     const { store } = renderHome();
-    await settle();
+    await flush();
     expect(busy()).not.toBeNull();
     await answer(card, ok({ cardId: 'C1', card4No: '4242' }));
     expect(busy()).toBeNull();
@@ -157,7 +141,7 @@ describe('HomeTabNavigator first loads', () => {
 
   it('draws each tab picture at the bar\'s icon size, in the bar\'s active green and its inactive tint', async () => {
     renderHome();
-    await settle();
+    await flush();
     // The bar draws every icon twice, in its active and its inactive colour, and fades between them.
     const images = screen.UNSAFE_getAllByType(Image);
     const pictures = [
@@ -175,7 +159,7 @@ describe('HomeTabNavigator first loads', () => {
 
   it('asks nothing while the token is empty, and loads as soon as one arrives', async () => {
     const { store } = renderHome({ personalInputReducer: { token: '' } });
-    await settle();
+    await flush();
     expect(cardMock).not.toHaveBeenCalled();
     expect(regionsMock).not.toHaveBeenCalled();
     await act(async () => {
@@ -188,7 +172,7 @@ describe('HomeTabNavigator first loads', () => {
 
   it('reloads the stations when another customer is selected, without the cover', async () => {
     const { store } = renderHome();
-    await settle();
+    await flush();
     expect(busy()).toBeNull();
     await act(async () => {
       store.dispatch(updateSelectCustId('TXG01'));
@@ -204,7 +188,7 @@ describe('HomeTabNavigator late answers', () => {
     const second = deferred();
     stationsMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const { store } = renderHome({ stationReducer: { region: [TPE, TXG], custId: 'TPE01' } });
-    await settle();
+    await flush();
     await act(async () => {
       store.dispatch(updateSelectCustId('TXG01'));
     });
@@ -221,7 +205,7 @@ describe('HomeTabNavigator late answers', () => {
     cardMock.mockReturnValueOnce(card.promise);
     stationsMock.mockReturnValueOnce(stations.promise);
     const { store } = renderHome({ stationReducer: { region: [TPE], custId: 'TPE01', chargeStation: [] } });
-    await settle();
+    await flush();
     await act(async () => {
       store.dispatch(updateMemberToken('next-member-token'));
     });
@@ -269,7 +253,7 @@ describe('HomeTabNavigator rental-station poll', () => {
   it('asks nothing for the first 30 s, then every 30 s, for the selected customer', async () => {
     jest.useFakeTimers();
     const { store } = renderHome({ stationReducer: { station: [], region: [TPE, TXG], custId: 'TXG01' } });
-    await settle();
+    await flush();
     await act(async () => jest.advanceTimersByTime(29_999));
     expect(parkingMock).not.toHaveBeenCalled();
     expect(store.getState().stationReducer.station).toEqual([]);
@@ -291,7 +275,7 @@ describe('HomeTabNavigator rental-station poll', () => {
   it('restarts with a full wait when the customer changes, and stops when the navigator goes', async () => {
     jest.useFakeTimers();
     const { store, unmount } = renderHome({ stationReducer: { region: [TPE, TXG], custId: 'TPE01' } });
-    await settle();
+    await flush();
     await act(async () => jest.advanceTimersByTime(20_000));
     await act(async () => {
       store.dispatch(updateSelectCustId('TXG01'));
@@ -310,7 +294,7 @@ describe('HomeTabNavigator rental-station poll', () => {
     jest.useFakeTimers();
     regionsMock.mockResolvedValue(ok([{ custName: '無代號' }]));
     renderHome();
-    await settle();
+    await flush();
     await act(async () => jest.advanceTimersByTime(90_000));
     expect(parkingMock).not.toHaveBeenCalled();
     expect(busy()).toBeNull();

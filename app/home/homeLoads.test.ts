@@ -4,6 +4,7 @@ import {
   chargeStationsFromReply,
   customerToSelect,
   loadsEnded,
+  noRegionKnown,
   regionsFromReply,
   rentalPollRegion,
   rentalStationsFromReply,
@@ -20,6 +21,7 @@ describe('cardFromReply', () => {
     ['success without a result', { responseStatus: 100 }, { cardId: '', card4No: '' }],
     ['success with an empty card id', { responseStatus: 100, result: { cardId: '', card4No: '4242' } }, { cardId: '', card4No: '' }],
     ['success with a null result', { responseStatus: 100, result: null }, { cardId: '', card4No: '' }],
+    ['a card without its last four digits', { responseStatus: 100, result: { cardId: 'C1' } }, { cardId: 'C1', card4No: '' }],
     ['refused', { responseStatus: 401, result: { cardId: 'C1', card4No: '4242' } }, undefined],
     ['status as text', { responseStatus: '100', result: { cardId: 'C1' } }, undefined],
     ['no network', 'NoInternet', undefined],
@@ -122,5 +124,19 @@ describe('rentalPollRegion', () => {
     ['TXG01', [{ custId: '' }], undefined],
   ])('custId %j with regions %j asks for %j', (custId, region, asked) => {
     expect(rentalPollRegion(custId, region)).toEqual(asked);
+  });
+});
+
+describe('noRegionKnown', () => {
+  it.each<[string, unknown, unknown, boolean, boolean]>([
+    ['before the region load ended, with nothing yet', '', [], false, false],
+    ['before the region load ended, with a selection', 'TPE01', [TPE], false, false],
+    ['after it, with no region at all', '', [], true, true],
+    ['after it, with a selection but no region list', 'TPE01', [], true, true],
+    ['after it, with a region to select', '', [TPE], true, false],
+    ['after it, with a selection and its region', 'TPE01', [TPE], true, false],
+    ['after it, with nothing selected and a first region without an id', '', [NO_ID, TPE], true, true],
+  ])('%s: %s', (_name, custId, region, loaded, expected) => {
+    expect(noRegionKnown(custId, region, loaded)).toBe(expected);
   });
 });

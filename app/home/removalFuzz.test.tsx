@@ -10,6 +10,7 @@ import { showToast } from '../ui/toast';
 import { REMOVE_FAILED_MESSAGE } from './accountRules';
 import { AccountScreen } from './AccountScreen';
 import { cardFromReply } from './homeLoads';
+import { flush } from '../testing/async';
 
 // The card removal and the read after a failed one, rendered with generated replies: nothing
 // throws, only a removal the back-end confirmed empties the card, and it is sent once.
@@ -50,7 +51,7 @@ it('the removal takes any reply and any card read after it, and removes only on 
         confirm?.onPress?.();
         confirm?.onPress?.();
       });
-      await act(async () => undefined);
+      await flush();
 
       expect(jest.mocked(deletePaymentInfo)).toHaveBeenCalledTimes(1);
       expect(view.queryByLabelText('載入中')).toBeNull();

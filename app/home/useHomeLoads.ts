@@ -39,10 +39,12 @@ export function useHomeLoads(): boolean {
 
   // A late answer (the member signed out and another signed in, or the customer changed
   // twice) must not write over what belongs to the current session and customer.
+  // Stryker disable next-line ArrayDeclaration: the store never changes, so the checks never need renewing
   const sessionCurrent = useCallback((sentToken: unknown) => selectToken(store.getState()) === sentToken, [store]);
   const customerCurrent = useCallback(
     (sentToken: unknown, sentCustId: unknown) =>
       selectToken(store.getState()) === sentToken && selectCustId(store.getState()) === sentCustId,
+    // Stryker disable next-line ArrayDeclaration: as above
     [store],
   );
 

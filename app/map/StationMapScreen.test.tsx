@@ -8,7 +8,7 @@ import { updatedChargeStatus } from '../state/chargeReservation';
 import { updateChargeStation, updateStation, type ChargeStationEntry, type RentalStationEntry } from '../state/station';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
-import { cameraOn, distanceText } from './mapRules';
+import { cameraOn } from './mapRules';
 import { ORDER_IN_USE_FAILED, PERMISSION_ALERT, StationMapScreen } from './StationMapScreen';
 import { SEARCH_PLACEHOLDER } from './StationSearchBox';
 
@@ -32,6 +32,8 @@ const fixMock = location.getCurrentPosition as jest.Mock;
 
 const XINYI = { latitude: 25.0330, longitude: 121.5654, title: '信義 A&B 站', address: '台北市信義區市府路1號', stateId: 'TPE01' } satisfies ChargeStationEntry;
 const ZHONGSHAN = { latitude: 25.0526, longitude: 121.5203, title: '中山站', address: '台北市中山區南京東路', stateId: 'TPE01' } satisfies ChargeStationEntry;
+// Measured on the WGS-84 ellipsoid (Vincenty) from the mock fix: 4688 m.
+const ZHONGSHAN_FROM_FIX = '4.7 km';
 const BROKEN = { latitude: 'north', longitude: null, title: '座標遺失站', address: '台北市萬華區', stateId: 'TPE01' } as unknown as ChargeStationEntry;
 
 const NO_ORDER = { responseStatus: 100, responseMsg: 'SUCCESS', result: null };
@@ -86,7 +88,7 @@ describe('the map and the selection', () => {
     renderScreen();
     await settle();
     expect(mapRecord.initialRegion?.latitude).toBeCloseTo(XINYI.latitude);
-    const expectedDistance = `${distanceText(MOCK_FIX, ZHONGSHAN)} km`;
+    const expectedDistance = ZHONGSHAN_FROM_FIX;
 
     mapRecord.cameraMoves = [];
     fireEvent.press(screen.getByRole('button', { name: '中山站' }));
@@ -246,7 +248,7 @@ describe('locate', () => {
     expect(within(card()!).getByText('-- km')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '定位' }));
     await settle();
-    expect(within(card()!).getByText(`${distanceText(MOCK_FIX, ZHONGSHAN)} km`)).toBeTruthy();
+    expect(within(card()!).getByText(ZHONGSHAN_FROM_FIX)).toBeTruthy();
   });
 });
 

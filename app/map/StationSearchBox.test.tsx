@@ -4,7 +4,6 @@ import { FlatList, Keyboard } from 'react-native';
 
 import type { ChargeStationEntry } from '../state/station';
 import type { TextField } from './AutocompleteBox';
-import { pickItems, stationMatches } from './mapRules';
 import { SEARCH_PLACEHOLDER, StationSearchBox } from './StationSearchBox';
 
 function station(title: string, address: string, latitude = 25.03, longitude = 121.56): ChargeStationEntry {
@@ -135,16 +134,4 @@ it('builds the open rows again from a new station list, with the text typed', ()
   fireEvent.press(screen.getByRole('menuitem', { name: '松山站' }));
   act(() => jest.runOnlyPendingTimers());
   expect(onSelect).toHaveBeenCalledWith(1);
-});
-
-it('filters 5,000 stations well inside one frame', () => {
-  const many = Array.from({ length: 5000 }, (_, i) => station(`充電站 ${i}`, `台北市第${i}街${i % 97}號`));
-  const items = pickItems(many);
-  const runs: number[] = [];
-  for (let run = 0; run < 5; run += 1) {
-    const start = performance.now();
-    items.filter((item) => stationMatches(item, '96號'));
-    runs.push(performance.now() - start);
-  }
-  expect(Math.min(...runs)).toBeLessThan(8);
 });

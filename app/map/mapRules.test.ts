@@ -132,6 +132,14 @@ describe('directions', () => {
   });
 
   it.each([
+    ['a low half after a letter', 'P\uDC00', 'P%EF%BF%BD'],
+    ['a high half at the end', '站\uD83D', '%E7%AB%99%EF%BF%BD'],
+    ['a whole pair', '🛵站', '%F0%9F%9B%B5%E7%AB%99'],
+  ])('keeps every other character of a title with %s', (_name, title, encoded) => {
+    expect(directionsUrl('android', station({ title, latitude: 1, longitude: 2 }))).toBe(`geo:0,0?q=1,2(${encoded})`);
+  });
+
+  it.each([
     [25.033, '25.033'],
     [-1.5e-7, '-0.00000015'],
     [1e21, '1000000000000000000000'],

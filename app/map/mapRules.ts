@@ -111,7 +111,7 @@ export function plainDecimal(value: number): string {
  * geo: label early); a lone surrogate half, which encodeURIComponent throws on, becomes U+FFFD.
  */
 export function encodeTitle(title: unknown): string {
-  return encodePart(displayText(title).replace(/[\uD800-\uDFFF]/gu, '\uFFFD'));
+  return encodePart(displayText(title));
 }
 
 export type DirectionsPlatform = 'ios' | 'android' | 'web';

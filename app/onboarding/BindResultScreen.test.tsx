@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { getBindingResult } from '../api/endpoints';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { BindResultScreen, type BindResultScreenProps } from './BindResultScreen';
+import { flush } from '../testing/async';
 
 jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () => ({
@@ -19,7 +20,7 @@ async function renderResult(reply: unknown, props: BindResultScreenProps = {}) {
   resultMock.mockResolvedValue(reply);
   const store = createTestStore({ personalInputReducer: { token: 'member-token', ...OLD_CARD } });
   const view = renderWithApp(<BindResultScreen {...props} />, { store, withNavigation: false });
-  await act(async () => undefined);
+  await flush();
   return view;
 }
 

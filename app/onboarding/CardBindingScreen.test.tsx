@@ -5,6 +5,7 @@ import { updateMemberToken } from '../state/personalInput';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { CardBindingScreen, type CardBindingScreenProps } from './CardBindingScreen';
+import { flush } from '../testing/async';
 
 jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () => ({
@@ -35,7 +36,7 @@ function renderBinding(props: CardBindingScreenProps = {}) {
 }
 
 async function settle() {
-  await act(async () => undefined);
+  await flush();
 }
 
 function pressStart() {

@@ -50,11 +50,19 @@ describe('welcome and terms', () => {
   });
 
   it('shows the welcome texts and opens the terms', async () => {
+    const user = userEvent.setup();
     renderWithApp(<Onboarding />);
     expect(await screen.findByText('機車快速充電')).toBeTruthy();
     expect(screen.getByText('從這裡開始')).toBeTruthy();
     expect(screen.getByText('v1.0.0')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    expect(screen.queryByText('法律條款')).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: '登入/註冊' }));
+    expect(await screen.findByText('法律條款')).toBeTruthy();
+    expect(screen.getByText(termsText, { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: '我同意以上條款' })).not.toBeChecked();
+    expect(screen.queryByText('機車快速充電')).toBeNull();
   });
 
   it('lets "下一步" through only while the box is ticked', async () => {

@@ -66,3 +66,29 @@ it.each(['javascript:alert(document.cookie)', 'file:///data/data/tw.vontaro.app/
     expect(web.UNSAFE_root.findByType('iframe' as never).props.src).toBe('about:blank');
   },
 );
+
+describe('in a release build', () => {
+  const dev = __DEV__;
+  beforeEach(() => {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+  });
+  afterEach(() => {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+  });
+
+  it.each([
+    ['http://pay.example.tw/card/1', false],
+    ['HTTP://pay.example.tw/card/1', false],
+    ['https://pay.example.tw/card/1', true],
+    ['https://acs.some-issuer.com.tw/3ds?x=1', true],
+  ])('the card page at %s loads: %s', (uri, loads) => {
+    const props = pageProps(uri);
+    expect(props.source.uri).toBe(loads ? uri : 'about:blank');
+    expect(props.onShouldStartLoadWithRequest({ url: uri, isTopFrame: true })).toBe(loads);
+    expect(props.onShouldStartLoadWithRequest({ url: uri, isTopFrame: false })).toBe(loads);
+  });
+
+  it('still lets a secure page build its blank inner frames', () => {
+    expect(pageProps().onShouldStartLoadWithRequest({ url: 'about:blank', isTopFrame: false })).toBe(true);
+  });
+});

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { Alert } from 'react-native';
 
@@ -14,6 +14,7 @@ import { CardBindingScreen } from './CardBindingScreen';
 import { PhoneNumberScreen } from './PhoneNumberScreen';
 import type { AuthStackParamList } from './routes';
 import { VerifyCodeScreen } from './VerifyCodeScreen';
+import { flush } from '../testing/async';
 
 // The onboarding screens read their replies inside the components, so each run renders the
 // screen, answers its request with a generated reply and looks at what the member is left with.
@@ -48,8 +49,8 @@ beforeEach(() => {
 afterEach(() => alert.mockRestore());
 
 async function settle() {
-  await act(async () => undefined);
-  await act(async () => undefined);
+  await flush();
+  await flush();
 }
 
 function noBusyCover() {

@@ -45,6 +45,13 @@ function validId(letter: string, first9: string): string {
   return letter + first9.slice(0, 8) + String((10 - (sum % 10)) % 10);
 }
 
+function sumIsRound(id: string): boolean {
+  const code = CODES[id[0]];
+  let sum = Math.floor(code / 10) + (code % 10) * 9;
+  [...id.slice(1, 9)].forEach((digit, i) => (sum += Number(digit) * (8 - i)));
+  return (sum + Number(id[9])) % 10 === 0;
+}
+
 describe('isValidNationalId', () => {
   it.each(Object.keys(CODES))('accepts a valid number starting with %s', (letter) => {
     expect(isValidNationalId(validId(letter, '13579246'))).toBe(true);
@@ -74,6 +81,14 @@ describe('isValidNationalId', () => {
     ['', false],
   ])('%j → %s', (text, expected) => {
     expect(isValidNationalId(text)).toBe(expected);
+  });
+
+  // Each of these carries a correct check digit, so only the rule on the second place can refuse it.
+  it.each(['0', '3', '4', '5', '6', '7', '8', '9'])('refuses a second place of %s even with a correct check digit', (second) => {
+    const id = validId('A', `${second}2345678`);
+    expect(id.slice(0, 9)).toBe(`A${second}2345678`);
+    expect(sumIsRound(id)).toBe(true);
+    expect(isValidNationalId(id)).toBe(false);
   });
 
   it('changing only the last digit of a valid number always makes it invalid', () => {

@@ -126,3 +126,50 @@ describe('sign-in and sign-out sequences', () => {
     expect(state.verifyPhoneReducer).toMatchObject({ verifyPassWord: '', name: '王小明' });
   });
 });
+
+describe('a first start', () => {
+  // What a fresh install holds, and what a slice keeps for a field the stored entry lacks.
+  it('starts every slice from its fixed initial values', () => {
+    // Loaded here rather than at the top, so the values are read as this test runs.
+    let fresh: typeof rootReducer = rootReducer;
+    jest.isolateModules(() => {
+      fresh = (jest.requireActual('./rootReducer') as typeof import('./rootReducer')).rootReducer;
+    });
+    expect(fresh(undefined, { type: '@@INIT' })).toEqual({
+      verifyPhoneReducer: { phoneNum: '', name: '', male: null, email: '', idNum: '', verifyPassWord: '', consumerHotline: '' },
+      personalInputReducer: {
+        memberID: '',
+        token: '',
+        active: 0,
+        imageCount: 0,
+        rentCardId: '',
+        rentCard6No: '',
+        rentCard4No: '',
+        chargeCardId: '',
+        chargeCard6No: '',
+        chargeCard4No: '',
+      },
+      stationReducer: { station: [], chargePlan: [], chargeStation: [], region: [], custId: '' },
+      notifiReducer: { notifiToken: '' },
+      signUpReducer: { isLogged: false },
+      chargeReservationReducer: { rechargeStatus: '', rechargePlanId: null, fmsCarUnicode: '', rechargePlanKind: null },
+    });
+  });
+});
+
+describe('the station slice', () => {
+  const { updateStation, updateChargePlan, updateChargeStation, updateRegion, updateSelectCustId } =
+    jest.requireActual('./station') as typeof import('./station');
+  const list = [{ any: 'record' }] as never[];
+
+  it.each<[string, Action, string, unknown]>([
+    ['rental stations', updateStation(list), 'station', list],
+    ['charge plans', updateChargePlan(list), 'chargePlan', list],
+    ['charge stations', updateChargeStation(list), 'chargeStation', list],
+    ['regions', updateRegion(list), 'region', list],
+    ['the chosen region', updateSelectCustId('TPE01'), 'custId', 'TPE01'],
+  ])('takes %s', (_name, action, field, value) => {
+    const state = rootReducer(initial(), action);
+    expect((state.stationReducer as Record<string, unknown>)[field]).toBe(value);
+  });
+});
