@@ -228,7 +228,7 @@ describe('HomeTabNavigator answers for a session or customer that has gone', () 
     const NEWER = { ...STATION, name: '新站', fmsCustId: 'TXG01' };
     stationsMock.mockReturnValueOnce(held.promise).mockResolvedValue(ok([NEWER]));
     const { store } = renderHome({ stationReducer: { region: [TPE, TXG], custId: 'TPE01', chargeStation: [] } });
-    await settle();
+    await flush();
     await act(async () => change(store));
     expect(store.getState().stationReducer.chargeStation.map((s) => s.title)).toEqual(['新站']);
     await answer(held, ok([STATION]));
@@ -240,7 +240,7 @@ describe('HomeTabNavigator answers for a session or customer that has gone', () 
     const held = deferred();
     parkingMock.mockReturnValueOnce(held.promise);
     const { store } = renderHome({ stationReducer: { station: [], region: [TPE, TXG], custId: 'TPE01' } });
-    await settle();
+    await flush();
     await act(async () => jest.advanceTimersByTime(30_000));
     expect(parkingMock).toHaveBeenCalledTimes(1);
     await act(async () => change(store));

@@ -152,7 +152,7 @@ describe('a first start', () => {
       stationReducer: { station: [], chargePlan: [], chargeStation: [], region: [], custId: '' },
       notifiReducer: { notifiToken: '' },
       signUpReducer: { isLogged: false },
-      chargeReservationReducer: { rechargeStatus: '', rechargePlanId: null, fmsCarUnicode: '', rechargePlanKind: null },
+      chargeReservationReducer: { rechargeStatus: '', rechargePlanId: null, fmsCarUnicode: '', rechargePlanKind: null, statusFromPush: false },
     });
   });
 });
