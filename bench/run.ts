@@ -257,20 +257,28 @@ async function coldStart(browser: Browser, url: string, target: string, needsBut
   }
 }
 
-async function measureColdStart(browser: Browser, appUrl: string, blankUrl: string) {
+/** The app's start to `target` and the blank app's first text, alternated, with their medians. */
+async function startsSideBySide(browser: Browser, appUrl: string, target: string, blankUrl: string, stored?: StoredState) {
   const app: Start[] = [];
   const blank: Start[] = [];
   // Warm-up for the browser itself and the servers' file caches, then the two in turn so drift hits both.
-  await coldStart(browser, appUrl, '登入/註冊', true);
+  await coldStart(browser, appUrl, target, true, stored);
   await coldStart(browser, blankUrl, BLANK_TEXT, false);
   for (let i = 0; i < RUNS; i += 1) {
-    app.push(await coldStart(browser, appUrl, '登入/註冊', true));
+    app.push(await coldStart(browser, appUrl, target, true, stored));
     blank.push(await coldStart(browser, blankUrl, BLANK_TEXT, false));
   }
-  const ratios = app.map((run, i) => run.ms / blank[i].ms);
-  const appMs = median(app.map((run) => run.ms));
-  const blankMs = median(blank.map((run) => run.ms));
-  const ratio = median(ratios);
+  return {
+    app,
+    blank,
+    appMs: median(app.map((run) => run.ms)),
+    blankMs: median(blank.map((run) => run.ms)),
+    ratio: median(app.map((run, i) => run.ms / blank[i].ms)),
+  };
+}
+
+async function measureColdStart(browser: Browser, appUrl: string, blankUrl: string) {
+  const { app, blank, appMs, blankMs, ratio } = await startsSideBySide(browser, appUrl, '登入/註冊', blankUrl);
   rows.push({
     figure: `web cold start (median of ${RUNS})`,
     app: `${appMs.toFixed(0)} ms`,
@@ -329,18 +337,7 @@ async function measureReturningStart(browser: Browser, appUrl: string, blankUrl:
   } finally {
     await setup.close();
   }
-  const app: Start[] = [];
-  const blank: Start[] = [];
-  await coldStart(browser, appUrl, CHARGE_BUTTON, true, stored);
-  await coldStart(browser, blankUrl, BLANK_TEXT, false);
-  for (let i = 0; i < RUNS; i += 1) {
-    app.push(await coldStart(browser, appUrl, CHARGE_BUTTON, true, stored));
-    blank.push(await coldStart(browser, blankUrl, BLANK_TEXT, false));
-  }
-  const ratios = app.map((run, i) => run.ms / blank[i].ms);
-  const appMs = median(app.map((run) => run.ms));
-  const blankMs = median(blank.map((run) => run.ms));
-  const ratio = median(ratios);
+  const { app, blank, appMs, blankMs, ratio } = await startsSideBySide(browser, appUrl, CHARGE_BUTTON, blankUrl, stored);
   rows.push({
     figure: `web start, stored sign-in, to "${CHARGE_BUTTON}" (median of ${RUNS})`,
     app: `${appMs.toFixed(0)} ms`,

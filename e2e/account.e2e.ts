@@ -3,6 +3,7 @@
 import { WELCOME_TEXTS } from './flows';
 import { expectCardRow, signInSeededMember, storedEntries } from './homeFlows';
 import {
+  bindOnCardPage,
   button,
   expectAlert,
   expectNotBusy,
@@ -13,7 +14,6 @@ import {
   sandbox,
   SEEDED_MEMBER,
   text,
-  typeCard,
   visible,
   waitUntil,
 } from './support';
@@ -51,14 +51,7 @@ journey('replacing the card: cancel keeps it, a refused removal keeps it, then a
     await visible(button(page, '關閉'), 'the cross of the binding sheet');
     const gateway = await prebind;
     if (!gateway.ok()) throw new Error(`the gateway's prebind answered HTTP ${gateway.status()}`);
-    await button(page, '開始綁定').click();
-
-    const card = page.frameLocator('iframe[title="信用卡綁定"]');
-    await visible(card.getByLabel('信用卡卡號'), "the gateway's card page in the sheet", 15_000);
-    await typeCard(card, NEW_CARD.number);
-    await card.getByRole('button', { name: '確認綁定' }).click();
-
-    await visible(page.getByText('綁定成功'), 'the binding result "綁定成功"', 15_000);
+    await bindOnCardPage(page, NEW_CARD.number);
     if (await button(page, '關閉').isVisible()) throw new Error('the result page of the binding sheet shows a cross');
     await button(page, '確認').click();
     await gone(text(page, '綁定成功'), 'the binding sheet');

@@ -19,6 +19,7 @@ import {
   toast,
 } from './chargingFlows';
 import {
+  bindOnCardPage,
   button,
   gone,
   journey,
@@ -28,7 +29,6 @@ import {
   SEEDED_MEMBER,
   SEEDED_UNREVIEWED_MEMBER,
   text,
-  typeCard,
   visible,
   type Page,
 } from './support';
@@ -133,12 +133,7 @@ journey('no card bound: the bill leads to binding inside the flow, the card poll
   await notShown(button(page, '關閉'), 'close button on the binding');
   await lookAt(page, 'card binding in the flow');
   await prebind;
-  await button(page, '開始綁定').click();
-  const card = page.frameLocator('iframe[title="信用卡綁定"]');
-  await visible(card.getByLabel('信用卡卡號'), "the gateway's card page inside the flow", 15_000);
-  await typeCard(card);
-  await card.getByRole('button', { name: '確認綁定' }).click();
-  await visible(page.getByText('綁定成功'), 'the binding result "綁定成功"', 15_000);
+  await bindOnCardPage(page);
   if (payments() !== 0) throw new Error('a payment was sent before the binding was confirmed');
   await button(page, '確認').click();
   const tradeLine = page.getByText(/^交易編號: /).filter({ visible: true });

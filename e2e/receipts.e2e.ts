@@ -5,6 +5,7 @@ import { chargeControls, expectSheetClosed, FLOW, openFlow, pressStart, reachPlu
 import { homeGreets, reachCodeScreen, submitCode, typePersonalData } from './flows';
 import { givePosition } from './homeFlows';
 import {
+  bindOnCardPage,
   button,
   freshMobile,
   journey,
@@ -12,7 +13,6 @@ import {
   nationalId,
   sandbox,
   text,
-  typeCard,
   visible,
   waitUntil,
   type Page,
@@ -43,12 +43,7 @@ async function longNamedMember(page: Page): Promise<void> {
   await button(page, '下一步').click();
   await visible(text(page, '確認付款方式'), 'the card-binding screen');
   await prebind;
-  await button(page, '開始綁定').click();
-  const card = page.frameLocator('iframe[title="信用卡綁定"]');
-  await visible(card.getByLabel('信用卡卡號'), "the gateway's card page", 15_000);
-  await typeCard(card);
-  await card.getByRole('button', { name: '確認綁定' }).click();
-  await visible(page.getByText('綁定成功'), 'the binding result "綁定成功"', 15_000);
+  await bindOnCardPage(page);
   await button(page, '確認').click();
   await homeGreets(page, LONG_NAME);
   await page.getByRole('tab', { name: '資訊' }).click();

@@ -7,6 +7,7 @@ import { payWithBoundCard, openFlow, pressStart, reachPlugIn } from './chargingF
 import { homeGreets, reachCodeScreen, submitCode, typePersonalData } from './flows';
 import { storedEntries } from './faultFlows';
 import {
+  bindOnCardPage,
   button,
   expectAlert,
   freshMobile,
@@ -16,7 +17,6 @@ import {
   sandbox,
   TEST_CARD,
   text,
-  typeCard,
   visible,
   waitUntil,
   type Page,
@@ -96,12 +96,7 @@ journey(
     audit('sign-up', await storedEntries(page), consoleLines, secrets, true);
 
     await prebind;
-    await button(page, '開始綁定').click();
-    const card = page.frameLocator('iframe[title="信用卡綁定"]');
-    await visible(card.getByLabel('信用卡卡號'), "the gateway's card page", 15_000);
-    await typeCard(card);
-    await card.getByRole('button', { name: '確認綁定' }).click();
-    await visible(page.getByText('綁定成功'), 'the binding result', 15_000);
+    await bindOnCardPage(page);
     await button(page, '確認').click();
     await homeGreets(page, name, 20_000);
     await waitUntil(async () => (await storedEntries(page))['persist:root']?.includes('4242') ?? false, 'the card stored');

@@ -523,6 +523,16 @@ export async function typeCard(card: FrameLocator, number: string = TEST_CARD.nu
   await typeInto(card.getByLabel('安全碼'), TEST_CARD.securityCode, 'the security code field');
 }
 
+/** Starts the binding, types a card on the gateway's page and confirms it, up to the result "綁定成功". */
+export async function bindOnCardPage(page: Page, number: string = TEST_CARD.number): Promise<void> {
+  await button(page, '開始綁定').click();
+  const card = page.frameLocator('iframe[title="信用卡綁定"]');
+  await visible(card.getByLabel('信用卡卡號'), "the gateway's card page", 15_000);
+  await typeCard(card, number);
+  await card.getByRole('button', { name: '確認綁定' }).click();
+  await visible(page.getByText('綁定成功'), 'the binding result "綁定成功"', 15_000);
+}
+
 // ---------------------------------------------------------------- watching the page
 
 /**
