@@ -22,20 +22,22 @@ export function isRechargeStatus(value: unknown): value is RechargeStatus {
   return value === '' || isKnownStatus(value);
 }
 
-/** Charging has ended: the completion, the bill and the receipt belong to it. */
-export const ENDED_STATUSES: readonly RechargeStatus[] = ['FINISHED_CHARGING', 'FINISHED', 'FINISHED_CHARGING_UNPAID'];
+// Comparisons rather than module-level lists: a list is built once at load, where a mutation
+// run cannot tell which test reads it.
 
 /**
  * Only a closed order is paid. "FINISHED_CHARGING_UNPAID" is a bill still owed (a refused
  * card, a payment that never went through), however final it sounds.
  */
-export const PAID_STATUSES: readonly RechargeStatus[] = ['FINISHED'];
+export const isPaid = (status: RechargeStatus): boolean => status === 'FINISHED';
 
 /** Charging has ended and the bill is still open. */
-export const OWED_STATUSES: readonly RechargeStatus[] = ['FINISHED_CHARGING', 'FINISHED_CHARGING_UNPAID'];
+export const isOwed = (status: RechargeStatus): boolean =>
+  status === 'FINISHED_CHARGING' || status === 'FINISHED_CHARGING_UNPAID';
 
 /** A charge that runs or has ended badly or unpaid: the map keeps the sheet open while one holds. */
-export const FLOW_HOLDING_STATUSES: readonly RechargeStatus[] = ['CHARGING', 'FINISHED_CHARGING', 'FAIL_CHARGING'];
+export const holdsFlow = (status: RechargeStatus): boolean =>
+  status === 'CHARGING' || status === 'FINISHED_CHARGING' || status === 'FAIL_CHARGING';
 
 /** What a push message may set; "READY_CHARGE" only ever comes from this phone's own order. */
 export const FORWARDED_STATUSES: readonly RechargeStatus[] = [
@@ -58,8 +60,3 @@ export function pushNeedsConfirming(status: RechargeStatus, step: number): boole
   if (step === 9) return status === 'CHARGING' || status === 'FAIL_CHARGING' || status === 'READY_CHARGE';
   return false;
 }
-
-export const isPaid = (status: RechargeStatus): boolean => PAID_STATUSES.includes(status);
-export const isOwed = (status: RechargeStatus): boolean => OWED_STATUSES.includes(status);
-export const isEnded = (status: RechargeStatus): boolean => ENDED_STATUSES.includes(status);
-export const holdsFlow = (status: RechargeStatus): boolean => FLOW_HOLDING_STATUSES.includes(status);

@@ -1,6 +1,6 @@
 import { createOnce } from '../ui/latest';
 import type { RechargeStatus } from './chargeStatus';
-import { afterFailedPayment, newOrderPlanKind, readPaymentReply, readPlansReply } from './flowRules';
+import { afterFailedPayment, billPlanKind, newOrderPlanKind, readPaymentReply, readPlansReply } from './flowRules';
 
 const STATIONS = [
   { latitude: 25, longitude: 121, title: '信義站', address: '台北市信義區', stateId: 'TPE01' },
@@ -22,6 +22,7 @@ describe('the plans answer of a scan', () => {
     ['a refusal without a result', { responseStatus: 500 }, 'noPlans'],
     ['an empty list', { responseStatus: 100, result: { rechargePlans: [], carData: CAR } }, 'noPlans'],
     ['no list at all', { responseStatus: 100, result: { carData: CAR } }, 'noPlans'],
+    ['a null list', { responseStatus: 100, result: { rechargePlans: null, carData: CAR } }, 'noPlans'],
     ['plans', { responseStatus: 100, result: { rechargePlans: [NORMAL], carData: CAR } }, 'plans'],
   ])('%s: %s', (_, reply, kind) => {
     expect(readPlansReply(reply, STATIONS).kind).toBe(kind);
@@ -41,9 +42,17 @@ describe('the plans answer of a scan', () => {
     expect(readPlansReply(reply, STATIONS).deviceData).toEqual({ deviceName: 'VT-04', stationName: '', stationAddress: '' });
   });
 
+  it('matches no station for a pile without a customer, not one that lacks an id itself', () => {
+    const stations = [{ latitude: 25, longitude: 121, title: '無代號站', address: '某處', stateId: undefined }, ...STATIONS];
+    const reply = { responseStatus: 100, result: { rechargePlans: [NORMAL], carData: { fmsCarNumber: 'VT-05' } } };
+    expect(readPlansReply(reply, stations).deviceData).toEqual({ deviceName: 'VT-05', stationName: '', stationAddress: '' });
+  });
+
   it.each<[string, unknown, unknown]>([
     ['a NORMAL first plan with a customer', NORMAL, 'TPE01'],
+    ['a NORMAL first plan with a numeric customer', { ...NORMAL, fmsCustId: 7 }, 7],
     ['a NORMAL first plan without one', { ...NORMAL, fmsCustId: '' }, undefined],
+    ['a NORMAL first plan with a null one', { ...NORMAL, fmsCustId: null }, undefined],
     ['a RENT first plan', { ...NORMAL, rechargePlanKind: 'RENT' }, undefined],
   ])('%s: the map follows %s', (_, first, custId) => {
     const outcome = readPlansReply({ responseStatus: 100, result: { rechargePlans: [first, NORMAL], carData: CAR } }, STATIONS);
@@ -52,6 +61,7 @@ describe('the plans answer of a scan', () => {
 
   it('stores the empty list, and nothing for a refusal', () => {
     expect(readPlansReply({ responseStatus: 100, result: { rechargePlans: [] } }, [])).toMatchObject({ plans: [] });
+    expect(readPlansReply({ responseStatus: 100, result: {} }, [])).toMatchObject({ plans: [] });
     expect(readPlansReply({ responseStatus: 404, result: null }, [])).toMatchObject({ plans: null });
   });
 });
@@ -65,6 +75,19 @@ describe('new orders', () => {
     [['not a record'], 'NORMAL'],
   ])('a new order for plans %j is of kind %s', (plans, kind) => {
     expect(newOrderPlanKind(plans)).toBe(kind);
+  });
+});
+
+describe('the kind the bill and the receipt follow', () => {
+  const RENT_FIRST = [{ rechargePlanKind: 'RENT' }, { rechargePlanKind: 'NORMAL' }];
+  it.each<[unknown, string]>([
+    ['BATTERY_DISCOUNT', 'BATTERY_DISCOUNT'],
+    ['', 'RENT'],
+    [null, 'RENT'],
+    [undefined, 'RENT'],
+    [3, 'RENT'],
+  ])('an order of kind %j over a RENT first plan: %s', (orderKind, kind) => {
+    expect(billPlanKind(orderKind, RENT_FIRST)).toBe(kind);
   });
 });
 

@@ -67,6 +67,7 @@ export function newOrderPlanKind(plans: readonly unknown[]): string {
 }
 
 export function firstPlanKind(plans: readonly unknown[]): string {
+  // Stryker disable next-line StringLiteral: a missing kind is only compared with named kinds, so "" and any other unnamed text read the same
   return readText(plans[0], 'rechargePlanKind') ?? '';
 }
 

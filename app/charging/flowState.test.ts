@@ -3,10 +3,13 @@ import fc from 'fast-check';
 import { chargeReservationReducer, updatedChargeStatus } from '../state/chargeReservation';
 import { KNOWN_STATUSES, type RechargeStatus } from './chargeStatus';
 import {
+  asideText,
   BACK_LABEL,
   flowReducer,
   initialFlowState,
+  offersAnotherCard,
   pressUnderWay,
+  sheetBusy,
   STEP,
   stepForStatus,
   waysOut,
@@ -14,6 +17,7 @@ import {
   type FlowAction,
   type FlowState,
   type Step,
+  type WayOut,
 } from './flowState';
 
 const STATUSES: RechargeStatus[] = ['', ...KNOWN_STATUSES];
@@ -185,13 +189,86 @@ describe('what the reducer keeps', () => {
     expect(flowReducer(state, { type: 'status', status: 'FINISHED_CHARGING' })).toMatchObject({ aside: false, step: 5 });
   });
 
+  it('leaves the state as it was on the same status again, so the sheet is not drawn anew', () => {
+    const charging = flowReducer(initialFlowState, { type: 'status', status: 'CHARGING' });
+    expect(flowReducer(charging, { type: 'status', status: 'CHARGING' })).toBe(charging);
+  });
+
+  const PILE = { deviceName: 'VT-01', stationName: '信義站', stationAddress: '台北市信義區' };
+  const at = (step: Step, more: Partial<FlowState> = {}): FlowState => ({ ...initialFlowState, step, ...more });
   it.each<[string, FlowState, FlowAction, Partial<FlowState>]>([
     ['a late plans answer off the scanner moves no step', { ...initialFlowState, step: 4, status: 'CHARGING' }, { type: 'plansShown', deviceData: { deviceName: '', stationName: '', stationAddress: '' } }, { step: 4, plansLoading: false }],
     ['a refused card bound in the flow goes back to the bill', { ...initialFlowState, step: 8, status: 'FINISHED_CHARGING' }, { type: 'payRefused' }, { step: 7, paymentRefused: true }],
     ['the binding goes back to where it came from', { ...initialFlowState, step: 8, bindFrom: 7, status: 'FINISHED_CHARGING' }, { type: 'bindBack' }, { step: 7 }],
-    ['a failed binding goes to the completion', { ...initialFlowState, step: 8, status: 'FINISHED_CHARGING' }, { type: 'bindFailed' }, { step: 5 }],
+    ['a failed binding goes to the completion and ends its card poll', { ...initialFlowState, step: 8, status: 'FINISHED_CHARGING', cardPollUnderWay: true }, { type: 'bindFailed' }, { step: 5, cardPollUnderWay: false }],
     ['a step that goes ends its start press', { ...initialFlowState, step: 3, status: 'READY_CHARGE', startUnderWay: true }, { type: 'status', status: 'CHARGING' }, { step: 4, startUnderWay: false }],
+    // Presses and answers that arrive after their step has gone move nothing.
+    ['a scan asked for off the scan intro', at(2), { type: 'startScan' }, { step: 2 }],
+    ['the plans shown on the scanner', at(1, { plansLoading: true }), { type: 'plansShown', deviceData: PILE }, { step: 2, plansLoading: false, deviceData: PILE }],
+    ['a late plans answer after a close', at(0, { plansLoading: true }), { type: 'plansShown', deviceData: PILE }, { step: 0, plansLoading: false, deviceData: null }],
+    ['a plans answer dropped on the scanner ends the wait there', at(1, { plansLoading: true }), { type: 'plansEnded' }, { step: 1, plansLoading: false }],
+    ['a plans answer dropped on the plan choice', at(2), { type: 'plansEnded' }, { step: 2 }],
+    ['a plan chosen off the plan choice', at(1), { type: 'planChosen' }, { step: 1 }],
+    ['a second "完成" arriving on the bill reads it no more', at(7, { status: 'FINISHED_CHARGING', bill: 'known' }), { type: 'showBill' }, { step: 7, bill: 'known' }],
+    ['a card binding asked for off the bill', at(9), { type: 'bindCard' }, { step: 9 }],
+    ['a way back off the binding', at(9), { type: 'bindBack' }, { step: 9 }],
+    ['a failed binding off the binding', at(9), { type: 'bindFailed' }, { step: 9 }],
+    ['a refusal off the bill and the binding', at(5, { status: 'FINISHED_CHARGING' }), { type: 'payRefused' }, { step: 5, paymentRefused: true }],
+    ['a close ends a start press that never answered', at(3, { startUnderWay: true }), { type: 'reset' }, { step: 0, startUnderWay: false }],
+    [
+      'a payment shows the receipt and ends the card poll, the refusal and the doubt before it',
+      at(8, { status: 'FINISHED_CHARGING', paymentRefused: true, paymentInDoubtAt: 5, payUnderWay: true, cardPollUnderWay: true }),
+      { type: 'paid', tradeNo: 'T-1' },
+      { step: 9, paymentID: 'T-1', paymentRefused: false, paymentInDoubtAt: null, payUnderWay: false, cardPollUnderWay: false },
+    ],
   ])('%s', (_, state, next, expected) => {
     expect(flowReducer(state, next)).toMatchObject(expected);
+  });
+});
+
+describe('what the sheet draws', () => {
+  const at = (step: Step, status: RechargeStatus, more: Partial<FlowState> = {}): FlowState => ({ ...initialFlowState, step, status, ...more });
+
+  it('stays busy over a card poll while a payment it started ends', () => {
+    const state = [
+      { type: 'cardPoll', value: true },
+      { type: 'payUnderWay', value: true },
+      { type: 'payUnderWay', value: false },
+    ].reduce((s, a) => flowReducer(s, a as FlowAction), at(8, 'FINISHED_CHARGING'));
+    expect(sheetBusy(state)).toBe(true);
+    expect(sheetBusy(flowReducer(state, { type: 'cardPoll', value: false }))).toBe(false);
+  });
+
+  it.each<[string, FlowState, [string, WayOut['kind']][]]>([
+    ['the scan intro', at(0, ''), [['關閉', 'close']]],
+    ['the charging step', at(4, 'CHARGING'), [['關閉', 'aside']]],
+    ['a completion already paid', at(5, 'FINISHED'), [['完成', 'closeClearing']]],
+    ['a completion still owed', at(5, 'FINISHED_CHARGING'), [['關閉', 'aside']]],
+    ['an abnormal end', at(6, 'FAIL_CHARGING'), [['確認', 'closeClearing']]],
+    ['a bill to pay', at(7, 'FINISHED_CHARGING', { bill: 'known' }), [['稍後再付', 'aside']]],
+    ['a bill found settled', at(7, 'FINISHED_CHARGING', { bill: 'settled' }), [['完成', 'closeClearing']]],
+    ['the card binding', at(8, 'FINISHED_CHARGING'), [['返回', 'back']]],
+    ['the receipt', at(9, ''), [['完成', 'closeClearing']]],
+  ])('the way out of %s', (_, state, ways) => {
+    expect(waysOut(state).map((way) => [way.label, way.kind])).toEqual(ways);
+  });
+
+  it.each<[string, FlowState, boolean]>([
+    ['a refused payment', at(7, 'FINISHED_CHARGING', { bill: 'known', paymentRefused: true }), true],
+    ['a bill reported unpaid', at(7, 'FINISHED_CHARGING_UNPAID', { bill: 'known' }), true],
+    ['a bill not yet paid for', at(7, 'FINISHED_CHARGING', { bill: 'known' }), false],
+    ['a refused payment while the bill loads again', at(7, 'FINISHED_CHARGING', { bill: 'loading', paymentRefused: true }), false],
+    ['a refused payment on the card binding', at(8, 'FINISHED_CHARGING', { bill: 'known', paymentRefused: true }), false],
+  ])('another card is offered after %s: %s', (_, state, offered) => {
+    expect(offersAnotherCard(state)).toBe(offered);
+  });
+
+  it.each<[string, FlowState, string]>([
+    ['a charge under way', at(4, 'CHARGING'), '您有一筆充電正在進行 / 查看充電'],
+    ['an end still owed', at(5, 'FINISHED_CHARGING'), '您有一筆充電尚未完成付款 / 前往付款'],
+    ['a bill, whatever the status', at(7, ''), '您有一筆充電尚未完成付款 / 前往付款'],
+  ])('the banner over %s put aside', (_, state, banner) => {
+    const { text, button } = asideText(state);
+    expect(`${text} / ${button}`).toBe(banner);
   });
 });

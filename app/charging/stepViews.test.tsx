@@ -174,14 +174,15 @@ describe('ChargingStep', () => {
 
   it('counts the minutes charged since the order\'s start, on each poll and on each minute', async () => {
     jest.setSystemTime(Date.UTC(2026, 11, 24, 15, 59, 30));
-    orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', startTime: '2026-12-24T15:58:00+0000' }));
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', startTime: '2026-12-24T15:58:05+0000' }));
     renderCharging();
     // Nothing is known before the first poll.
     expect(screen.queryByText(/已充電/)).toBeNull();
     await act(async () => jest.advanceTimersByTimeAsync(10_000));
     expect(screen.getByText('已充電 1 分鐘')).toBeTruthy();
-    // 16:00:00 is two minutes from the start: counted on the minute, not at the next poll.
-    await act(async () => jest.advanceTimersByTimeAsync(19_999));
+    // 16:00:05 is two minutes from the start, five seconds from the polls at 16:00:00 and
+    // 16:00:10: counted on the minute, not at the next poll.
+    await act(async () => jest.advanceTimersByTimeAsync(24_999));
     expect(screen.getByText('已充電 1 分鐘')).toBeTruthy();
     await act(async () => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByText('已充電 2 分鐘')).toBeTruthy();
