@@ -42,9 +42,12 @@ describe('the plans answer of a scan', () => {
     expect(readPlansReply(reply, STATIONS).deviceData).toEqual({ deviceName: 'VT-04', stationName: '', stationAddress: '' });
   });
 
-  it('matches no station for a pile without a customer, not one that lacks an id itself', () => {
-    const stations = [{ latitude: 25, longitude: 121, title: '無代號站', address: '某處', stateId: undefined }, ...STATIONS];
-    const reply = { responseStatus: 100, result: { rechargePlans: [NORMAL], carData: { fmsCarNumber: 'VT-05' } } };
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['null', null],
+  ])('matches no station for a pile whose customer is %s, not one that lacks an id itself', (_, ropoCustId) => {
+    const stations = [{ latitude: 25, longitude: 121, title: '無代號站', address: '某處', stateId: ropoCustId }, ...STATIONS];
+    const reply = { responseStatus: 100, result: { rechargePlans: [NORMAL], carData: { ropoCustId, fmsCarNumber: 'VT-05' } } };
     expect(readPlansReply(reply, stations).deviceData).toEqual({ deviceName: 'VT-05', stationName: '', stationAddress: '' });
   });
 

@@ -67,8 +67,9 @@ export function newOrderPlanKind(plans: readonly unknown[]): string {
 }
 
 export function firstPlanKind(plans: readonly unknown[]): string {
+  const kind = readText(plans[0], 'rechargePlanKind');
   // Stryker disable next-line StringLiteral: a missing kind is only compared with named kinds, so "" and any other unnamed text read the same
-  return readText(plans[0], 'rechargePlanKind') ?? '';
+  return kind ?? '';
 }
 
 /** The kind the bill and the receipt follow: the order's own when it reports one, else the first plan's. */
