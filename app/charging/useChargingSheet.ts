@@ -58,6 +58,7 @@ export function useChargingSheet(): { open: boolean; openFlow: () => void; close
       dispatch(updatedChargeCarUnicode(order.fmsCarUnicode));
       dispatch(updatedChargePlanKind(order.rechargePlanKind));
     });
+    // Stryker disable next-line ArrayDeclaration: the check runs once in the owner's life whatever changes
   }, [token, dispatch, store]);
 
   // Both rules are applied while drawing, so the sheet is open in the very frame the status
@@ -72,7 +73,9 @@ export function useChargingSheet(): { open: boolean; openFlow: () => void; close
     }
   }
 
+  // Stryker disable next-line ArrayDeclaration: the state setter never changes
   const openFlow = useCallback(() => setOpen(true), []);
+  // Stryker disable next-line ArrayDeclaration: the state setter never changes
   const closeFlow = useCallback(() => setOpen(false), []);
   return { open, openFlow, closeFlow };
 }
