@@ -10,6 +10,7 @@ import {
   startCharge,
   stopCharge,
 } from '../api/endpoints';
+import { signOutActions } from '../home/accountRules';
 import { pushedChargeStatus, updatedChargeStatus } from '../state/chargeReservation';
 import { answer, deferred, flush, ok } from '../testing/async';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
@@ -455,9 +456,10 @@ describe('paying', () => {
     expect(screen.getByText('綁定信用卡')).toBeTruthy();
   });
 
-  it.each<[string, string | null]>([
+  it.each<[string, string | null | undefined]>([
     ['an empty card id', ''],
-    ['no card id', null],
+    ['a null card id', null],
+    ['no card id at all', undefined],
   ])('without a card (%s) the bill leads to the binding; a failed binding back to the completion', async (_, chargeCardId) => {
     await atBill({ personalInputReducer: { chargeCardId } });
     press('確認此交易');
@@ -631,6 +633,22 @@ describe('answers that arrive after the flow moved on', () => {
     expect(screen.getByText('充電中')).toBeTruthy();
   });
 
+  it('a plans answer that arrives after the member signed out acts on nothing', async () => {
+    const plans = deferred<unknown>();
+    plansMock.mockReturnValue(plans.promise);
+    const { store, modalClose } = renderFlow();
+    press('知道了');
+    press('讀到 VT-1');
+    act(() => {
+      signOutActions().forEach((action) => store.dispatch(action));
+    });
+    await answer(plans, ok({ rechargePlans: PLANS, carData: {} }));
+    expect(store.getState().stationReducer.chargePlan).toEqual([]);
+    expect(screen.queryByText('確認方案資訊')).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+    expect(modalClose).not.toHaveBeenCalled();
+  });
+
   it('shows a busy sign while the plans load, and keeps the close reachable', async () => {
     jest.useFakeTimers();
     try {
@@ -708,19 +726,23 @@ describe('a pushed status', () => {
     expect(reservation().rechargeStatus).toBe('FINISHED');
   });
 
-  it('a status the back-end gave while the check was answering is not overwritten by the check', async () => {
+  it.each<[string, ReturnType<typeof updatedChargeStatus>, unknown, string, string]>([
+    ['the back-end gave the same status', updatedChargeStatus('FINISHED'), ok({ rechargeStatus: 'CHARGING' }), '充電完成', 'FINISHED'],
+    ['another push came', pushedChargeStatus('FAIL_CHARGING'), ok(null), '異常結束', 'FAIL_CHARGING'],
+  ])('a status that changed while the check was answering (%s) is not overwritten by the check', async (_, meanwhile, check, shown, status) => {
     const { store, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
     const held = deferred<unknown>();
-    orderMock.mockReturnValueOnce(held.promise);
+    orderMock.mockReturnValueOnce(held.promise).mockResolvedValue(ok({ rechargeStatus: status }));
     push(store, 'FINISHED');
-    // Both land before the flow has drawn again: only the store tells the status is no longer a bare push.
+    // Both land before the flow has drawn again: only the store tells the check is out of date.
     await act(async () => {
-      store.dispatch(updatedChargeStatus('FINISHED'));
-      held.resolve(ok({ rechargeStatus: 'CHARGING' }));
+      store.dispatch(meanwhile);
+      held.resolve(check);
       for (let i = 0; i < 10; i += 1) await Promise.resolve();
     });
-    expect(reservation()).toMatchObject({ rechargeStatus: 'FINISHED', statusFromPush: false });
-    expect(screen.getByText('充電完成')).toBeTruthy();
+    await flush();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(reservation().rechargeStatus).toBe(status);
   });
 
   it('a pushed start of charging moves the plug-in step at once', () => {

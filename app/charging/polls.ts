@@ -90,7 +90,7 @@ export function useCardPoll({
   const onCardRef = useLatest(onCard);
   const onIdleRef = useLatest(onIdle);
 
-  // Stryker disable ArrayDeclaration: the dependency lists below hold only the store, its dispatch, refs and these callbacks, which never change
+  // Stryker disable ArrayDeclaration: these two dependency lists hold only the store, its dispatch, refs and each other, which never change
   const stop = useCallback((run: CardPollRun | null) => {
     if (!run) return;
     run.live = false;
@@ -128,6 +128,7 @@ export function useCardPoll({
       });
     }, CARD_POLL_MS);
   }, [store, dispatch, stop, onCardRef, onIdleRef]);
+  // Stryker restore ArrayDeclaration
 
   useEffect(() => {
     // Stryker disable next-line ConditionalExpression: a run starts only while the step shows and is stopped when it goes, so none is live when it comes
@@ -141,8 +142,8 @@ export function useCardPoll({
     return undefined;
   }, [running, stop, onIdleRef]);
 
+  // Stryker disable next-line ArrayDeclaration: stop never changes, so this cleanup runs only when the view goes
   useEffect(() => () => stop(runRef.current), [stop]);
-  // Stryker restore ArrayDeclaration
 
   return start;
 }

@@ -64,9 +64,7 @@ export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modal
   );
   const latest = useLatest(state);
   const modalCloseRef = useLatest(modalClose);
-  // Every array below is a dependency list of values that keep their identity for the hook's life
-  // (the store, its dispatch, refs, latches and callbacks built from those), so none can be seen.
-  // Stryker disable ArrayDeclaration
+  // Stryker disable next-line ArrayDeclaration: the store never changes
   const token = useCallback(() => store.getState().personalInputReducer.token, [store]);
 
   // Taken in while drawing, so that no view of a step the status rules out ever mounts. A
@@ -98,6 +96,10 @@ export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modal
   }, [clearAtIntro, dispatch]);
 
   const scans = useLatestOnly();
+
+  // Every array from here on is a dependency list of values that keep their identity for the
+  // hook's life (the store, its dispatch, refs, latches and callbacks built from those only).
+  // Stryker disable ArrayDeclaration
 
   const resetAndClose = useCallback(() => {
     modalCloseRef.current();
@@ -229,11 +231,20 @@ export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modal
 
   const takeWayOut = useCallback(
     (way: WayOut) => {
-      if (way.kind === 'close') resetAndClose();
-      // Stryker disable next-line ConditionalExpression: the sheet hands only its close, put-aside and back controls here; the steps' own "完成" and "確認" clear and close
-      else if (way.kind === 'closeClearing') confirmAndClose();
-      else if (way.kind === 'aside') send({ type: 'putAside' });
-      else send({ type: 'bindBack' });
+      switch (way.kind) {
+        case 'close':
+          resetAndClose();
+          break;
+        // Stryker disable next-line ConditionalExpression: the sheet hands only its close, put-aside and back controls here; the steps' own "完成" and "確認" clear and close
+        case 'closeClearing':
+          confirmAndClose();
+          break;
+        case 'aside':
+          send({ type: 'putAside' });
+          break;
+        default:
+          send({ type: 'bindBack' });
+      }
     },
     [resetAndClose, confirmAndClose],
   );

@@ -40,6 +40,7 @@ export function useChargingSheet(): { open: boolean; openFlow: () => void; close
   const [readyHandled, setReadyHandled] = useState(false);
 
   const checked = useRef(false);
+  // Stryker disable ArrayDeclaration: the check runs once in the owner's life whatever its dependencies do
   useEffect(() => {
     if (checked.current) return;
     checked.current = true;
@@ -58,8 +59,8 @@ export function useChargingSheet(): { open: boolean; openFlow: () => void; close
       dispatch(updatedChargeCarUnicode(order.fmsCarUnicode));
       dispatch(updatedChargePlanKind(order.rechargePlanKind));
     });
-    // Stryker disable next-line ArrayDeclaration: the check runs once in the owner's life whatever changes
   }, [token, dispatch, store]);
+  // Stryker restore ArrayDeclaration
 
   // Both rules are applied while drawing, so the sheet is open in the very frame the status
   // asks for it, and a close while a charge holds never shows.
