@@ -100,7 +100,6 @@ export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modal
   // Every array from here on is a dependency list of values that keep their identity for the
   // hook's life (the store, its dispatch, refs, latches and callbacks built from those only).
   // Stryker disable ArrayDeclaration
-
   const resetAndClose = useCallback(() => {
     modalCloseRef.current();
     scans.dropAll();
@@ -125,7 +124,7 @@ export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modal
       const reply = await getChargePlans(token(), code);
       // The member may have closed the scanner or scanned again: a later scan owns the busy sign.
       if (!current()) return;
-      // A status may have moved the flow on while the answer was on its way.
+      // A status may have moved the flow on, or a sign-out cleared the pile, while the answer was on its way.
       if (latest.current.step !== STEP.scanner || store.getState().chargeReservationReducer.fmsCarUnicode !== code) {
         send({ type: 'plansEnded' });
         return;
