@@ -10,6 +10,7 @@ import {
   startCharge,
   stopCharge,
 } from '../api/endpoints';
+import { signOutActions } from '../home/accountRules';
 import { pushedChargeStatus, updatedChargeStatus } from '../state/chargeReservation';
 import { answer, deferred, flush, ok } from '../testing/async';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
@@ -113,9 +114,9 @@ beforeEach(() => {
 });
 
 describe('scanning a pile', () => {
-  async function scan(reply: unknown) {
+  async function scan(reply: unknown, state: DeepPartialState = {}) {
     plansMock.mockResolvedValue(reply);
-    const flow = renderFlow();
+    const flow = renderFlow(state);
     press('知道了');
     press('讀到 VT-1');
     await flush();
@@ -133,17 +134,47 @@ describe('scanning a pile', () => {
     expect(modalClose).not.toHaveBeenCalled();
   });
 
-  it.each<[string, unknown, string]>([
-    ['a pile without plans', ok({ rechargePlans: [], carData: {} }), messages.noPlans],
-    ['a refused pile', refused(404, 'PILE_NOT_FOUND'), messages.noPlans],
-    ['no network', 'NoInternet', messages.plansUnreadable],
-    ['a lost answer', 'time out', messages.plansUnreadable],
-  ])('%s: the toast, the sheet closed and the pile forgotten', async (_, reply, message) => {
-    const { reservation, modalClose } = await scan(reply);
+  // The bill and the receipt read the stored plans: only an answer that lists plans replaces them.
+  const EARLIER_PLANS = [{ rechargePlanId: 3, rechargePlanKind: 'NORMAL', planName: '舊方案', description: '每分鐘 5 元' }];
+
+  it.each<[string, unknown, string, unknown[]]>([
+    ['a pile without plans', ok({ rechargePlans: [], carData: {} }), messages.noPlans, []],
+    ['a refused pile', refused(404, 'PILE_NOT_FOUND'), messages.noPlans, EARLIER_PLANS],
+    ['no network', 'NoInternet', messages.plansUnreadable, EARLIER_PLANS],
+    ['a lost answer', 'time out', messages.plansUnreadable, EARLIER_PLANS],
+  ])('%s: the toast, the sheet closed and the pile forgotten', async (_, reply, message, plansAfter) => {
+    const { reservation, modalClose, store } = await scan(reply, { stationReducer: { chargePlan: EARLIER_PLANS } });
+    expect(store.getState().stationReducer.chargePlan).toEqual(plansAfter);
     expect(toast.mock.calls).toEqual([[message]]);
     expect(modalClose).toHaveBeenCalledTimes(1);
     expect(reservation().fmsCarUnicode).toBe('');
     expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+  });
+
+  it.each<[string, object]>([
+    ['a rental plan', { rechargePlanId: 9, rechargePlanKind: 'RENT', fmsCustId: 'TPE01', planName: '租車方案' }],
+    ['an ordinary plan without a customer', { rechargePlanId: 7, rechargePlanKind: 'NORMAL', planName: '一般方案A' }],
+  ])('a pile whose first plan is %s leaves the customer the map chose', async (_, plan) => {
+    const { store } = await scan(ok({ rechargePlans: [plan], carData: {} }), { stationReducer: { custId: 'NTP02' } });
+    expect(screen.getByText('確認方案資訊')).toBeTruthy();
+    expect(store.getState().stationReducer.custId).toBe('NTP02');
+  });
+
+  it('the same pile scanned twice: the first answer acts on nothing and the busy sign waits for the second', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    plansMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { modalClose } = renderFlow();
+    press('知道了');
+    press('讀到 VT-1');
+    press('讀到 VT-1');
+    await answer(first, refused(404, 'PILE_NOT_FOUND'));
+    expect(toast).not.toHaveBeenCalled();
+    expect(modalClose).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('充電方案載入中')).toBeTruthy();
+    await answer(second, ok({ rechargePlans: PLANS, carData: {} }));
+    expect(screen.queryByLabelText('充電方案載入中')).toBeNull();
+    expect(screen.getByText('確認方案資訊')).toBeTruthy();
   });
 
   it('drops an answer that arrives after the member closed the scanner', async () => {
@@ -293,6 +324,7 @@ async function atBill(state: DeepPartialState = {}) {
   press('完成');
   await flush();
   expect(screen.getByText('總收費 ＄120')).toBeTruthy();
+  expect(screen.getByText('一般方案A\u2003每分鐘 4 元')).toBeTruthy();
   return flow;
 }
 
@@ -306,6 +338,8 @@ describe('paying', () => {
     expect(payMock).toHaveBeenCalledTimes(1);
     expect(screen.getByText('交易編號: TRADE-42')).toBeTruthy();
     expect(screen.getByText('NT$ 120')).toBeTruthy();
+    expect(screen.getByText('一般方案A')).toBeTruthy();
+    expect(screen.getByText('每分鐘 4 元')).toBeTruthy();
     expect(reservation().rechargeStatus).toBe('');
     act(() => {
       store.dispatch(updatedChargeStatus('FINISHED'));
@@ -361,6 +395,31 @@ describe('paying', () => {
     await flush();
     expect(payMock).toHaveBeenCalledTimes(1);
     expect(screen.getByText('交易成功')).toBeTruthy();
+    // The payment that went through was never answered: there is no trade number to show.
+    expect(screen.queryByText(/交易編號/)).toBeNull();
+  });
+
+  it('while the payment is on its way the busy sign covers the bill, which cannot be put aside', async () => {
+    const payment = deferred<unknown>();
+    payMock.mockReturnValue(payment.promise);
+    await atBill();
+    press('確認此交易');
+    expect(screen.getByLabelText('載入中')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '稍後再付' })).toBeNull();
+    await answer(payment, ok({ merchantTradeNo: 'T-5' }));
+    expect(screen.queryByLabelText('載入中')).toBeNull();
+    expect(screen.getByText('交易編號: T-5')).toBeTruthy();
+  });
+
+  it('a refused payment leaves no doubt: the next press pays again at once', async () => {
+    payMock.mockResolvedValueOnce(refused(402, 'CARD_DECLINED')).mockResolvedValue(ok({ merchantTradeNo: 'T-6' }));
+    await atBill();
+    press('確認此交易');
+    await flush();
+    press('確認此交易');
+    await flush();
+    expect(payMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('交易編號: T-6')).toBeTruthy();
   });
 
   it('pays nothing with no network, and the next press pays', async () => {
@@ -397,8 +456,12 @@ describe('paying', () => {
     expect(screen.getByText('綁定信用卡')).toBeTruthy();
   });
 
-  it('without a card the bill leads to the binding; a failed binding back to the completion', async () => {
-    await atBill({ personalInputReducer: { chargeCardId: '' } });
+  it.each<[string, string | null | undefined]>([
+    ['an empty card id', ''],
+    ['a null card id', null],
+    ['no card id at all', undefined],
+  ])('without a card (%s) the bill leads to the binding; a failed binding back to the completion', async (_, chargeCardId) => {
+    await atBill({ personalInputReducer: { chargeCardId } });
     press('確認此交易');
     expect(payMock).not.toHaveBeenCalled();
     expect(screen.getByText('綁定信用卡')).toBeTruthy();
@@ -443,6 +506,48 @@ describe('the card poll after a binding', () => {
     await atBinding();
     await tick();
     expect(toast.mock.calls).toEqual([[messages.cardPollFailed]]);
+  });
+
+  it.each<[string, unknown, boolean, string[]]>([
+    ['a card', ok({ cardId: 'card-new', card4No: '1881' }), true, []],
+    ['no card yet', ok({ cardId: '', card4No: '' }), false, []],
+    ['no card id at all', ok({ card4No: '1881' }), false, []],
+    ['a null card id', ok({ cardId: null, card4No: '1881' }), false, []],
+    ['a failed answer that names a card', { responseStatus: 500, responseMsg: 'ERROR', result: { cardId: 'card-new' } }, false, [messages.cardPollFailed]],
+  ])('one answer with %s', async (_, reply, pays, toasts) => {
+    payMock.mockResolvedValue(ok({ merchantTradeNo: 'T-8' }));
+    cardMock.mockResolvedValueOnce(reply).mockReturnValue(new Promise(() => undefined));
+    const { store } = await atBinding();
+    await tick();
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(payMock).toHaveBeenCalledTimes(pays ? 1 : 0);
+    expect(store.getState().personalInputReducer.chargeCardId).toBe(pays ? 'card-new' : '');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['nothing was sent', 'NoInternet', messages.payFailed],
+    ['the answer was lost', 'time out', messages.paymentConfirming],
+  ])('a card found whose payment did not go through (%s): no more asking, and the binding can be left', async (_, reply, message) => {
+    payMock.mockResolvedValue(reply);
+    cardMock.mockResolvedValue(ok({ cardId: 'card-new', card4No: '1881' }));
+    await atBinding();
+    await tick();
+    expect(payMock).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenLastCalledWith(message);
+    for (let i = 0; i < 5; i += 1) await tick();
+    expect(cardMock).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('載入中')).toBeNull();
+    press('返回');
+    expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
+  });
+
+  it('leaving the screen ends the poll', async () => {
+    cardMock.mockResolvedValue(ok({ cardId: '' }));
+    const { unmount } = await atBinding();
+    await tick();
+    unmount();
+    for (let i = 0; i < 5; i += 1) await tick();
+    expect(cardMock).toHaveBeenCalledTimes(1);
   });
 
   it('stops on a card, stores it and pays', async () => {
@@ -528,6 +633,22 @@ describe('answers that arrive after the flow moved on', () => {
     expect(screen.getByText('充電中')).toBeTruthy();
   });
 
+  it('a plans answer that arrives after the member signed out acts on nothing', async () => {
+    const plans = deferred<unknown>();
+    plansMock.mockReturnValue(plans.promise);
+    const { store, modalClose } = renderFlow();
+    press('知道了');
+    press('讀到 VT-1');
+    act(() => {
+      signOutActions().forEach((action) => store.dispatch(action));
+    });
+    await answer(plans, ok({ rechargePlans: PLANS, carData: {} }));
+    expect(store.getState().stationReducer.chargePlan).toEqual([]);
+    expect(screen.queryByText('確認方案資訊')).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+    expect(modalClose).not.toHaveBeenCalled();
+  });
+
   it('shows a busy sign while the plans load, and keeps the close reachable', async () => {
     jest.useFakeTimers();
     try {
@@ -588,6 +709,40 @@ describe('a pushed status', () => {
     await flush();
     expect(screen.getByText('交易編號: T-9')).toBeTruthy();
     expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('');
+  });
+
+  it('a push overtaken by another before its check answers: only the latest check counts', async () => {
+    const { store, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    orderMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    push(store, 'FINISHED');
+    push(store, 'CHARGING');
+    push(store, 'FINISHED');
+    await answer(first, ok({ rechargeStatus: 'CHARGING' }));
+    expect(reservation().rechargeStatus).toBe('FINISHED');
+    await answer(second, ok(null));
+    expect(screen.getByText('充電完成')).toBeTruthy();
+    expect(reservation().rechargeStatus).toBe('FINISHED');
+  });
+
+  it.each<[string, ReturnType<typeof updatedChargeStatus>, unknown, string, string]>([
+    ['the back-end gave the same status', updatedChargeStatus('FINISHED'), ok({ rechargeStatus: 'CHARGING' }), '充電完成', 'FINISHED'],
+    ['another push came', pushedChargeStatus('FAIL_CHARGING'), ok(null), '異常結束', 'FAIL_CHARGING'],
+  ])('a status that changed while the check was answering (%s) is not overwritten by the check', async (_, meanwhile, check, shown, status) => {
+    const { store, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
+    const held = deferred<unknown>();
+    orderMock.mockReturnValueOnce(held.promise).mockResolvedValue(ok({ rechargeStatus: status }));
+    push(store, 'FINISHED');
+    // Both land before the flow has drawn again: only the store tells the check is out of date.
+    await act(async () => {
+      store.dispatch(meanwhile);
+      held.resolve(check);
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+    await flush();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(reservation().rechargeStatus).toBe(status);
   });
 
   it('a pushed start of charging moves the plug-in step at once', () => {
@@ -652,6 +807,33 @@ describe('doubt that outlives a view', () => {
       expect(orderMock.mock.calls.length).toBe(asked + 2);
       expect(payMock).toHaveBeenCalledTimes(2);
       expect(screen.getByText('交易編號: T-3')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[string, unknown, 'pays' | 'receipt' | 'refuses']>([
+    ['still unpaid: it pays again', ok(UNPAID), 'pays'],
+    ['the order closed: the receipt, without paying', ok(PAID), 'receipt'],
+    ['no order in use: the receipt, without paying', ok(null), 'receipt'],
+    ['the check fails: nothing paid', 'time out', 'refuses'],
+    ['a charge running again: nothing paid', ok({ ...UNPAID, rechargeStatus: 'CHARGING' }), 'refuses'],
+  ])('30 s after a lost payment answer, the order check decides: %s', async (_, check, outcome) => {
+    jest.useFakeTimers();
+    try {
+      payMock.mockResolvedValueOnce('time out').mockResolvedValue(ok({ merchantTradeNo: 'T-4' }));
+      await atBill();
+      press('確認此交易');
+      await flush();
+      toast.mockClear();
+      orderMock.mockResolvedValue(check);
+      await act(async () => jest.advanceTimersByTime(30_000));
+      press('確認此交易');
+      await flush();
+      expect(payMock).toHaveBeenCalledTimes(outcome === 'pays' ? 2 : 1);
+      if (outcome === 'pays') expect(screen.getByText('交易編號: T-4')).toBeTruthy();
+      if (outcome === 'receipt') expect(screen.getByText('交易成功')).toBeTruthy();
+      expect(toast.mock.calls).toEqual(outcome === 'refuses' ? [[messages.payFailed]] : []);
     } finally {
       jest.useRealTimers();
     }

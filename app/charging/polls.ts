@@ -8,6 +8,7 @@ import { updatedChargeStatus } from '../state/chargeReservation';
 import { useAppDispatch } from '../state/hooks';
 import { updateChargeCard } from '../state/personalInput';
 import type { AppState } from '../state/rootReducer';
+import { useLatest } from '../ui/latest';
 import { showToast } from '../ui/toast';
 import { useRepeatingTimer } from '../ui/useRepeatingTimer';
 import type { RechargeStatus } from './chargeStatus';
@@ -26,8 +27,10 @@ export function useStoreStatus(): (status: RechargeStatus) => void {
   const dispatch = useAppDispatch();
   return useCallback(
     (status: RechargeStatus) => {
+      // Stryker disable next-line ConditionalExpression: storing the same status again only redraws, or takes a pushed one as read from the back-end, which this answer is
       if (store.getState().chargeReservationReducer.rechargeStatus !== status) dispatch(updatedChargeStatus(status));
     },
+    // Stryker disable next-line ArrayDeclaration: the store and its dispatch never change
     [store, dispatch],
   );
 }
@@ -41,6 +44,7 @@ export function useOrderStatusPoll(active: boolean, token: string | null, onOrde
   const storeStatus = useStoreStatus();
   const tick = useCallback(
     (isLive: () => boolean) => {
+      // Stryker disable next-line ConditionalExpression: the timer runs only while there is a token
       if (!token) return;
       void fetchOrderInUse(token).then((answer) => {
         if (!isLive()) return;
@@ -83,13 +87,10 @@ export function useCardPoll({
   const store = useStore<AppState>();
   const dispatch = useAppDispatch();
   const runRef = useRef<CardPollRun | null>(null);
-  const onCardRef = useRef(onCard);
-  const onIdleRef = useRef(onIdle);
-  useEffect(() => {
-    onCardRef.current = onCard;
-    onIdleRef.current = onIdle;
-  }, [onCard, onIdle]);
+  const onCardRef = useLatest(onCard);
+  const onIdleRef = useLatest(onIdle);
 
+  // Stryker disable ArrayDeclaration: these two dependency lists hold only the store, its dispatch, refs and each other, which never change
   const stop = useCallback((run: CardPollRun | null) => {
     if (!run) return;
     run.live = false;
@@ -100,13 +101,10 @@ export function useCardPoll({
     stop(runRef.current);
     const run: CardPollRun = { timer: null, sent: 0, answered: 0, found: false, live: true };
     runRef.current = run;
+    // A run that ends clears its timer at once, so a tick always belongs to a live run.
     run.timer = setInterval(() => {
-      if (!run.live || run.sent >= CARD_POLL_LIMIT) return;
       run.sent += 1;
-      if (run.sent >= CARD_POLL_LIMIT && run.timer !== null) {
-        clearInterval(run.timer);
-        run.timer = null;
-      }
+      if (run.sent >= CARD_POLL_LIMIT) stopTimer(run);
       const token = store.getState().personalInputReducer.token;
       void getPaymentInfo(BINDING_TYPE, token).then((reply) => {
         // The step going drops every answer; a card already found drops the later ones, also
@@ -129,18 +127,22 @@ export function useCardPoll({
         }
       });
     }, CARD_POLL_MS);
-  }, [store, dispatch, stop]);
+  }, [store, dispatch, stop, onCardRef, onIdleRef]);
+  // Stryker restore ArrayDeclaration
 
   useEffect(() => {
+    // Stryker disable next-line ConditionalExpression: a run starts only while the step shows and is stopped when it goes, so none is live when it comes
     if (running) return undefined;
     const run = runRef.current;
+    // Stryker disable next-line ConditionalExpression: with no live run the busy flag is already down, or a payment it led to holds the sheet busy and lowers it
     if (run?.live) {
       stop(run);
       onIdleRef.current();
     }
     return undefined;
-  }, [running, stop]);
+  }, [running, stop, onIdleRef]);
 
+  // Stryker disable next-line ArrayDeclaration: stop never changes, so this cleanup runs only when the view goes
   useEffect(() => () => stop(runRef.current), [stop]);
 
   return start;

@@ -40,6 +40,7 @@ export function useChargingSheet(): { open: boolean; openFlow: () => void; close
   const [readyHandled, setReadyHandled] = useState(false);
 
   const checked = useRef(false);
+  // Stryker disable ArrayDeclaration: the check runs once in the owner's life whatever its dependencies do
   useEffect(() => {
     if (checked.current) return;
     checked.current = true;
@@ -59,6 +60,7 @@ export function useChargingSheet(): { open: boolean; openFlow: () => void; close
       dispatch(updatedChargePlanKind(order.rechargePlanKind));
     });
   }, [token, dispatch, store]);
+  // Stryker restore ArrayDeclaration
 
   // Both rules are applied while drawing, so the sheet is open in the very frame the status
   // asks for it, and a close while a charge holds never shows.
@@ -72,7 +74,9 @@ export function useChargingSheet(): { open: boolean; openFlow: () => void; close
     }
   }
 
+  // Stryker disable next-line ArrayDeclaration: the state setter never changes
   const openFlow = useCallback(() => setOpen(true), []);
+  // Stryker disable next-line ArrayDeclaration: the state setter never changes
   const closeFlow = useCallback(() => setOpen(false), []);
   return { open, openFlow, closeFlow };
 }
