@@ -67,8 +67,11 @@ export function toSortedEntries(list: readonly unknown[]): ChargeOrderEntry[] {
   list.forEach((element, index) => {
     if (!isRecord(element)) return;
     const id = text(read(element, 'rechargeOrder', 'rechargeOrderId'));
-    let key = id !== undefined && id !== '' ? id : `#${index}`;
-    for (let n = 2; used.has(key); n += 1) key = `${id ?? ''}#${index}-${n}`;
+    // An empty id is as good as none.
+    const base = id || `#${index}`;
+    let key = base;
+    // Stryker disable next-line AssignmentOperator: the loop runs until the key is free, so counting down gives keys as unique
+    for (let n = 2; used.has(key); n += 1) key = `${base}-${n}`;
     used.add(key);
     const entry = toEntry(element, key);
     decorated.push({ entry, time: parseUtcTime(entry.createTime), index });
@@ -94,6 +97,7 @@ export function readChargeOrders(reply: unknown): ChargeOrdersAnswer {
 
 function sameEntry(a: ChargeOrderEntry, b: ChargeOrderEntry): boolean {
   const keys = Object.keys(a) as (keyof ChargeOrderEntry)[];
+  // Stryker disable next-line ConditionalExpression: every entry is built by toEntry with all its fields, so the counts never differ
   return keys.length === Object.keys(b).length && keys.every((field) => a[field] === b[field]);
 }
 
@@ -102,6 +106,7 @@ function sameEntry(a: ChargeOrderEntry, b: ChargeOrderEntry): boolean {
  * that one, so a reload that changes nothing redraws no card.
  */
 export function keepUnchanged(previous: readonly ChargeOrderEntry[], next: ChargeOrderEntry[]): ChargeOrderEntry[] {
+  // Stryker disable next-line ConditionalExpression: with nothing shown before every entry maps to itself; the return only saves building the map
   if (previous.length === 0) return next;
   const byKey = new Map(previous.map((entry) => [entry.key, entry]));
   return next.map((entry) => {

@@ -47,7 +47,9 @@ export function parseUtcTime(value: unknown): number | null {
   if (typeof value !== 'string') return null;
   const match = UTC_TEXT.exec(value.trim());
   if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone = 'Z'] = match;
+  // Stryker disable next-line StringLiteral: Number('') is 0 as well, and an empty zone reads as offset zero
+  const [, y, mo, d, h = '0', mi = '0', s = '0', , zone = 'Z'] = match;
+  const fraction = match[7] ?? '';
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
@@ -58,6 +60,7 @@ export function parseUtcTime(value: unknown): number | null {
   if (day < 1 || day > daysInMonth(year, month)) return null;
 
   let offsetMinutes = 0;
+  // Stryker disable next-line ConditionalExpression,StringLiteral,MethodExpression: "Z" read as digits is offset zero all the same
   if (zone.toUpperCase() !== 'Z') {
     const digits = zone.replace(':', '');
     const offsetHours = Number(digits.slice(1, 3));

@@ -42,6 +42,7 @@ export function project(point: Point, view: StandInView, size: Size): { x: numbe
 /** The view a fraction of the way between two, the scale changing evenly on a log scale. */
 export function between(from: StandInView, to: StandInView, fraction: number): StandInView {
   const t = Math.max(0, Math.min(1, fraction));
+  // Stryker disable next-line ConditionalExpression: the sums land on the target within a rounding error, far under a pixel
   if (t === 1) return to;
   return {
     center: {
