@@ -24,7 +24,8 @@ export type ChargeOrdersAnswer =
 
 function text(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  // Number.isFinite does not convert: it is false for anything but a finite number.
+  if (Number.isFinite(value)) return String(value);
   return undefined;
 }
 

@@ -35,7 +35,7 @@ export function planKindLabel(kind: string | undefined): string {
 }
 
 const UTC_TEXT =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(?:Z|([+-])(\d{2}):?(\d{2}))?$/i;
 
 /**
  * Milliseconds since the epoch of a back-end date-time text, read as UTC unless it names
@@ -47,9 +47,10 @@ export function parseUtcTime(value: unknown): number | null {
   if (typeof value !== 'string') return null;
   const match = UTC_TEXT.exec(value.trim());
   if (!match) return null;
-  // Stryker disable next-line StringLiteral: Number('') is 0 as well, and an empty zone reads as offset zero
-  const [, y, mo, d, h = '0', mi = '0', s = '0', , zone = 'Z'] = match;
-  const fraction = match[7] ?? '';
+  // Stryker disable next-line StringLiteral: Number('') is 0 as well
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = match;
+  // No sign: "Z" or no zone at all, both UTC.
+  const [fraction = '', sign, offsetH, offsetM] = match.slice(7);
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
@@ -60,13 +61,11 @@ export function parseUtcTime(value: unknown): number | null {
   if (day < 1 || day > daysInMonth(year, month)) return null;
 
   let offsetMinutes = 0;
-  // Stryker disable next-line ConditionalExpression,StringLiteral,MethodExpression: "Z" read as digits is offset zero all the same
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.replace(':', '');
-    const offsetHours = Number(digits.slice(1, 3));
-    const offsetMins = Number(digits.slice(3, 5));
+  if (sign !== undefined) {
+    const offsetHours = Number(offsetH);
+    const offsetMins = Number(offsetM);
     if (offsetHours > 23 || offsetMins > 59) return null;
-    offsetMinutes = (digits[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
+    offsetMinutes = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
   }
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
