@@ -97,9 +97,9 @@ export function readChargeOrders(reply: unknown): ChargeOrdersAnswer {
 }
 
 function sameEntry(a: ChargeOrderEntry, b: ChargeOrderEntry): boolean {
-  const keys = Object.keys(a) as (keyof ChargeOrderEntry)[];
-  // Stryker disable next-line ConditionalExpression: every entry is built by toEntry with all its fields, so the counts never differ
-  return keys.length === Object.keys(b).length && keys.every((field) => a[field] === b[field]);
+  // A field missing on one side and undefined on the other reads the same on the card.
+  const fields = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof ChargeOrderEntry>;
+  return [...fields].every((field) => a[field] === b[field]);
 }
 
 /**
@@ -107,8 +107,6 @@ function sameEntry(a: ChargeOrderEntry, b: ChargeOrderEntry): boolean {
  * that one, so a reload that changes nothing redraws no card.
  */
 export function keepUnchanged(previous: readonly ChargeOrderEntry[], next: ChargeOrderEntry[]): ChargeOrderEntry[] {
-  // Stryker disable next-line ConditionalExpression: with nothing shown before every entry maps to itself; the return only saves building the map
-  if (previous.length === 0) return next;
   const byKey = new Map(previous.map((entry) => [entry.key, entry]));
   return next.map((entry) => {
     const before = byKey.get(entry.key);

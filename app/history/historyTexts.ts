@@ -92,17 +92,14 @@ export function formatChargeDuration(start: unknown, end: unknown): string {
   const from = parseUtcTime(start);
   const to = parseUtcTime(end);
   if (from === null || to === null) return '';
-  // Whole seconds, the fraction dropped; "+ 0" turns a negative zero into 0.
-  // Stryker disable next-line ArithmeticOperator: a negative zero shows as "0" in a text all the same
-  const t = Math.trunc((to - from) / 1000) + 0;
+  // Whole seconds, the fraction dropped. A negative zero from an end just before the start
+  // needs no care: a template writes it as "0".
+  const t = Math.trunc((to - from) / 1000);
   if (t >= 0 && t < 60) return `${t}秒鐘`;
   // % keeps the sign of t, so an end before the start gives zero or negative parts.
-  // Stryker disable next-line ArithmeticOperator: a negative zero shows as "0" in a text all the same
-  const s = (t % 60) + 0;
-  // Stryker disable next-line ArithmeticOperator: a negative zero shows as "0" in a text all the same
-  const m = (((t - s) / 60) % 60) + 0;
+  const s = t % 60;
+  const m = ((t - s) / 60) % 60;
   if (t >= 60 && t < 3600) return s !== 0 ? `${m}分鐘${s}秒` : `${m}分鐘`;
-  // Stryker disable next-line ArithmeticOperator: a negative zero shows as "0" in a text all the same
-  const h = (t - 60 * m - s) / 3600 + 0;
+  const h = (t - 60 * m - s) / 3600;
   return `${h}小時${m}分鐘`;
 }
