@@ -55,10 +55,34 @@ describe('toSortedEntries', () => {
     );
   });
 
-  it('gives each card a key of its own when ids are missing or repeated', () => {
-    const result = keys([order(7, 't'), order(7, 't'), order(undefined, 't'), order({}, 't'), order('', 't')]);
-    expect(result[0]).toBe('7');
-    expect(new Set(result).size).toBe(5);
+  it.each([
+    ['repeated once, missing or empty', [order(7, 't'), order(7, 't'), order(undefined, 't'), order({}, 't'), order('', 't')], '7'],
+    ['repeated three times', [order(7, 't'), order(7, 't'), order(7, 't')], '7'],
+    ['equal to a key made for another card', [order(undefined, 't'), order('#0', 't'), order('#0', 't')], '#0'],
+  ])('gives each card a key of its own when ids are %s', (_, list, first) => {
+    const result = keys(list);
+    expect(result[0]).toBe(first);
+    expect(new Set(result).size).toBe(list.length);
+  });
+
+  it('keeps the given order among equal times whichever way round the engine compares', () => {
+    // Some engines' sorts ask for (earlier, later) where V8 asks for (later, earlier): a
+    // comparator that is not a consistent order shows only on the former.
+    const sort = jest.spyOn(Array.prototype, 'sort').mockImplementation(function bubble<T>(this: T[], compare?: (a: T, b: T) => number) {
+      for (let end = this.length - 1; end > 0; end -= 1) {
+        for (let i = 0; i < end; i += 1) {
+          if (compare!(this[i], this[i + 1]) > 0) [this[i], this[i + 1]] = [this[i + 1], this[i]];
+        }
+      }
+      return this;
+    });
+    let result: string[];
+    try {
+      result = keys([order('x', undefined), order('a', 'same'), order('y', '2026-03-01T10:00:00Z'), order('b', ''), order('z', '2026-03-01T10:00:00Z'), order('c', undefined)]);
+    } finally {
+      sort.mockRestore();
+    }
+    expect(result).toEqual(['y', 'z', 'x', 'a', 'b', 'c']);
   });
 
   it('skips elements that are not records and reads wrong-typed fields as missing', () => {
@@ -68,6 +92,7 @@ describe('toSortedEntries', () => {
       42,
       [order(1, '2026-03-01T10:00:00Z')],
       { planName: ['x'], description: null, rechargeOrder: 'not a record' },
+      { planName: Number.NaN, description: Number.POSITIVE_INFINITY, rechargeOrder: { rechargeOrderId: Number.NaN } },
       {
         planName: 12,
         description: { text: 'x' },
@@ -84,6 +109,7 @@ describe('toSortedEntries', () => {
     ]);
     expect(entries).toEqual([
       { key: '#4', planName: '', description: '', rechargePlanKind: undefined, rechargeStatus: undefined, createTime: undefined, startTime: undefined, endTime: undefined, rechargeOrderAmount: undefined },
+      { key: '#5', planName: '', description: '', rechargePlanKind: undefined, rechargeStatus: undefined, createTime: undefined, startTime: undefined, endTime: undefined, rechargeOrderAmount: undefined },
       { key: '9', planName: '12', description: '', rechargePlanKind: '5', rechargeStatus: undefined, createTime: undefined, startTime: undefined, endTime: undefined, rechargeOrderAmount: undefined },
     ]);
   });
@@ -93,6 +119,7 @@ describe('toSortedEntries', () => {
     [0, '0'],
     [12.5, '12.5'],
     ['45', '45'],
+    [' 45 ', '45'],
     [null, undefined],
     [undefined, undefined],
     [Number.NaN, undefined],

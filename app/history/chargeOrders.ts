@@ -24,7 +24,8 @@ export type ChargeOrdersAnswer =
 
 function text(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  // Number.isFinite does not convert: it is false for anything but a finite number.
+  if (Number.isFinite(value)) return String(value);
   return undefined;
 }
 
@@ -67,8 +68,11 @@ export function toSortedEntries(list: readonly unknown[]): ChargeOrderEntry[] {
   list.forEach((element, index) => {
     if (!isRecord(element)) return;
     const id = text(read(element, 'rechargeOrder', 'rechargeOrderId'));
-    let key = id !== undefined && id !== '' ? id : `#${index}`;
-    for (let n = 2; used.has(key); n += 1) key = `${id ?? ''}#${index}-${n}`;
+    // An empty id is as good as none.
+    const base = id || `#${index}`;
+    let key = base;
+    // Stryker disable next-line AssignmentOperator: the loop runs until the key is free, so counting down gives keys as unique
+    for (let n = 2; used.has(key); n += 1) key = `${base}-${n}`;
     used.add(key);
     const entry = toEntry(element, key);
     decorated.push({ entry, time: parseUtcTime(entry.createTime), index });
@@ -93,8 +97,9 @@ export function readChargeOrders(reply: unknown): ChargeOrdersAnswer {
 }
 
 function sameEntry(a: ChargeOrderEntry, b: ChargeOrderEntry): boolean {
-  const keys = Object.keys(a) as (keyof ChargeOrderEntry)[];
-  return keys.length === Object.keys(b).length && keys.every((field) => a[field] === b[field]);
+  // A field missing on one side and undefined on the other reads the same on the card.
+  const fields = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof ChargeOrderEntry>;
+  return [...fields].every((field) => a[field] === b[field]);
 }
 
 /**
@@ -102,7 +107,6 @@ function sameEntry(a: ChargeOrderEntry, b: ChargeOrderEntry): boolean {
  * that one, so a reload that changes nothing redraws no card.
  */
 export function keepUnchanged(previous: readonly ChargeOrderEntry[], next: ChargeOrderEntry[]): ChargeOrderEntry[] {
-  if (previous.length === 0) return next;
   const byKey = new Map(previous.map((entry) => [entry.key, entry]));
   return next.map((entry) => {
     const before = byKey.get(entry.key);

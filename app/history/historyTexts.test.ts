@@ -124,6 +124,9 @@ describe('parseUtcTime', () => {
     ['2026-01-01T23:30:00-05:30', 1767330000000],
     ['2026-01-02T03:04:05+2400', null],
     ['2026-01-02T03:04:05+0060', null],
+    ['2026-01-02T03:04:05+23:59', 1767236705000], // the widest offset the reader takes
+    ['2026-01-02T03:04:05-2359', 1767409385000],
+    ['2024-12-31T00:00:00Z', 1735603200000], // a leap year's other months keep their length
   ])('%j is %p', (text, ms) => {
     expect(parseUtcTime(text)).toBe(ms);
   });

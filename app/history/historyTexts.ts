@@ -35,7 +35,7 @@ export function planKindLabel(kind: string | undefined): string {
 }
 
 const UTC_TEXT =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(?:Z|([+-])(\d{2}):?(\d{2}))?$/i;
 
 /**
  * Milliseconds since the epoch of a back-end date-time text, read as UTC unless it names
@@ -47,7 +47,10 @@ export function parseUtcTime(value: unknown): number | null {
   if (typeof value !== 'string') return null;
   const match = UTC_TEXT.exec(value.trim());
   if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone = 'Z'] = match;
+  // Stryker disable next-line StringLiteral: Number('') is 0 as well
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = match;
+  // No sign: "Z" or no zone at all, both UTC.
+  const [fraction = '', sign, offsetH, offsetM] = match.slice(7);
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
@@ -58,12 +61,11 @@ export function parseUtcTime(value: unknown): number | null {
   if (day < 1 || day > daysInMonth(year, month)) return null;
 
   let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.replace(':', '');
-    const offsetHours = Number(digits.slice(1, 3));
-    const offsetMins = Number(digits.slice(3, 5));
+  if (sign !== undefined) {
+    const offsetHours = Number(offsetH);
+    const offsetMins = Number(offsetM);
     if (offsetHours > 23 || offsetMins > 59) return null;
-    offsetMinutes = (digits[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
+    offsetMinutes = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
   }
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
@@ -90,17 +92,14 @@ export function formatChargeDuration(start: unknown, end: unknown): string {
   const from = parseUtcTime(start);
   const to = parseUtcTime(end);
   if (from === null || to === null) return '';
-  // Whole seconds, the fraction dropped; "+ 0" turns a negative zero into 0.
-  // Stryker disable next-line ArithmeticOperator: a negative zero shows as "0" in a text all the same
-  const t = Math.trunc((to - from) / 1000) + 0;
+  // Whole seconds, the fraction dropped. A negative zero from an end just before the start
+  // needs no care: a template writes it as "0".
+  const t = Math.trunc((to - from) / 1000);
   if (t >= 0 && t < 60) return `${t}秒鐘`;
   // % keeps the sign of t, so an end before the start gives zero or negative parts.
-  // Stryker disable next-line ArithmeticOperator: a negative zero shows as "0" in a text all the same
-  const s = (t % 60) + 0;
-  // Stryker disable next-line ArithmeticOperator: a negative zero shows as "0" in a text all the same
-  const m = (((t - s) / 60) % 60) + 0;
+  const s = t % 60;
+  const m = ((t - s) / 60) % 60;
   if (t >= 60 && t < 3600) return s !== 0 ? `${m}分鐘${s}秒` : `${m}分鐘`;
-  // Stryker disable next-line ArithmeticOperator: a negative zero shows as "0" in a text all the same
-  const h = (t - 60 * m - s) / 3600 + 0;
+  const h = (t - 60 * m - s) / 3600;
   return `${h}小時${m}分鐘`;
 }

@@ -75,6 +75,7 @@ describe('stationPoint', () => {
     [{ latitude: NaN, longitude: 121 }, null],
     [{ latitude: 25, longitude: Infinity }, null],
     [{ latitude: '', longitude: 121 }, null],
+    [{ latitude: 25, longitude: '   ' }, null],
     [{ latitude: '25°N', longitude: 121 }, null],
     [{ latitude: null, longitude: 121 }, null],
     [{ longitude: 121 }, null],
@@ -172,9 +173,10 @@ describe('the station search matching rule', () => {
   });
 
   it('builds one item per station in list order, whatever the back-end sent', () => {
-    expect(pickItems([station({ title: 42, address: null }), station()])).toEqual([
+    expect(pickItems([station({ title: 42, address: null }), station(), null as unknown as ChargeStationEntry])).toEqual([
       { id: 0, name: '42', address: '' },
       { id: 1, name: '信義站', address: '台北市信義區市府路1號' },
+      { id: 2, name: '', address: '' },
     ]);
   });
 });

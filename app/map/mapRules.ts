@@ -97,13 +97,16 @@ export function kilometres(metres: number): string {
 /** The shortest text that reads back as the same number, never in exponent form. */
 export function plainDecimal(value: number): string {
   const text = String(value);
-  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  // No anchors: String() of a number is either plain or all of this form.
+  const match = /(-?)(\d)(?:\.(\d+))?e([+-]\d+)/.exec(text);
   if (!match) return text;
   const [, sign, head, tail = '', exponentText] = match;
   const digits = head + tail;
   const exponent = Number(exponentText);
-  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
-  return sign + (digits.length <= exponent + 1 ? digits.padEnd(exponent + 1, '0') : `${digits.slice(0, exponent + 1)}.${digits.slice(exponent + 1)}`);
+  if (exponentText.startsWith('-')) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  // The exponent form starts at 1e21 and a double has at most 17 digits, so all of them stand
+  // before the point.
+  return sign + digits.padEnd(exponent + 1, '0');
 }
 
 /**

@@ -20,6 +20,15 @@ it('fits the region inside the size, the tighter side deciding the scale', () =>
   expect(point.pixelsPerDegree).toBe(pixelsPerDegreeAtZoom(15));
 });
 
+it.each([
+  ['no width yet', { width: 0, height: 800 }, 800 / (mercatorY(25.1) - mercatorY(24.9))],
+  ['no height yet', { width: 400, height: 0 }, 400 / 0.2],
+  ['no size at all', { width: 0, height: 0 }, pixelsPerDegreeAtZoom(15)],
+])('lets only a side with pixels decide the scale: %s', (_case, area, scale) => {
+  const view = viewForRegion({ latitude: 25, longitude: 121, latitudeDelta: 0.2, longitudeDelta: 0.2 }, area);
+  expect(view.pixelsPerDegree).toBeCloseTo(scale, 6);
+});
+
 it('places the centre in the middle, east to the right and north above', () => {
   const view = { center: { latitude: 25, longitude: 121 }, pixelsPerDegree: 1000 };
   expect(project({ latitude: 25, longitude: 121 }, view, size)).toEqual({ x: 200, y: 400 });

@@ -42,13 +42,13 @@ export function project(point: Point, view: StandInView, size: Size): { x: numbe
 /** The view a fraction of the way between two, the scale changing evenly on a log scale. */
 export function between(from: StandInView, to: StandInView, fraction: number): StandInView {
   const t = Math.max(0, Math.min(1, fraction));
-  if (t === 1) return to;
+  // Weighted on both ends, so the last step lands exactly on the target and the first on the start.
   return {
     center: {
-      latitude: from.center.latitude + (to.center.latitude - from.center.latitude) * t,
-      longitude: from.center.longitude + (to.center.longitude - from.center.longitude) * t,
+      latitude: from.center.latitude * (1 - t) + to.center.latitude * t,
+      longitude: from.center.longitude * (1 - t) + to.center.longitude * t,
     },
-    pixelsPerDegree: from.pixelsPerDegree * (to.pixelsPerDegree / from.pixelsPerDegree) ** t,
+    pixelsPerDegree: from.pixelsPerDegree ** (1 - t) * to.pixelsPerDegree ** t,
   };
 }
 
