@@ -182,6 +182,7 @@ function report(run: number, profile: Profile, drawn: number, navStart: number, 
   const modules = new Map<string, number>();
   const modulePackages = new Map<string, number>();
   let inRequire = 0;
+  const inApp = new Map<string, number>();
   const functions = new Map<string, number>();
   let busy = 0;
   const until = drawn;
@@ -212,6 +213,13 @@ function report(run: number, profile: Profile, drawn: number, navStart: number, 
     void idle;
     const { group, where } = sourceOf(frame);
     if (t < from) continue;
+    // Render work is charged to the innermost app function on the stack (a component, a hook).
+    for (let id: number | undefined = sample.node.id; id !== undefined; id = parent.get(id)) {
+      const source = sourceOf(byId.get(id)!.callFrame);
+      if (!source.group.startsWith('app')) continue;
+      inApp.set(source.where, (inApp.get(source.where) ?? 0) + sample.dt);
+      break;
+    }
     self.set(group, (self.get(group) ?? 0) + sample.dt);
     functions.set(where, (functions.get(where) ?? 0) + sample.dt);
     busy += sample.dt;
@@ -248,6 +256,7 @@ function report(run: number, profile: Profile, drawn: number, navStart: number, 
   console.log(`  self time by package / app folder:\n${line(self, 25)}`);
   console.log(`  module evaluation ${inRequire.toFixed(0)} ms, by package / app folder:\n${line(modulePackages, 25)}`);
   console.log(`  module evaluation by module:\n${line(modules, 40)}`);
+  console.log(`  by the innermost app function on the stack:\n${line(inApp, 25)}`);
   console.log(`  heaviest functions (self):\n${line(functions, 30)}`);
   console.log(`  busy stretches (by the outermost app file on the stack):\n${timeline.map((entry) => `    ${entry.what}`).join('\n')}`);
 }
