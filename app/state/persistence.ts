@@ -28,7 +28,6 @@ const withoutCredentials = createTransform<Record<string, unknown>, Record<strin
   (slice) => slice,
 );
 
-
 type RootRead = { kind: 'found'; state: Record<string, unknown> } | { kind: 'absent' } | { kind: 'failed' };
 
 // A read that throws (storage not available yet, as on a locked phone) is not an empty
