@@ -6,7 +6,8 @@ import { RootNavigator } from './RootNavigator';
 import { getAppStore } from './state/store';
 import { updateMemberToken } from './state/personalInput';
 import { updateLoginStatus } from './state/signUp';
-import { personalDataUpdate } from './state/verifyPhone';
+import { personalDataUpdate, verifyPasswordUpdate } from './state/verifyPhone';
+import { deferred, flush } from './testing/async';
 
 // The card page is a native web view; the navigator tests never open it.
 jest.mock('./onboarding/BindingPage', () => ({ BindingPage: () => null }));
@@ -37,6 +38,51 @@ function renderRoot() {
 afterEach(() => {
   act(() => {
     store.dispatch(updateLoginStatus(false));
+    store.dispatch(verifyPasswordUpdate(''));
+  });
+});
+
+describe('with a stored verify password, under the splash', () => {
+  const { splash } = jest.requireMock('./platform/splash') as typeof import('./platform/__mocks__/splash');
+
+  it.each([
+    ['the re-sign-in succeeds', true, '資訊'],
+    ['the re-sign-in fails', false, '機車快速充電'],
+  ])('draws no onboarding screen until the start has chosen: %s', async (_case, signedIn, firstText) => {
+    const shown = deferred<void>();
+    splash.whenShown.mockReturnValueOnce(shown.promise);
+    act(() => {
+      store.dispatch(verifyPasswordUpdate('stored-password'));
+    });
+    renderRoot();
+    await flush();
+    expect(screen.queryByText('機車快速充電')).toBeNull();
+    expect(screen.queryByRole('button', { name: '登入/註冊' })).toBeNull();
+
+    await act(async () => {
+      if (signedIn) {
+        store.dispatch(updateMemberToken('member-token'));
+        store.dispatch(updateLoginStatus(true));
+      }
+      shown.resolve();
+    });
+    expect(await screen.findByText(firstText)).toBeTruthy();
+    expect(screen.queryByText(signedIn ? '機車快速充電' : '資訊')).toBeNull();
+  });
+
+  it('shows the onboarding stack after a sign-out, without waiting again', async () => {
+    act(() => {
+      store.dispatch(verifyPasswordUpdate('stored-password'));
+      store.dispatch(updateMemberToken('member-token'));
+      store.dispatch(updateLoginStatus(true));
+    });
+    renderRoot();
+    expect(await screen.findByText('資訊')).toBeTruthy();
+    act(() => {
+      store.dispatch(verifyPasswordUpdate(''));
+      store.dispatch(updateLoginStatus(false));
+    });
+    expect(await screen.findByText('機車快速充電')).toBeTruthy();
   });
 });
 

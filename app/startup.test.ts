@@ -247,3 +247,66 @@ describe('renewPushToken', () => {
     expect(m.store.getState().notifiReducer.notifiToken).toBe(expected);
   });
 });
+
+describe('registerForPush with a sign-in the web start sent ahead', () => {
+  const sentRecord = {
+    phoneNumber: '+886911222333',
+    verifyPassword: 'vp-1',
+    notificationId: 'device-token-1',
+    phoneType: require('react-native').Platform.OS === 'ios' ? 0 : 1,
+    appType: 'QUISTEL_RECHARGE',
+  };
+  const pushAlert = '請至設定區允許該App推播,再重啟App';
+
+  function loadWithAhead(reply: unknown, record = sentRecord) {
+    const m = load();
+    restoreCredentials(m, 'vp-1');
+    const { signInAhead } = require('./boot/signInAhead') as typeof import('./boot/signInAhead');
+    const aheadLogin = jest.fn(async () => reply);
+    signInAhead.send(record, aheadLogin);
+    return { m, aheadLogin, signInAhead };
+  }
+
+  it.each([
+    ['a member reply', memberReply, true, []],
+    ['NoInternet', 'NoInternet', false, ['提示訊息', pushAlert]],
+    ['time out', 'time out', false, [pushAlert]],
+    ['a refusal', { responseStatus: 401 }, false, [pushAlert]],
+  ])('takes the answer to %s as its own, without a second sign-in', async (_name, reply, signedIn, alerts) => {
+    const { m, aheadLogin } = loadWithAhead(reply);
+    m.endpoints.login.mockResolvedValue(memberReply);
+    await m.startup.registerForPush();
+    expect(aheadLogin).toHaveBeenCalledTimes(1);
+    expect(m.endpoints.login).not.toHaveBeenCalled();
+    expect(m.store.getState().signUpReducer.isLogged).toBe(signedIn);
+    expect(m.alert.mock.calls.map((call) => call[0])).toEqual(alerts);
+    expect(m.store.getState().verifyPhoneReducer.verifyPassWord).toBe('vp-1');
+    expect(m.splash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another push token', { ...sentRecord, notificationId: 'device-token-0' }],
+    ['another phone number', { ...sentRecord, phoneNumber: '+886900000000' }],
+    ['another verify password', { ...sentRecord, verifyPassword: 'vp-0' }],
+  ])('sends its own sign-in when the one ahead carried %s, and ignores that answer', async (_name, record) => {
+    const { m } = loadWithAhead({ responseStatus: 401 }, record);
+    m.endpoints.login.mockResolvedValue(memberReply);
+    await m.startup.registerForPush();
+    expect(m.endpoints.login).toHaveBeenCalledTimes(1);
+    expect(m.endpoints.login).toHaveBeenCalledWith(sentRecord);
+    expect(m.store.getState().signUpReducer.isLogged).toBe(true);
+  });
+
+  it('lets nothing go ahead once the startup has asked, and hands an answer out once', async () => {
+    const m = load();
+    restoreCredentials(m, 'vp-1');
+    const { signInAhead } = require('./boot/signInAhead') as typeof import('./boot/signInAhead');
+    m.endpoints.login.mockResolvedValue(memberReply);
+    await m.startup.registerForPush();
+    const late = jest.fn(async () => memberReply);
+    signInAhead.send(sentRecord, late);
+    expect(late).not.toHaveBeenCalled();
+    expect(signInAhead.take(sentRecord)).toBeNull();
+    expect(m.endpoints.login).toHaveBeenCalledTimes(1);
+  });
+});

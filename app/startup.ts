@@ -2,6 +2,7 @@ import { login, APP_TYPE, phoneType } from './api/endpoints';
 import { NO_INTERNET } from './api/apiRequest';
 import { NetworkUtils } from './api/NetworkUtils';
 import { hasStatus, isRecord, readText } from './api/reply';
+import { signInAhead } from './boot/signInAhead';
 import { appExit } from './platform/appExit';
 import { push, type PushMessage } from './platform/push';
 import { splash } from './platform/splash';
@@ -76,13 +77,15 @@ export async function fetchPushToken(): Promise<string | null> {
 export async function signInAgain(pushToken: string): Promise<boolean> {
   const { store } = getAppStore();
   const { phoneNum, verifyPassWord } = store.getState().verifyPhoneReducer;
-  const reply = await login({
+  const record = {
     phoneNumber: phoneNum,
     verifyPassword: verifyPassWord,
     notificationId: pushToken,
     phoneType: phoneType(),
     appType: APP_TYPE,
-  });
+  };
+  // The web start may have sent this very sign-in already; its answer is judged as our own.
+  const reply = await (signInAhead.take(record) ?? login(record));
   // A success without a token would leave the member signed in with every request refused.
   if (hasStatus(reply, 100) && readText(reply, 'result', 'token')) {
     applySignInReply(store.dispatch, reply);

@@ -1,15 +1,25 @@
 // Members the sandbox already knows: a code signs them in, and a restart keeps them signed in.
 
+import { afterEach } from 'node:test';
+
 import { homeGreets, reachCodeScreen, submitCode, WELCOME_TEXTS } from './flows';
 import {
+  button,
+  expectAlert,
   expectNotBusy,
   journey,
+  pressAlertButton,
   recordTextsEverShown,
+  sandbox,
   SEEDED_MEMBER,
   SEEDED_UNREVIEWED_MEMBER,
   storedEntries,
   textsEverShown,
+  visible,
 } from './support';
+
+// A fault stays until cleared and every journey shares the sandbox.
+afterEach(() => sandbox.clearFaults());
 
 // Titles of the screens only a new number goes through.
 const REGISTRATION_TEXTS = ['請輸入個人資料', '個人資訊', '確認付款方式'];
@@ -59,4 +69,30 @@ journey('a restart with the stored verify password signs in again without showin
         'nothing covers the onboarding while the stored credentials sign in again',
     );
   }
+});
+
+journey('a restart whose re-sign-in is refused: one sign-in, the push alert, the welcome screen, the credentials kept', async ({ page }) => {
+  await reachCodeScreen(page, SEEDED_MEMBER.national);
+  await submitCode(page);
+  await homeGreets(page, SEEDED_MEMBER.name);
+
+  const signIns: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/login')) signIns.push(request.url());
+  });
+  await sandbox.setFault('login', 'http500');
+  await page.reload();
+  const dialog = await expectAlert(page, '請至設定區允許該App推播,再重啟App');
+  await pressAlertButton(page, dialog, '確定');
+  await visible(button(page, '登入/註冊'), 'the welcome screen after the refused re-sign-in', 20_000);
+  const sent = () => signIns.length;
+  if (sent() !== 1) throw new Error(`the restart sent ${sent()} sign-ins, not one`);
+  const credentials = Object.entries(await storedEntries(page)).filter(([key, value]) => key.startsWith('vontaro-credential:') && value !== '');
+  if (credentials.length === 0) throw new Error('the refused re-sign-in removed the stored credentials');
+
+  // Kept, they sign the member in at the next start.
+  await sandbox.clearFaults();
+  await page.reload();
+  await homeGreets(page, SEEDED_MEMBER.name, 20_000);
+  if (sent() !== 2) throw new Error(`the second restart brought the sign-ins to ${sent()}, not two`);
 });

@@ -1,11 +1,23 @@
 // The whole app as the web entry fetches it, in a chunk of its own (see boot.web.tsx).
 // Loading AppRoot creates the store, which starts restoring the kept state at once.
 import { AppRoot } from '../AppRoot';
+import { MapIcon } from '../map/mapIcons';
+import { isCredentialStored } from '../platform/credentialStorage.web';
 import { push } from '../platform/push';
+import { VERIFY_PASSWORD_KEY } from '../state/credentialKeys';
+import { sendSignInAhead } from './sendSignInAhead.web';
 
 // Messages that arrive in the background are taken and dropped: only foreground messages
 // change state.
 push.setBackgroundHandler(async () => undefined);
+
+if (isCredentialStored(VERIFY_PASSWORD_KEY)) {
+  // A returning member's sign-in goes out now, not once the store has restored and the root is drawn.
+  void sendSignInAhead();
+  // The first view is the map with its icon. Declared on a page that is still empty, its font
+  // costs little; declared as the icon mounts, the style work it causes spans the whole map.
+  void MapIcon.loadFont().catch(() => undefined);
+}
 
 export { AppRoot };
 

@@ -2,13 +2,19 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChargeHistoryScreen } from '../history/ChargeHistoryScreen';
 import { StationMapScreen } from '../map/StationMapScreen';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors, highContrastColors } from '../ui/colors';
 import { useHighContrast } from '../ui/palette';
-import { AccountScreen } from './AccountScreen';
 import { useHomeLoads } from './useHomeLoads';
+
+// The history and account tabs are created the first time they are chosen, so their screens are
+// required then rather than before the map's first view.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const historyScreen = () =>
+  (require('../history/ChargeHistoryScreen') as typeof import('../history/ChargeHistoryScreen')).ChargeHistoryScreen;
+const accountScreen = () => (require('./AccountScreen') as typeof import('./AccountScreen')).AccountScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export type HomeTabParamList = {
   Feed: undefined;
@@ -74,10 +80,10 @@ export function HomeTabNavigator() {
       <Tab.Screen name="Feed" component={StationMapScreen} options={{ tabBarLabel: '資訊', tabBarIcon: mapIcon }} />
       <Tab.Screen
         name="Notifications"
-        component={ChargeHistoryScreen}
+        getComponent={historyScreen}
         options={{ tabBarLabel: '充電記錄', tabBarIcon: bookingIcon }}
       />
-      <Tab.Screen name="Profile" component={AccountScreen} options={{ tabBarLabel: '帳戶', tabBarIcon: personalIcon }} />
+      <Tab.Screen name="Profile" getComponent={accountScreen} options={{ tabBarLabel: '帳戶', tabBarIcon: personalIcon }} />
     </Tab.Navigator>
   );
 }

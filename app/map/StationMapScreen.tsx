@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
@@ -24,6 +23,7 @@ import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { DirectionsButton } from './DirectionsButton';
+import { MapIcon } from './mapIcons';
 import {
   CAMERA_MOVE_MS,
   cameraOn,
@@ -185,7 +185,7 @@ export function StationMapScreen() {
             <Text style={styles.chargeText}>我要充電</Text>
           </Pressable>
           <Pressable style={styles.locateButton} onPress={locate} accessibilityRole="button" accessibilityLabel="定位">
-            <MaterialCommunityIcons name="crosshairs-gps" size={scaleSize(22)} color={colors.green} />
+            <MapIcon name="crosshairs-gps" size={scaleSize(22)} color={colors.green} />
           </Pressable>
         </View>
       </View>

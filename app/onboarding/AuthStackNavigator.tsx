@@ -3,17 +3,31 @@ import { useCallback } from 'react';
 
 import { useAppDispatch } from '../state/hooks';
 import { updateLoginStatus } from '../state/signUp';
-import { BindResultScreen } from './BindResultScreen';
-import { CardBindingScreen } from './CardBindingScreen';
-import { PersonalDataScreen } from './PersonalDataScreen';
-import { PersonalInfoIntroScreen } from './PersonalInfoIntroScreen';
-import { PhoneNumberScreen } from './PhoneNumberScreen';
+import { requiredOnShow } from '../ui/requiredOnShow';
 import type { AuthScreenProps, AuthStackParamList } from './routes';
-import { TermsScreen } from './TermsScreen';
-import { VerifyCodeScreen } from './VerifyCodeScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+// The steps after the welcome screen are required when the member first reaches them, not with the
+// app: a returning member's start never runs them (the phone field's numbering rules alone are a large
+// part of the app's code).
+/* eslint-disable @typescript-eslint/no-require-imports */
+const later = {
+  terms: () => (require('./TermsScreen') as typeof import('./TermsScreen')).TermsScreen,
+  phoneNumber: () => (require('./PhoneNumberScreen') as typeof import('./PhoneNumberScreen')).PhoneNumberScreen,
+  verifyCode: () => (require('./VerifyCodeScreen') as typeof import('./VerifyCodeScreen')).VerifyCodeScreen,
+  personalInfoIntro: () =>
+    (require('./PersonalInfoIntroScreen') as typeof import('./PersonalInfoIntroScreen')).PersonalInfoIntroScreen,
+  personalData: () => (require('./PersonalDataScreen') as typeof import('./PersonalDataScreen')).PersonalDataScreen,
+};
+const CardBindingScreen = requiredOnShow(
+  () => (require('./CardBindingScreen') as typeof import('./CardBindingScreen')).CardBindingScreen,
+);
+const BindResultScreen = requiredOnShow(
+  () => (require('./BindResultScreen') as typeof import('./BindResultScreen')).BindResultScreen,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export function AuthStackNavigator() {
   const dispatch = useAppDispatch();
@@ -34,12 +48,12 @@ export function AuthStackNavigator() {
   return (
     <Stack.Navigator initialRouteName="SignUp" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SignUp" component={WelcomeScreen} />
-      <Stack.Screen name="law" component={TermsScreen} />
-      <Stack.Screen name="verify" component={PhoneNumberScreen} />
-      <Stack.Screen name="inputVerify" component={VerifyCodeScreen} />
+      <Stack.Screen name="law" getComponent={later.terms} />
+      <Stack.Screen name="verify" getComponent={later.phoneNumber} />
+      <Stack.Screen name="inputVerify" getComponent={later.verifyCode} />
       {/* The native iOS swipe would pop the intro before its cancel of every removal reaches it. */}
-      <Stack.Screen name="PersonScreenInfo" component={PersonalInfoIntroScreen} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="personal" component={PersonalDataScreen} />
+      <Stack.Screen name="PersonScreenInfo" getComponent={later.personalInfoIntro} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="personal" getComponent={later.personalData} />
       <Stack.Screen name="bindCard">{renderBindCard}</Stack.Screen>
       <Stack.Screen name="bindResult">{renderBindResult}</Stack.Screen>
     </Stack.Navigator>

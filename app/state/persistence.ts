@@ -3,21 +3,12 @@ import { createTransform, type PersistConfig } from 'redux-persist';
 import { isRecord } from '../api/reply';
 import { credentialStorage } from '../platform/credentialStorage';
 import { keyValueStorage } from '../platform/keyValueStorage';
-import { TOKEN_KEY, VERIFY_PASSWORD_KEY } from './credentialKeys';
+import { PERSIST_KEY, ROOT_STORAGE_KEY, SIGNED_OUT_MARK, TOKEN_KEY, VERIFY_PASSWORD_KEY } from './credentialKeys';
 import type { AppState } from './rootReducer';
 import { rootReducer } from './rootReducer';
 
-export const PERSIST_KEY = 'root';
 export const PERSISTED_SLICES = ['verifyPhoneReducer', 'personalInputReducer', 'stationReducer'] as const;
-export { TOKEN_KEY, VERIFY_PASSWORD_KEY };
-
-/**
- * Written into the plain entry's phone slice from the moment the member signs out (the verify
- * password emptied) until the next sign-in. A keychain delete can fail; the restore then finds
- * the old credentials still there, and this mark tells it that they belong to a member who
- * signed out and must not sign anyone in.
- */
-export const SIGNED_OUT_MARK = 'signedOut';
+export { PERSIST_KEY, ROOT_STORAGE_KEY, SIGNED_OUT_MARK, TOKEN_KEY, VERIFY_PASSWORD_KEY };
 let signedOut = false;
 
 // The plain entry must never hold a credential: strip both before anything is written.
@@ -36,8 +27,6 @@ const withoutCredentials = createTransform<Record<string, unknown>, Record<strin
   },
   (slice) => slice,
 );
-
-export const ROOT_STORAGE_KEY = `persist:${PERSIST_KEY}`;
 
 type RootRead = { kind: 'found'; state: Record<string, unknown> } | { kind: 'absent' } | { kind: 'failed' };
 
