@@ -143,6 +143,7 @@ describe('credentials that cannot be trusted or read', () => {
       credentialStorage.get.mockRejectedValue(new Error('keychain locked before first unlock'));
     });
     expect(locked.getState().verifyPhoneReducer.verifyPassWord).toBe('');
+    expect(locked.getState().personalInputReducer.token).toBe('');
     // Any later change must not write the never-read empty values back either.
     locked.dispatch(require('./verifyPhone').requestPhoneVerify('+886912345678'));
     locked.dispatch(require('./signUp').updateLoginStatus(false));
@@ -201,5 +202,43 @@ describe('credentials that cannot be trusted or read', () => {
     await settle();
     expect(credentialEntries.get(TOKEN_KEY)).toBe('tok-secret');
     expect((await startApp()).getState().verifyPhoneReducer).toMatchObject({ phoneNum: '+886912345678', name: '林' });
+  });
+
+  // The field is read from what an earlier start wrote, so its name is part of the stored format.
+  it('never reads credentials again once a sign-out was marked, however often their delete fails', async () => {
+    keyValueEntries.set(
+      `persist:${PERSIST_KEY}`,
+      JSON.stringify({ verifyPhoneReducer: JSON.stringify({ phoneNum: '+886912345678', signedOut: true }) }),
+    );
+    credentialEntries.set(VERIFY_PASSWORD_KEY, 'vp-secret');
+    credentialEntries.set(TOKEN_KEY, 'tok-secret');
+    const keychainRefusesDeletes = () => {
+      const { credentialStorage } = require('../platform/credentialStorage');
+      credentialStorage.remove.mockRejectedValue(new Error('delete failed'));
+    };
+    const first = await startApp(keychainRefusesDeletes);
+    expect(first.getState().verifyPhoneReducer).toMatchObject({ phoneNum: '+886912345678', verifyPassWord: '' });
+    // A later change writes "root" again: the mark must stay in it.
+    first.dispatch(require('./station').updateSelectCustId('TXG01'));
+    await settle();
+    const root = JSON.parse(keyValueEntries.get(`persist:${PERSIST_KEY}`) ?? '{}');
+    expect(JSON.parse(root.verifyPhoneReducer)).toMatchObject({ phoneNum: '+886912345678', signedOut: true });
+
+    const second = (await startApp(keychainRefusesDeletes)).getState();
+    expect(second.verifyPhoneReducer.verifyPassWord).toBe('');
+    expect(second.personalInputReducer.token).toBe('');
+    expect(second.stationReducer.custId).toBe('TXG01');
+  });
+
+  it('a token dropped alone is no sign-out: the next start signs in again', async () => {
+    const store = await startApp();
+    signIn(store);
+    await settle();
+    store.dispatch(require('./personalInput').updateMemberToken(null));
+    // A later change to the phone's slice writes it again, with whatever sign-out mark is due.
+    store.dispatch(require('./verifyPhone').requestPhoneVerify('+886912345678'));
+    await settle();
+    expect(credentialEntries.has(TOKEN_KEY)).toBe(false);
+    expect((await startApp()).getState().verifyPhoneReducer.verifyPassWord).toBe('vp-secret');
   });
 });

@@ -40,12 +40,11 @@ async function readRoot(): Promise<RootRead> {
     return { kind: 'failed' };
   }
   if (!raw) return { kind: 'absent' };
-  let outer: unknown;
+  let outer: unknown = null;
   try {
     outer = JSON.parse(raw);
-    // Stryker disable next-line BlockStatement: without the return, outer stays unset and is refused as no record just below
   } catch {
-    return { kind: 'absent' }; // damaged beyond reading: the same as no entry
+    // damaged beyond reading: no record, the same as no entry
   }
   if (!isRecord(outer)) return { kind: 'absent' };
   const state: Record<string, unknown> = {};
@@ -77,15 +76,15 @@ async function clearCredentials(): Promise<void> {
   );
 }
 
-let holdRootWrites = false;
+// Set by every read of "root", which redux-persist makes before its first write.
+let holdRootWrites: boolean;
 
 async function readStoredState(): Promise<Record<string, unknown>> {
   const root = await readRoot();
-  if (root.kind === 'failed') {
-    // Start from initial values, but keep the stored entry until something real changes.
-    holdRootWrites = true;
-    return {};
-  }
+  // After a failed read: start from initial values, but keep the stored entry until something real changes.
+  // Stryker disable next-line ConditionalExpression: after a good read that gave initial values, holding back their write keeps an entry that restores to the same
+  holdRootWrites = root.kind === 'failed';
+  if (root.kind === 'failed') return {};
   const state = root.kind === 'found' ? { ...root.state } : {};
   if (asRecord(state.verifyPhoneReducer)[SIGNED_OUT_MARK] === true) {
     // Whatever the keychain still holds was meant to be deleted at sign-out: it is never read.
@@ -119,11 +118,11 @@ function initialSliceTexts(): Record<string, string> {
 }
 
 function holdsOnlyInitialValues(value: string): boolean {
-  let outer: unknown;
+  let outer: unknown = null;
   try {
     outer = JSON.parse(value);
   } catch {
-    return false;
+    // not a record of slices, so not the initial values
   }
   const initial = initialSliceTexts();
   return isRecord(outer) && PERSISTED_SLICES.every((name) => outer[name] === initial[name]);
@@ -137,8 +136,9 @@ const rootStorage = {
   getItem: (key: string) => keyValueStorage.getItem(key),
   // Stryker disable next-line ArrowFunction: only a purge removes the entry, and the app never purges
   removeItem: (key: string) => keyValueStorage.removeItem(key),
+  // Only "root" is written here: this storage serves the one persist key.
   async setItem(key: string, value: string) {
-    if (holdRootWrites && key === ROOT_STORAGE_KEY) {
+    if (holdRootWrites) {
       if (holdsOnlyInitialValues(value)) return;
       holdRootWrites = false;
     }

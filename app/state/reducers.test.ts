@@ -46,6 +46,19 @@ describe('action values', () => {
   });
 });
 
+describe('a charge status', () => {
+  it('is marked as pushed until the back-end answers with the same status', () => {
+    // The slice's handlers are built as its module loads: load it inside the test.
+    jest.isolateModules(() => {
+      const { chargeReservationReducer, pushedChargeStatus, updatedChargeStatus } = require('./chargeReservation');
+      let state = chargeReservationReducer(undefined, pushedChargeStatus('CHARGING'));
+      expect(state).toMatchObject({ rechargeStatus: 'CHARGING', statusFromPush: true });
+      state = chargeReservationReducer(state, updatedChargeStatus('CHARGING'));
+      expect(state).toMatchObject({ rechargeStatus: 'CHARGING', statusFromPush: false });
+    });
+  });
+});
+
 describe('sign-in and sign-out sequences', () => {
   const reply = {
     responseStatus: 100,
