@@ -30,8 +30,12 @@ function wellFormed(text: string): string {
     const unit = text.charCodeAt(i);
     if (unit < 0xd800 || unit > 0xdfff) {
       out += text[i];
-    // Stryker disable next-line ConditionalExpression,EqualityOperator: past the end charCodeAt gives NaN, which is no low half either
-    } else if (unit <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+    } else if (
+      unit <= 0xdbff &&
+      // Stryker disable next-line ConditionalExpression,EqualityOperator,ArithmeticOperator: past the end charCodeAt gives NaN, which is no low half either
+      i + 1 < text.length &&
+      (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00
+    ) {
       out += text[i] + text[i + 1];
       i += 1;
     } else {

@@ -33,7 +33,10 @@ export function readText(value: unknown, ...path: string[]): string | undefined 
 
 /** A text or a number as the member should see it; anything else shows as nothing. */
 export function displayText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'string') return value;
+  // Stryker disable next-line ConditionalExpression: Number.isFinite is false for anything but a number, so this test only narrows the type
+  if (typeof value !== 'number') return '';
+  return Number.isFinite(value) ? String(value) : '';
 }
 
 export function readList(value: unknown, ...path: string[]): unknown[] | undefined {
