@@ -30,12 +30,8 @@ function wellFormed(text: string): string {
     const unit = text.charCodeAt(i);
     if (unit < 0xd800 || unit > 0xdfff) {
       out += text[i];
-    } else if (
-      unit <= 0xdbff &&
-      // Stryker disable next-line ConditionalExpression,EqualityOperator,ArithmeticOperator: past the end charCodeAt gives NaN, which is no low half either
-      i + 1 < text.length &&
-      (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00
-    ) {
+      // Past the end charCodeAt gives NaN, which is no low half: a high half there is lone.
+    } else if (unit <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
       out += text[i] + text[i + 1];
       i += 1;
     } else {

@@ -33,10 +33,8 @@ export function readText(value: unknown, ...path: string[]): string | undefined 
 
 /** A text or a number as the member should see it; anything else shows as nothing. */
 export function displayText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  // Stryker disable next-line ConditionalExpression: Number.isFinite is false for anything but a number, so this test only narrows the type
-  if (typeof value !== 'number') return '';
-  return Number.isFinite(value) ? String(value) : '';
+  // Number.isFinite is false for anything that is not a number.
+  return typeof value === 'string' ? value : Number.isFinite(value) ? String(value) : '';
 }
 
 export function readList(value: unknown, ...path: string[]): unknown[] | undefined {
