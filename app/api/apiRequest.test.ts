@@ -74,6 +74,16 @@ describe('apiRequest', () => {
     await expect(apiRequest('x', null, 'GET')).resolves.toEqual(expected);
   });
 
+  it('gives the very text "time out" for a request that came to nothing', async () => {
+    // Loaded as the test runs, so the text is the one this test reads.
+    let fresh!: typeof import('./apiRequest');
+    jest.isolateModules(() => {
+      fresh = jest.requireActual('./apiRequest');
+    });
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    await expect(fresh.apiRequest('x', null, 'GET')).resolves.toBe('time out');
+  });
+
   it('gives "time out" when the network check itself fails', async () => {
     connected.mockRejectedValue(new Error('native module gone'));
     await expect(apiRequest('x', null, 'GET')).resolves.toBe('time out');

@@ -26,6 +26,18 @@ async function sent(call: () => Promise<unknown>): Promise<Sent> {
 
 const T = 'tok';
 
+/**
+ * The module loaded as the test runs, so its fixed names and patterns are the ones this test
+ * reads rather than those of the load the whole file shares.
+ */
+function freshEndpoints(): typeof api {
+  let fresh = api;
+  jest.isolateModules(() => {
+    fresh = jest.requireActual('./endpoints');
+  });
+  return fresh;
+}
+
 it.each<[string, () => Promise<unknown>, Sent]>([
   ['verifyPhone', () => api.verifyPhone('+886912345678'), { url: `${base}register/verifyphone/%2B886912345678`, method: 'GET' }],
   [
@@ -136,11 +148,7 @@ it.each([
 });
 
 it('names the fixed binding and app types the back-end knows', async () => {
-  // Loaded as the test runs, so the values are the ones this test reads.
-  let fresh = api;
-  jest.isolateModules(() => {
-    fresh = jest.requireActual('./endpoints');
-  });
+  const fresh = freshEndpoints();
   await fresh.getPaymentInfo(fresh.BINDING_TYPE, T);
   await fresh.register('王', 1, '+8869', 'a@b.tw', 'A123456789', '', 0, '', '', '', fresh.APP_TYPE);
   expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
@@ -164,7 +172,6 @@ describe('values that could break an address', () => {
     ['a\ud83d', 'a%EF%BF%BD'],
     ['\udfff', '%EF%BF%BD'],
     ['\udc00\udc00', '%EF%BF%BD%EF%BF%BD'],
-    ['\ud800\udc00', '%F0%90%80%80'],
     ['x\ud800y', 'x%EF%BF%BDy'],
   ])('encodes the lone surrogate halves in %j as U+FFFD', (value, expected) => {
     expect(api.encodePart(value)).toBe(expected);
@@ -174,8 +181,32 @@ describe('values that could break an address', () => {
     expect(api.encodePart(value)).toBe('');
   });
 
-  it('keeps a whole pair, which is one character', () => {
-    expect(api.encodePart('🛵')).toBe('%F0%9F%9B%B5');
+  it.each([
+    ['the first pair', '\ud800\udc00', '%F0%90%80%80'],
+    ['a scooter', '🛵', '%F0%9F%9B%B5'],
+    ['the last pair, U+10FFFF', '\udbff\udfff', '%F4%8F%BF%BF'],
+  ])('keeps %s whole, as one character', (_name, value, expected) => {
+    expect(api.encodePart(value)).toBe(expected);
+  });
+
+  it.each<[string, string[] | null]>([
+    ['.', null],
+    ['..', null],
+    ['%2e', null],
+    ['%2E%2e', null],
+    ['.%2E', null],
+    ['a.', ['a.']],
+    ['..a', ['..a']],
+    ['...', ['...']],
+    ['.a.', ['.a.']],
+    ['%2e%2e%2e', ['%252e%252e%252e']],
+  ])('gives the path value %j as the segments %j: only exactly one or two dots are refused', (value, segments) => {
+    expect(freshEndpoints().pathSegments(value)).toEqual(segments);
+  });
+
+  it.each([[undefined], ['+886912345678'], [7]])('refuses the sign-in record %p, which is no record, sending nothing', async (record) => {
+    await expect(api.login(record as unknown as api.SignInRecord)).resolves.toBe('time out');
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it.each([

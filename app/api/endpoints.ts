@@ -30,8 +30,8 @@ function wellFormed(text: string): string {
     const unit = text.charCodeAt(i);
     if (unit < 0xd800 || unit > 0xdfff) {
       out += text[i];
-    // Stryker disable next-line ConditionalExpression,EqualityOperator: past the end charCodeAt gives NaN, which is no low half either
-    } else if (unit <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      // Past the end charCodeAt gives NaN, which is no low half: a high half there is lone.
+    } else if (unit <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
       out += text[i] + text[i + 1];
       i += 1;
     } else {

@@ -33,7 +33,8 @@ export function readText(value: unknown, ...path: string[]): string | undefined 
 
 /** A text or a number as the member should see it; anything else shows as nothing. */
 export function displayText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  // Number.isFinite is false for anything that is not a number.
+  return typeof value === 'string' ? value : Number.isFinite(value) ? String(value) : '';
 }
 
 export function readList(value: unknown, ...path: string[]): unknown[] | undefined {

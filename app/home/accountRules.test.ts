@@ -14,3 +14,18 @@ it.each<[unknown, string | undefined]>([
 ])('the hotline %j is dialled as %j', (hotline, address) => {
   expect(hotlineAddress(hotline)).toBe(address);
 });
+
+it('words the card row and the questions and failures the way the member reads them', () => {
+  // Loaded as the test runs, so the texts are the ones this test reads.
+  let rules!: typeof import('./accountRules');
+  jest.isolateModules(() => {
+    rules = jest.requireActual('./accountRules');
+  });
+  expect(rules.cardRow('C1', '4242').text).toBe('XXXX－XXXX－XXXX－4242');
+  expect(rules.cardRow('', '').text).toBe('未綁定');
+  expect([rules.REPLACE_CARD_MESSAGE, rules.REMOVE_FAILED_MESSAGE, rules.SIGN_OUT_MESSAGE]).toEqual([
+    '確認後即會解除您舊有的綁定信用卡，並請您重新綁定新的信用卡號碼',
+    '解除綁定信用卡失敗，請重新操作或聯繫客服人員',
+    '是否確定登出',
+  ]);
+});

@@ -40,7 +40,12 @@ describe('list replies', () => {
       { latitude: 25.04, longitude: 121.5, title: '台北車站', address: '中正區', stateId: 'TPE01' },
     ]);
     const area = { gisY: 22.6, gisX: 120.3, name: '高雄站', address: '前鎮區', carCount: 4, parkingAreaId: 31 };
-    expect(rentalStationsFromReply({ responseStatus: 100, result: [area] })).toEqual([
+    // Loaded as the test runs, so the rental stations' description is the one this test reads.
+    let loads!: typeof import('./homeLoads');
+    jest.isolateModules(() => {
+      loads = jest.requireActual('./homeLoads');
+    });
+    expect(loads.rentalStationsFromReply({ responseStatus: 100, result: [area] })).toEqual([
       { latitude: 22.6, longitude: 120.3, title: '高雄站', description: 'Dravenne租車站', address: '前鎮區', amount: 4, parkingAreaId: 31 },
     ]);
   });

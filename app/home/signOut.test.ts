@@ -92,6 +92,17 @@ it('forgets the signed-out mark at the next sign-in, so that member is signed in
   expect(state.personalInputReducer.token).toBe('tok-secret');
 });
 
+it('signs out again a member who signed in again after the first sign-out, with no start between', async () => {
+  const store = await signedInApp();
+  await signOut(store);
+  signIn(store);
+  await settle();
+  expect(store.getState().signUpReducer.isLogged).toBe(true);
+  await signOut(store);
+  expect(store.getState().signUpReducer.isLogged).toBe(false);
+  expect(credentialEntries.size).toBe(0);
+});
+
 it('gives up the push token and takes a fresh one for the next sign-in', async () => {
   const store = await signedInApp();
   store.dispatch(require('../state/notifi').getNotifiToken('device-token-1'));
