@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { deferred } from '../testing/async';
 import { reachability } from '../platform/reachability';
+import { loadedFresh } from '../testing/fresh';
 import { ApiConfig } from './ApiConfig';
 import { apiRequest, outerApi, timeoutPromise } from './apiRequest';
 
@@ -76,10 +77,7 @@ describe('apiRequest', () => {
 
   it('gives the very text "time out" for a request that came to nothing', async () => {
     // Loaded as the test runs, so the text is the one this test reads.
-    let fresh!: typeof import('./apiRequest');
-    jest.isolateModules(() => {
-      fresh = jest.requireActual('./apiRequest');
-    });
+    const fresh = loadedFresh(() => jest.requireActual('./apiRequest') as typeof import('./apiRequest'));
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     await expect(fresh.apiRequest('x', null, 'GET')).resolves.toBe('time out');
   });

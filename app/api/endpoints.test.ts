@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { loadedFresh } from '../testing/fresh';
 import { ApiConfig } from './ApiConfig';
 import * as api from './endpoints';
 
@@ -31,11 +32,7 @@ const T = 'tok';
  * reads rather than those of the load the whole file shares.
  */
 function freshEndpoints(): typeof api {
-  let fresh = api;
-  jest.isolateModules(() => {
-    fresh = jest.requireActual('./endpoints');
-  });
-  return fresh;
+  return loadedFresh(() => jest.requireActual('./endpoints') as typeof api);
 }
 
 it.each<[string, () => Promise<unknown>, Sent]>([

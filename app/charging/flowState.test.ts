@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import { chargeReservationReducer, updatedChargeStatus } from '../state/chargeReservation';
+import { loadedFresh } from '../testing/fresh';
 import { KNOWN_STATUSES, type RechargeStatus } from './chargeStatus';
 import {
   asideText,
@@ -35,10 +36,39 @@ const EXPECTED: Record<RechargeStatus, number[]> = {
   FAIL_CHARGING:              [6, 6, 6, 6, 6, 6, 6, 6, 6, 6],
 };
 
+const freshFlowState = () => loadedFresh(() => require('./flowState') as typeof import('./flowState'));
+
 describe('the status rule', () => {
   it.each(STATUSES)('status "%s" at every step', (status) => {
-    expect(STEPS.map((step) => stepForStatus(status, step))).toEqual(EXPECTED[status]);
+    const fresh = freshFlowState();
+    expect(STEPS.map((step) => fresh.stepForStatus(status, step))).toEqual(EXPECTED[status]);
   });
+});
+
+it('opens with nothing chosen, read or under way, and names its ways out as the member reads them', () => {
+  const fresh = freshFlowState();
+  expect(fresh.initialFlowState).toEqual({
+    step: 0,
+    status: '',
+    deviceData: null,
+    totalAmount: 0,
+    planName: '',
+    planDescription: '',
+    paymentID: '',
+    plansLoading: false,
+    bill: 'unread',
+    paymentRefused: false,
+    paymentInDoubtAt: null,
+    payUnderWay: false,
+    startUnderWay: false,
+    stopUnderWay: false,
+    cardPollUnderWay: false,
+    createInDoubt: false,
+    cardPageFailed: false,
+    aside: false,
+    bindFrom: 7,
+  });
+  expect([fresh.CLOSE_LABEL, fresh.BACK_LABEL, fresh.LATER_LABEL]).toEqual(['關閉', '返回', '稍後再付']);
 });
 
 // ---------------------------------------------------------------- the rule every state keeps

@@ -1,10 +1,18 @@
-import {
-  chargeStatusLabel,
-  formatChargeDuration,
-  formatTaipeiTime,
-  parseUtcTime,
-  planKindLabel,
-} from './historyTexts';
+import { loadedFresh } from '../testing/fresh';
+
+type Texts = typeof import('./historyTexts');
+let chargeStatusLabel: Texts['chargeStatusLabel'];
+let formatChargeDuration: Texts['formatChargeDuration'];
+let formatTaipeiTime: Texts['formatTaipeiTime'];
+let parseUtcTime: Texts['parseUtcTime'];
+let planKindLabel: Texts['planKindLabel'];
+
+// Loaded afresh for each test, so that its labels, offset and time pattern count as tested by it.
+beforeEach(() => {
+  ({ chargeStatusLabel, formatChargeDuration, formatTaipeiTime, parseUtcTime, planKindLabel } = loadedFresh(
+    () => require('./historyTexts') as Texts,
+  ));
+});
 
 const START = '2026-03-01T10:00:00Z';
 const after = (seconds: number) => new Date(Date.parse(START) + seconds * 1000).toISOString();

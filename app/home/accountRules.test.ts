@@ -1,3 +1,4 @@
+import { loadedFresh } from '../testing/fresh';
 import { hotlineAddress } from './accountRules';
 
 it.each<[unknown, string | undefined]>([
@@ -17,10 +18,7 @@ it.each<[unknown, string | undefined]>([
 
 it('words the card row and the questions and failures the way the member reads them', () => {
   // Loaded as the test runs, so the texts are the ones this test reads.
-  let rules!: typeof import('./accountRules');
-  jest.isolateModules(() => {
-    rules = jest.requireActual('./accountRules');
-  });
+  const rules = loadedFresh(() => jest.requireActual('./accountRules') as typeof import('./accountRules'));
   expect(rules.cardRow('C1', '4242').text).toBe('XXXX－XXXX－XXXX－4242');
   expect(rules.cardRow('', '').text).toBe('未綁定');
   expect([rules.REPLACE_CARD_MESSAGE, rules.REMOVE_FAILED_MESSAGE, rules.SIGN_OUT_MESSAGE]).toEqual([

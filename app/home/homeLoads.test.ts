@@ -1,3 +1,4 @@
+import { loadedFresh } from '../testing/fresh';
 import {
   canLoadChargeStations,
   cardFromReply,
@@ -41,10 +42,7 @@ describe('list replies', () => {
     ]);
     const area = { gisY: 22.6, gisX: 120.3, name: '高雄站', address: '前鎮區', carCount: 4, parkingAreaId: 31 };
     // Loaded as the test runs, so the rental stations' description is the one this test reads.
-    let loads!: typeof import('./homeLoads');
-    jest.isolateModules(() => {
-      loads = jest.requireActual('./homeLoads');
-    });
+    const loads = loadedFresh(() => jest.requireActual('./homeLoads') as typeof import('./homeLoads'));
     expect(loads.rentalStationsFromReply({ responseStatus: 100, result: [area] })).toEqual([
       { latitude: 22.6, longitude: 120.3, title: '高雄站', description: 'Dravenne租車站', address: '前鎮區', amount: 4, parkingAreaId: 31 },
     ]);

@@ -1,4 +1,5 @@
 import type { ChargeStationEntry } from '../state/station';
+import { loadedFresh } from '../testing/fresh';
 import {
   cameraOn,
   directionsUrl,
@@ -106,8 +107,9 @@ describe('distance', () => {
   });
 
   it('shows "--" before a fix and for a station without a usable position', () => {
-    expect(distanceText(null, station())).toBe('--');
-    expect(distanceText({ latitude: 25, longitude: 121 }, station({ longitude: 'east' }))).toBe('--');
+    const fresh = loadedFresh(() => require('./mapRules') as typeof import('./mapRules'));
+    expect(fresh.distanceText(null, station())).toBe('--');
+    expect(fresh.distanceText({ latitude: 25, longitude: 121 }, station({ longitude: 'east' }))).toBe('--');
   });
 });
 

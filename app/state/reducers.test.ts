@@ -1,3 +1,4 @@
+import { loadedFresh } from '../testing/fresh';
 import { applySignInReply } from './applySignInReply';
 import type { Action } from './createReducer';
 import { createReducer, setFields } from './createReducer';
@@ -48,14 +49,12 @@ describe('action values', () => {
 
 describe('a charge status', () => {
   it('is marked as pushed until the back-end answers with the same status', () => {
-    // The slice's handlers are built as its module loads: load it inside the test.
-    jest.isolateModules(() => {
-      const { chargeReservationReducer, pushedChargeStatus, updatedChargeStatus } = require('./chargeReservation');
-      let state = chargeReservationReducer(undefined, pushedChargeStatus('CHARGING'));
-      expect(state).toMatchObject({ rechargeStatus: 'CHARGING', statusFromPush: true });
-      state = chargeReservationReducer(state, updatedChargeStatus('CHARGING'));
-      expect(state).toMatchObject({ rechargeStatus: 'CHARGING', statusFromPush: false });
-    });
+    // The slice's handlers are built as its module loads.
+    const slice = loadedFresh(() => require('./chargeReservation') as typeof import('./chargeReservation'));
+    let state = slice.chargeReservationReducer(undefined, slice.pushedChargeStatus('CHARGING'));
+    expect(state).toMatchObject({ rechargeStatus: 'CHARGING', statusFromPush: true });
+    state = slice.chargeReservationReducer(state, slice.updatedChargeStatus('CHARGING'));
+    expect(state).toMatchObject({ rechargeStatus: 'CHARGING', statusFromPush: false });
   });
 });
 
@@ -144,10 +143,7 @@ describe('a first start', () => {
   // What a fresh install holds, and what a slice keeps for a field the stored entry lacks.
   it('starts every slice from its fixed initial values', () => {
     // Loaded here rather than at the top, so the values are read as this test runs.
-    let fresh: typeof rootReducer = rootReducer;
-    jest.isolateModules(() => {
-      fresh = (jest.requireActual('./rootReducer') as typeof import('./rootReducer')).rootReducer;
-    });
+    const fresh = loadedFresh(() => jest.requireActual('./rootReducer') as typeof import('./rootReducer')).rootReducer;
     expect(fresh(undefined, { type: '@@INIT' })).toEqual({
       verifyPhoneReducer: { phoneNum: '', name: '', male: null, email: '', idNum: '', verifyPassWord: '', consumerHotline: '' },
       personalInputReducer: {
