@@ -69,6 +69,7 @@ it('opens with nothing chosen, read or under way, and names its ways out as the 
     bindFrom: 7,
   });
   expect([fresh.CLOSE_LABEL, fresh.BACK_LABEL, fresh.LATER_LABEL]).toEqual(['關閉', '返回', '稍後再付']);
+  expect(fresh.ORDER_IN_USE_FAILED).toBe('取得充電中訂單失敗，請洽客服人員');
 });
 
 // ---------------------------------------------------------------- the rule every state keeps

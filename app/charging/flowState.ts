@@ -261,6 +261,8 @@ export type WayOut = { label: string; kind: 'close' | 'closeClearing' | 'aside' 
 export const CLOSE_LABEL = '關閉';
 export const BACK_LABEL = '返回';
 export const LATER_LABEL = '稍後再付';
+/** The toast when the check for an order in use fails as the sheet is about to open. */
+export const ORDER_IN_USE_FAILED = '取得充電中訂單失敗，請洽客服人員';
 
 /**
  * Every visible way out of the sheet in this state. There is one in every state except

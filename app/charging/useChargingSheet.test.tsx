@@ -3,7 +3,6 @@ import { act, screen } from '@testing-library/react-native';
 import { getOrderInUse } from '../api/endpoints';
 import { updateMemberToken } from '../state/personalInput';
 import { answer, deferred, flush, ok } from '../testing/async';
-import { loadedFresh } from '../testing/fresh';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { Text } from '../ui/Text';
@@ -76,8 +75,6 @@ describe('the order in use on the first show', () => {
     renderHost();
     await flush();
     expect(showToast).toHaveBeenCalledWith(ORDER_IN_USE_FAILED);
-    const fresh = loadedFresh(() => require('./useChargingSheet') as typeof import('./useChargingSheet'));
-    expect(fresh.ORDER_IN_USE_FAILED).toBe('取得充電中訂單失敗，請洽客服人員');
   });
 });
 

@@ -13,8 +13,9 @@ import type { AppState } from '../state/rootReducer';
 import { selectRechargeStatus, selectToken } from '../state/selectors';
 import { showToast } from '../ui/toast';
 import { holdsFlow, type RechargeStatus } from './chargeStatus';
+import { ORDER_IN_USE_FAILED } from './flowState';
 
-export const ORDER_IN_USE_FAILED = '取得充電中訂單失敗，請洽客服人員';
+export { ORDER_IN_USE_FAILED };
 
 /** Seen whenever the status or the open state changes: a closed flow opens (again) at once. */
 export function flowMustOpen(status: RechargeStatus, flowOpen: boolean): boolean {

@@ -84,7 +84,15 @@ describe('formatTaipeiTime', () => {
 it('reads a time without an offset as UTC', () => {
   expect(parseUtcTime('2026-03-01T10:00:00')).toBe(Date.UTC(2026, 2, 1, 10));
   expect(parseUtcTime('2026-03-01')).toBe(Date.UTC(2026, 2, 1));
+  expect(parseUtcTime('2026-03-01T10:05')).toBe(Date.UTC(2026, 2, 1, 10, 5));
 });
+
+it.each(['x2026-03-01T10:00:00Z', '2026-03-01T10:00:00Z and more', '2026-03-01T10:00:00Zjunk'])(
+  'reads nothing from %p, which is more than a time',
+  (value) => {
+    expect(parseUtcTime(value)).toBeNull();
+  },
+);
 
 it.each([
   ['BUY_CAR', '購車方案'],
