@@ -1,4 +1,4 @@
-import { login, APP_TYPE, phoneType } from './api/endpoints';
+import { login, signInRecord } from './api/endpoints';
 import { NO_INTERNET } from './api/apiRequest';
 import { NetworkUtils } from './api/NetworkUtils';
 import { hasStatus, isRecord, readText } from './api/reply';
@@ -77,13 +77,7 @@ export async function fetchPushToken(): Promise<string | null> {
 export async function signInAgain(pushToken: string): Promise<boolean> {
   const { store } = getAppStore();
   const { phoneNum, verifyPassWord } = store.getState().verifyPhoneReducer;
-  const record = {
-    phoneNumber: phoneNum,
-    verifyPassword: verifyPassWord,
-    notificationId: pushToken,
-    phoneType: phoneType(),
-    appType: APP_TYPE,
-  };
+  const record = signInRecord(phoneNum, verifyPassWord, pushToken);
   // The web start may have sent this very sign-in already; its answer is judged as our own.
   const reply = await (signInAhead.take(record) ?? login(record));
   // A success without a token would leave the member signed in with every request refused.

@@ -96,6 +96,11 @@ export type SignInRecord = {
   appType: string;
 };
 
+/** The sign-in this app sends for a phone number, its verify password and this device's push token. */
+export function signInRecord(phoneNumber: string, verifyPassword: string, notificationId: string): SignInRecord {
+  return { phoneNumber, verifyPassword, notificationId, phoneType: phoneType(), appType: APP_TYPE };
+}
+
 export function login(record: SignInRecord): Promise<ApiResult> {
   if (record === null || typeof record !== 'object') return refused();
   // Rebuilt so the body always has these fields in this order, whatever the caller passed.

@@ -1,5 +1,5 @@
 import { NetworkUtils } from '../api/NetworkUtils';
-import { APP_TYPE, login, phoneType } from '../api/endpoints';
+import { login, signInRecord } from '../api/endpoints';
 import { readCredentialNow } from '../platform/credentialStorage.web';
 import { push } from '../platform/push.web';
 import { ROOT_STORAGE_KEY, VERIFY_PASSWORD_KEY } from '../state/credentialKeys';
@@ -28,16 +28,7 @@ export async function sendSignInAhead(): Promise<void> {
     if (permission !== 'authorised' && permission !== 'provisional') return;
     const token = await push.getToken();
     if (typeof token !== 'string' || token === '') return;
-    signInAhead.send(
-      {
-        phoneNumber: stored.phoneNumber,
-        verifyPassword: stored.verifyPassword,
-        notificationId: token,
-        phoneType: phoneType(),
-        appType: APP_TYPE,
-      },
-      login,
-    );
+    signInAhead.send(signInRecord(stored.phoneNumber, stored.verifyPassword, token), login);
   } catch {
     // Nothing sent ahead: the startup sends its own.
   }

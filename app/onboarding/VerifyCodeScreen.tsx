@@ -3,7 +3,7 @@ import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NO_INTERNET } from '../api/apiRequest';
-import { APP_TYPE, login, phoneType, verifyCode } from '../api/endpoints';
+import { APP_TYPE, login, signInRecord, verifyCode } from '../api/endpoints';
 import { hasStatus, isRecord, readText } from '../api/reply';
 import { applySignInReply } from '../state/applySignInReply';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -70,13 +70,7 @@ export function VerifyCodeScreen({ navigation }: AuthScreenProps<'inputVerify'>)
     }
 
     dispatch(verifyPasswordUpdate(verifyPassword));
-    const loginReply = await login({
-      phoneNumber: phoneNum,
-      verifyPassword,
-      notificationId: notifiToken,
-      phoneType: phoneType(),
-      appType: APP_TYPE,
-    });
+    const loginReply = await login(signInRecord(phoneNum, verifyPassword, notifiToken));
     setBusy(false);
 
     // A success without a token would sign in a member whose every later request is refused.
