@@ -1,3 +1,4 @@
+import { isRecord } from '../api/reply';
 import { SIGNED_OUT_MARK } from '../state/credentialKeys';
 
 export type StoredSignIn = { phoneNumber: string; verifyPassword: string };
@@ -6,7 +7,7 @@ function parsed(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }
