@@ -12,7 +12,6 @@ import { FORWARDED_STATUSES, isKnownStatus } from './charging/chargeStatus';
 import { pushedChargeStatus, updatedSelectChargePlan } from './state/chargeReservation';
 import { getNotifiToken } from './state/notifi';
 import { updateMemberIsActive } from './state/personalInput';
-import { selectSignInFollows } from './state/selectors';
 import { getAppStore } from './state/store';
 import { alertNoNetwork, showAlert } from './ui/alert';
 import { showToast } from './ui/toast';
@@ -36,7 +35,8 @@ export async function startUp(): Promise<void> {
   }
   // Without a stored verify password no sign-in follows, so onboarding is what shows first: the
   // welcome screen need not wait for the push permission and token.
-  if (!selectSignInFollows(getAppStore().store.getState())) splash.hide();
+  const { verifyPassWord } = getAppStore().store.getState().verifyPhoneReducer;
+  if (typeof verifyPassWord !== 'string' || verifyPassWord === '') splash.hide();
   void registerForPush();
 }
 
@@ -50,7 +50,8 @@ export async function registerForPush(): Promise<void> {
   if (permission === 'authorised' || permission === 'provisional') {
     const token = await fetchPushToken();
     let failed = token === null;
-    if (token !== null && selectSignInFollows(getAppStore().store.getState())) {
+    const { verifyPassWord } = getAppStore().store.getState().verifyPhoneReducer;
+    if (token !== null && typeof verifyPassWord === 'string' && verifyPassWord !== '') {
       failed = !(await signInAgain(token));
     }
     if (failed) {
