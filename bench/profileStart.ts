@@ -11,11 +11,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 
 import { findChromium } from '../e2e/config';
 import { startSandbox } from '../sandbox/server';
+import { signedInStorage } from './signIn';
 import { groupOf } from './sourceMapBreakdown';
 
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -74,32 +75,6 @@ function factoryOf(frame: CallFrame): { group: string; where: string } {
   return known;
 }
 
-async function storedSignIn(context: BrowserContext, url: string) {
-  const page = await context.newPage();
-  const control = (route: string) => fetch(new URL(`__sandbox/${route}`, url)).then((response) => response.json());
-  await page.goto(url);
-  await page.getByRole('button', { name: '登入/註冊', exact: true }).click();
-  await page.getByRole('checkbox', { name: '我同意以上條款', exact: true }).click();
-  await page.getByRole('button', { name: '下一步', exact: true }).click();
-  await page.getByRole('textbox', { name: '手機號碼', exact: true }).click();
-  await page.keyboard.type('0912345678');
-  await page.getByRole('button', { name: '傳送驗證碼', exact: true }).click();
-  await page.getByRole('textbox', { name: '簡訊認證碼', exact: true }).waitFor();
-  let code = '';
-  for (let i = 0; i < 100 && !code; i += 1) {
-    const answer = (await control(`sms?phone=${encodeURIComponent('+886912345678')}`)) as { codes: { code: string }[] };
-    code = answer.codes[0]?.code ?? '';
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await page.getByRole('button', { name: '認證碼格子', exact: true }).click();
-  await page.keyboard.type(code);
-  await page.getByRole('button', { name: '輸入認證碼', exact: true }).click();
-  await page.getByRole('button', { name: '我要充電', exact: true }).waitFor({ timeout: 20_000 });
-  const state = await context.storageState();
-  await page.close();
-  return state;
-}
-
 // The moment the button is drawn, uncovered and enabled, as the bench sees it.
 const WATCH = `
   (function benchClockMark() {
@@ -130,7 +105,7 @@ async function main() {
   const options = { viewport: { width: 390, height: 844 }, locale: 'zh-TW', geolocation: { latitude: 25.0478, longitude: 121.517 }, permissions: ['geolocation'] };
   try {
     const setup = await browser.newContext(options);
-    const stored = await storedSignIn(setup, sandbox.url);
+    const stored = await signedInStorage(setup, sandbox.url);
     await setup.close();
     for (let run = 0; run <= runs; run += 1) {
       const context = await browser.newContext({ ...options, storageState: stored });

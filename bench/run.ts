@@ -14,10 +14,11 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { findChromium } from '../e2e/config';
 import { startSandbox } from '../sandbox/server';
+import { signedInStorage, signIn } from './signIn';
 import { breakdownOfFile, type Breakdown } from './sourceMapBreakdown';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -330,10 +331,7 @@ async function measureReturningStart(browser: Browser, appUrl: string, blankUrl:
   });
   let stored: StoredState;
   try {
-    const page = await setup.newPage();
-    await signIn(page, appUrl, '0912345678', '+886912345678');
-    await page.getByRole('button', { name: CHARGE_BUTTON, exact: true }).waitFor();
-    stored = await setup.storageState();
+    stored = await signedInStorage(setup, appUrl);
   } finally {
     await setup.close();
   }
@@ -365,28 +363,6 @@ const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 // ---------------------------------------------------------------- request economy
 
 const API_PREFIX = '/zol_rms_service/app/';
-
-async function signIn(page: Page, sandboxUrl: string, national: string, international: string) {
-  const control = (route: string) => fetch(new URL(`__sandbox/${route}`, sandboxUrl)).then((response) => response.json());
-  await page.goto(sandboxUrl);
-  await page.getByRole('button', { name: '登入/註冊', exact: true }).click();
-  await page.getByRole('checkbox', { name: '我同意以上條款', exact: true }).click();
-  await page.getByRole('button', { name: '下一步', exact: true }).click();
-  await page.getByRole('textbox', { name: '手機號碼', exact: true }).fill(national);
-  await page.getByRole('button', { name: '傳送驗證碼', exact: true }).click();
-  await page.getByRole('textbox', { name: '簡訊認證碼', exact: true }).waitFor();
-  let code = '';
-  for (let i = 0; i < 100 && !code; i += 1) {
-    const answer = (await control(`sms?phone=${encodeURIComponent(international)}`)) as { codes: { code: string }[] };
-    code = answer.codes[0]?.code ?? '';
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  if (!code) throw new Error('the sandbox sent no SMS code');
-  await page.getByRole('button', { name: '認證碼格子', exact: true }).click();
-  await page.keyboard.type(code);
-  await page.getByRole('button', { name: '輸入認證碼', exact: true }).click();
-  await page.getByRole('tab', { name: '資訊' }).waitFor({ timeout: 20_000 });
-}
 
 function endpointOf(url: string): string {
   const { pathname } = new URL(url);
