@@ -43,18 +43,23 @@ const LINE_PIXELS = 16;
 
 // The coastline is drawn in its own plane, longitude and Mercator y about a point in the
 // middle of Taiwan (small numbers keep the browser's float transform exact), and the view
-// only moves and scales that plane: the path is built once.
+// only moves and scales that plane: the path is built once, when the map first has its size
+// (after the screen's first layout, so the commit that draws the screen does not wait for it).
 const ORIGIN = { longitude: 121, y: mercatorY(23.5) };
-const COAST_PATH = coastline.lines
-  .map((steps) => {
-    const line = decodeLine(steps);
-    let path = '';
-    for (let i = 0; i + 1 < line.length; i += 2) {
-      path += `${i === 0 ? 'M' : 'L'}${(line[i] - ORIGIN.longitude).toFixed(4)} ${(ORIGIN.y - mercatorY(line[i + 1])).toFixed(4)}`;
-    }
-    return path;
-  })
-  .join('');
+let coastPath: string | null = null;
+function builtCoastPath(): string {
+  coastPath ??= coastline.lines
+    .map((steps) => {
+      const line = decodeLine(steps);
+      let path = '';
+      for (let i = 0; i + 1 < line.length; i += 2) {
+        path += `${i === 0 ? 'M' : 'L'}${(line[i] - ORIGIN.longitude).toFixed(4)} ${(ORIGIN.y - mercatorY(line[i + 1])).toFixed(4)}`;
+      }
+      return path;
+    })
+    .join('');
+  return coastPath;
+}
 
 type Spot = { x: number; y: number };
 
@@ -233,7 +238,7 @@ function Coast({ view, size }: { view: StandInView; size: Size }) {
   return (
     <svg width={size.width} height={size.height} style={COAST_STYLE} aria-hidden="true" data-testid="coastline">
       <path
-        d={COAST_PATH}
+        d={builtCoastPath()}
         transform={`translate(${left} ${top}) scale(${scale})`}
         fill="none"
         stroke={COAST_COLOUR}
