@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { renderWithApp } from '../testing/render';
 import { Text } from '../ui/Text';
@@ -35,16 +35,22 @@ const Three = () => <Counter name="three" />;
 function renderTabs(onTabPress?: (event: { preventDefault(): void }) => void) {
   const icon = jest.fn(({ color }: { color: string }) => <View testID={`icon ${color}`} />);
   renderWithApp(
-    <Tab.Navigator initialRouteName="One" screenOptions={{ tabBarActiveTintColor: 'green', tabBarIcon: icon, tabBarStyle: { height: 70 } }}>
+    <Tab.Navigator initialRouteName="One" screenOptions={{ tabBarActiveTintColor: 'green', tabBarIcon: icon }}>
       <Tab.Screen name="One" component={One} options={{ tabBarLabel: '資訊' }} />
       <Tab.Screen name="Two" component={Two} options={{ tabBarLabel: '充電記錄' }} listeners={{ tabPress: onTabPress }} />
       <Tab.Screen name="Three" getComponent={() => Three} options={{ tabBarLabel: '帳戶' }} />
     </Tab.Navigator>,
   );
-  return icon;
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
+
+/** Whether a screen's text is drawn: no view around it is taken out of the layout. */
+function drawn(text: string): boolean {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text, { includeHiddenElements: true });
+  for (; node; node = node.parent) if (StyleSheet.flatten(node.props.style)?.display === 'none') return false;
+  return true;
+}
 
 beforeEach(() => {
   focused.length = 0;
@@ -63,12 +69,13 @@ describe('the browser tab navigator', () => {
     expect(focused).toEqual(['one', 'two']);
     expect(tab('充電記錄').props.accessibilityState).toMatchObject({ selected: true });
     expect(tab('資訊').props.accessibilityState).toMatchObject({ selected: false });
-    // The screen left is still there, but no longer in the accessibility tree.
+    // The screen left is still there, but neither drawn nor in the accessibility tree.
+    expect(drawn('one screen')).toBe(false);
     expect(screen.queryByText('one screen')).toBeNull();
-    expect(screen.getByText('one screen', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(tab('資訊'));
     expect(screen.getByText('one 1')).toBeTruthy();
+    expect([drawn('one screen'), drawn('two screen')]).toEqual([true, false]);
     expect(mounted).toEqual(['one', 'two']);
     expect(focused).toEqual(['one', 'two', 'one']);
 
