@@ -1,23 +1,22 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef, type ReactElement, type Ref } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef, type Ref } from 'react';
 import {
-  FlatList,
   Image,
   Keyboard,
-  Pressable,
   StyleSheet,
   View,
   type FlatListProps,
   type ImageSourcePropType,
-  type ListRenderItemInfo,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { Text, TextInput, type TextInputProps } from '../ui/Text';
-import { KeepFieldFocus } from './KeepFieldFocus';
+import { TextInput, type TextInputProps } from '../ui/Text';
+import type { AutocompleteItem } from './autocompleteItem';
+// Drawn only while the field has the focus: the list components are required then, not with the map.
+import { AutocompleteList } from './AutocompleteList';
 
-export type AutocompleteItem = { id: number; name: string };
+export type { AutocompleteItem };
 
 export type TextField = ComponentRef<typeof TextInput>;
 
@@ -46,21 +45,6 @@ export type AutocompleteBoxProps<T extends AutocompleteItem> = {
 type Shown = { id: number; name: string } | null;
 
 const TYPING_ID = -1;
-
-type RowProps<T extends AutocompleteItem> = {
-  item: T;
-  onChoose: (item: T) => void;
-  itemStyle?: StyleProp<ViewStyle>;
-  itemTextStyle?: StyleProp<TextStyle>;
-};
-
-const Row = memo(function Row<T extends AutocompleteItem>({ item, onChoose, itemStyle, itemTextStyle }: RowProps<T>) {
-  return (
-    <Pressable onPress={() => onChoose(item)} accessibilityRole="menuitem" accessibilityLabel={item.name} style={itemStyle}>
-      <Text style={itemTextStyle}>{item.name}</Text>
-    </Pressable>
-  );
-}) as <T extends AutocompleteItem>(props: RowProps<T>) => ReactElement;
 
 /** A text field with a pick list under it, filtered by what is typed. */
 export function AutocompleteBox<T extends AutocompleteItem>({
@@ -137,11 +121,6 @@ export function AutocompleteBox<T extends AutocompleteItem>({
     [onItemSelect, resetValue],
   );
 
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<T>) => <Row item={item} onChoose={choose} itemStyle={itemStyle} itemTextStyle={itemTextStyle} />,
-    [choose, itemStyle, itemTextStyle],
-  );
-
   return (
     <View style={containerStyle}>
       <View style={styles.field}>
@@ -162,25 +141,17 @@ export function AutocompleteBox<T extends AutocompleteItem>({
         ) : null}
       </View>
       {listOpen ? (
-        <KeepFieldFocus>
-          <FlatList
-            style={itemsContainerStyle}
-            data={rows}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            // A tap on a row chooses at once, even while the keyboard is up.
-            keyboardShouldPersistTaps="always"
-            accessibilityRole="menu"
-            {...listProps}
-          />
-        </KeepFieldFocus>
+        <AutocompleteList
+          rows={rows}
+          onChoose={choose}
+          listProps={listProps}
+          style={itemsContainerStyle}
+          itemStyle={itemStyle}
+          itemTextStyle={itemTextStyle}
+        />
       ) : null}
     </View>
   );
-}
-
-function keyOf(item: AutocompleteItem) {
-  return String(item.id);
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,56 @@
+import { memo, useCallback, type ReactElement } from 'react';
+import { FlatList, Pressable, type FlatListProps, type ListRenderItemInfo, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Text } from '../ui/Text';
+import type { AutocompleteItem } from './autocompleteItem';
+import { KeepFieldFocus } from './KeepFieldFocus';
+
+type RowProps<T extends AutocompleteItem> = {
+  item: T;
+  onChoose: (item: T) => void;
+  itemStyle?: StyleProp<ViewStyle>;
+  itemTextStyle?: StyleProp<TextStyle>;
+};
+
+const Row = memo(function Row<T extends AutocompleteItem>({ item, onChoose, itemStyle, itemTextStyle }: RowProps<T>) {
+  return (
+    <Pressable onPress={() => onChoose(item)} accessibilityRole="menuitem" accessibilityLabel={item.name} style={itemStyle}>
+      <Text style={itemTextStyle}>{item.name}</Text>
+    </Pressable>
+  );
+}) as <T extends AutocompleteItem>(props: RowProps<T>) => ReactElement;
+
+type Props<T extends AutocompleteItem> = {
+  rows: readonly T[];
+  onChoose: (item: T) => void;
+  listProps?: Partial<FlatListProps<T>>;
+  style?: StyleProp<ViewStyle>;
+  itemStyle?: StyleProp<ViewStyle>;
+  itemTextStyle?: StyleProp<TextStyle>;
+};
+
+/** The pick list under the autocomplete field. */
+export function AutocompleteList<T extends AutocompleteItem>({ rows, onChoose, listProps, style, itemStyle, itemTextStyle }: Props<T>) {
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<T>) => <Row item={item} onChoose={onChoose} itemStyle={itemStyle} itemTextStyle={itemTextStyle} />,
+    [onChoose, itemStyle, itemTextStyle],
+  );
+  return (
+    <KeepFieldFocus>
+      <FlatList
+        style={style}
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        // A tap on a row chooses at once, even while the keyboard is up.
+        keyboardShouldPersistTaps="always"
+        accessibilityRole="menu"
+        {...listProps}
+      />
+    </KeepFieldFocus>
+  );
+}
+
+function keyOf(item: AutocompleteItem) {
+  return String(item.id);
+}

@@ -1,0 +1,1 @@
+export type AutocompleteItem = { id: number; name: string };
