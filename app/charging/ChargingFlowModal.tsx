@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -118,6 +119,10 @@ function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {
 /** Draws the flow's state: the sheet, its step, its close and the banner of a sheet put aside. */
 export function FlowSheet({ isOpen, state, on }: { isOpen: boolean; state: FlowState; on: FlowHandlers }) {
   const insets = useSafeAreaInsets();
+  // A sheet never opened draws nothing, not even its closed modal: in a browser that modal's
+  // portal and animation were a good part of the map's first view.
+  const [opened, setOpened] = useState(isOpen);
+  if (isOpen && !opened) setOpened(true);
   const onScanner = state.step === STEP.scanner;
   const margin = onScanner
     ? null
@@ -142,6 +147,7 @@ export function FlowSheet({ isOpen, state, on }: { isOpen: boolean; state: FlowS
     );
   }
 
+  if (!opened) return null;
   const close = sheetCloseControl(state);
   return (
     // Neither the back key nor a tap beside the sheet closes it: a charge must not be lost by a slip.
