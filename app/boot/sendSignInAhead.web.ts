@@ -4,6 +4,8 @@ import { readCredentialNow } from '../platform/credentialStorage.web';
 import { push } from '../platform/push.web';
 import { ROOT_STORAGE_KEY, VERIFY_PASSWORD_KEY } from '../state/credentialKeys';
 import { signInAhead } from './signInAhead';
+import { sendHomeLoadsAhead } from '../home/homeLoadsAhead';
+import { getAppStore } from '../state/store';
 import { storedSignIn } from './storedSignIn';
 
 function readRootNow(): string | null {
@@ -12,6 +14,11 @@ function readRootNow(): string | null {
   } catch {
     return null;
   }
+}
+
+function restoredState() {
+  const { store, persistor } = getAppStore();
+  return persistor.getState().bootstrapped ? store.getState() : null;
 }
 
 /**
@@ -28,7 +35,11 @@ export async function sendSignInAhead(): Promise<void> {
     if (permission !== 'authorised' && permission !== 'provisional') return;
     const token = await push.getToken();
     if (typeof token !== 'string' || token === '') return;
-    signInAhead.send(signInRecord(stored.phoneNumber, stored.verifyPassword, token), login);
+    signInAhead.send(signInRecord(stored.phoneNumber, stored.verifyPassword, token), (record) => {
+      const reply = login(record);
+      sendHomeLoadsAhead(reply, restoredState);
+      return reply;
+    });
   } catch {
     // Nothing sent ahead: the startup sends its own.
   }

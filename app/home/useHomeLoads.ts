@@ -20,6 +20,7 @@ import {
   rentalStationsFromReply,
   RENTAL_POLL_MS,
 } from './homeLoads';
+import { loadKey, loadsAhead } from './loadsAhead';
 
 /**
  * Fills the store with what the signed-in tabs need and keeps the rental stations fresh.
@@ -52,7 +53,7 @@ export function useHomeLoads(): boolean {
   // view waits for them.
   useLayoutEffect(() => {
     if (isEmptyId(token)) return;
-    void getPaymentInfo(BINDING_TYPE, token).then((reply) => {
+    void loadsAhead.take(loadKey('paymentInfo', BINDING_TYPE, token), () => getPaymentInfo(BINDING_TYPE, token)).then((reply) => {
       const card = cardFromReply(reply);
       if (card && sessionCurrent(token)) dispatch(updateChargeCard(card.cardId, '', card.card4No));
       setCardLoaded(true);
@@ -61,7 +62,7 @@ export function useHomeLoads(): boolean {
 
   useLayoutEffect(() => {
     if (isEmptyId(token)) return;
-    void getCustRegions(token).then((reply) => {
+    void loadsAhead.take(loadKey('cust_region', token), () => getCustRegions(token)).then((reply) => {
       const regions = regionsFromReply(reply);
       if (regions && sessionCurrent(token)) dispatch(updateRegion(regions));
       setRegionsLoaded(true);
@@ -75,7 +76,7 @@ export function useHomeLoads(): boolean {
 
   useLayoutEffect(() => {
     if (isEmptyId(token) || !canLoadChargeStations(custId, region, regionsLoaded)) return;
-    void getChargeStations(token, custId).then((reply) => {
+    void loadsAhead.take(loadKey('rechargeStation', token, custId), () => getChargeStations(token, custId)).then((reply) => {
       const stations = chargeStationsFromReply(reply);
       if (stations && customerCurrent(token, custId)) dispatch(updateChargeStation(stations));
       setStationsLoaded(true);
@@ -99,5 +100,9 @@ export function useHomeLoads(): boolean {
   // Latched while rendering: a region list that arrives after the way out without stations
   // (so the loads look unfinished again) must not bring the cover back.
   if (busy && ended) setBusy(false);
+  // Answers sent ahead serve the first loads only; a later load always asks anew.
+  useEffect(() => {
+    if (!busy) loadsAhead.close();
+  }, [busy]);
   return busy && !ended;
 }
