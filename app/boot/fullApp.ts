@@ -5,15 +5,26 @@ import { MapIcon } from '../map/mapIcons';
 import { isCredentialStored } from '../platform/credentialStorage.web';
 import { push } from '../platform/push';
 import { VERIFY_PASSWORD_KEY } from '../state/credentialKeys';
-import { sendSignInAhead } from './sendSignInAhead.web';
+import { getAppStore } from '../state/store';
+import { keptStateRestored, sendSignInAhead } from './sendSignInAhead.web';
 
 // Messages that arrive in the background are taken and dropped: only foreground messages
 // change state.
 push.setBackgroundHandler(async () => undefined);
 
 if (isCredentialStored(VERIFY_PASSWORD_KEY)) {
-  // A returning member's sign-in goes out now, not once the store has restored and the root is drawn.
+  // A returning member's sign-in goes out now, not once the store has restored and the root is
+  // drawn, and the home's first loads as soon as it is answered; their stations are for the
+  // customer the kept state holds.
   void sendSignInAhead();
+  const { store, persistor } = getAppStore();
+  const whenRestored = () => {
+    if (!persistor.getState().bootstrapped) return;
+    unsubscribe();
+    keptStateRestored(store.getState());
+  };
+  const unsubscribe = persistor.subscribe(whenRestored);
+  whenRestored();
   // The first view is the map with its icon. Declared on a page that is still empty, its font
   // costs little; declared as the icon mounts, the style work it causes spans the whole map.
   void MapIcon.loadFont().catch(() => undefined);

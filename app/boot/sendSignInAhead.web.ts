@@ -3,10 +3,20 @@ import { login, signInRecord } from '../api/endpoints';
 import { readCredentialNow } from '../platform/credentialStorage.web';
 import { push } from '../platform/push.web';
 import { ROOT_STORAGE_KEY, VERIFY_PASSWORD_KEY } from '../state/credentialKeys';
-import { signInAhead } from './signInAhead';
 import { sendHomeLoadsAhead } from '../home/homeLoadsAhead';
-import { getAppStore } from '../state/store';
+import type { AppState } from '../state/rootReducer';
+import { signInAhead } from './signInAhead';
 import { storedSignIn } from './storedSignIn';
+
+let tellRestored: (state: AppState) => void = () => undefined;
+const restored = new Promise<AppState>((resolve) => {
+  tellRestored = resolve;
+});
+
+/** Told by the app's chunk once the kept state is back: the stations sent ahead are for its customer. */
+export function keptStateRestored(state: AppState): void {
+  tellRestored(state);
+}
 
 function readRootNow(): string | null {
   try {
@@ -14,11 +24,6 @@ function readRootNow(): string | null {
   } catch {
     return null;
   }
-}
-
-function restoredState() {
-  const { store, persistor } = getAppStore();
-  return persistor.getState().bootstrapped ? store.getState() : null;
 }
 
 /**
@@ -37,7 +42,7 @@ export async function sendSignInAhead(): Promise<void> {
     if (typeof token !== 'string' || token === '') return;
     signInAhead.send(signInRecord(stored.phoneNumber, stored.verifyPassword, token), (record) => {
       const reply = login(record);
-      sendHomeLoadsAhead(reply, restoredState);
+      sendHomeLoadsAhead(reply, restored);
       return reply;
     });
   } catch {

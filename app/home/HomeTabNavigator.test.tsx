@@ -190,7 +190,7 @@ describe('HomeTabNavigator loads sent ahead by the web start', () => {
 
   it('takes the card, regions and stations sent ahead with its own token, asks none of them again, and shows the tabs at once', async () => {
     const store = createTestStore({ personalInputReducer: { token: 'member-token' } });
-    sendHomeLoadsAhead(signedIn('member-token'), () => store.getState());
+    sendHomeLoadsAhead(signedIn('member-token'), Promise.resolve(store.getState()));
     await flush();
     const ahead = { card: [['QUISTEL', 'member-token']], regions: [['member-token']], stations: [['member-token', 'TPE01']] };
     expect(sent()).toEqual(ahead);
@@ -211,7 +211,7 @@ describe('HomeTabNavigator loads sent ahead by the web start', () => {
     ['a sign-in that timed out', 'time out'],
   ])('after %s nothing goes ahead, and the home asks for each load once', async (_case, reply) => {
     const store = createTestStore({ personalInputReducer: { token: 'member-token' } });
-    sendHomeLoadsAhead(Promise.resolve(reply), () => store.getState());
+    sendHomeLoadsAhead(Promise.resolve(reply), Promise.resolve(store.getState()));
     await flush();
     expect(sent()).toEqual({ card: [], regions: [], stations: [] });
 
@@ -225,7 +225,7 @@ describe('HomeTabNavigator loads sent ahead by the web start', () => {
       Promise.resolve(ok({ cardId: token === 'member-token' ? 'C1' : 'EARLY', card4No: '4242' })),
     );
     const store = createTestStore({ personalInputReducer: { token: 'member-token' } });
-    sendHomeLoadsAhead(signedIn('early-token'), () => store.getState());
+    sendHomeLoadsAhead(signedIn('early-token'), Promise.resolve(store.getState()));
     await flush();
     renderWithApp(<HomeTabNavigator />, { store });
     await flush();
@@ -238,7 +238,7 @@ describe('HomeTabNavigator loads sent ahead by the web start', () => {
   it('stations sent ahead for another customer are not taken, nor later when that customer is chosen', async () => {
     const store = createTestStore({ personalInputReducer: { token: 'member-token' } });
     const keptElsewhere = createTestStore({ stationReducer: { custId: 'TXG01' } }).getState();
-    sendHomeLoadsAhead(signedIn('member-token'), () => keptElsewhere);
+    sendHomeLoadsAhead(signedIn('member-token'), Promise.resolve(keptElsewhere));
     await flush();
     renderWithApp(<HomeTabNavigator />, { store });
     await flush();
@@ -258,7 +258,7 @@ describe('HomeTabNavigator loads sent ahead by the web start', () => {
 
   it('before the kept state is back, only the card and regions go ahead; the home asks for the stations', async () => {
     const store = createTestStore({ personalInputReducer: { token: 'member-token' } });
-    sendHomeLoadsAhead(signedIn('member-token'), () => null);
+    sendHomeLoadsAhead(signedIn('member-token'), new Promise(() => undefined));
     await flush();
     expect(sent()).toEqual({ card: [['QUISTEL', 'member-token']], regions: [['member-token']], stations: [] });
     renderWithApp(<HomeTabNavigator />, { store });

@@ -34,7 +34,7 @@ describe('the stations sent ahead', () => {
   ])('ask for %s', async (_case, regions, kept, expected) => {
     regionsMock.mockResolvedValue(regions);
     const state = createTestStore({ stationReducer: kept }).getState();
-    sendHomeLoadsAhead(Promise.resolve(ok({ token: 't' })), () => state);
+    sendHomeLoadsAhead(Promise.resolve(ok({ token: 't' })), Promise.resolve(state));
     await settle();
     expect(stationsMock.mock.calls).toEqual(expected);
   });
@@ -64,6 +64,7 @@ describe('loadsAhead', () => {
   it.each([
     ['before it is opened', () => loadsAhead.close()],
     ['after it is closed', () => (loadsAhead.open(), loadsAhead.close())],
+    ['once the home has asked for a load', () => (loadsAhead.open(), void loadsAhead.take(loadKey('paymentInfo', 'QUISTEL', 't'), load()))],
   ])('sends nothing %s', async (_case, arrange) => {
     arrange();
     const sentAhead = load();

@@ -9,19 +9,18 @@ import { loadKey, loadsAhead } from './loadsAhead';
 /**
  * Once a sign-in sent ahead is answered, sends the loads the home will send first, with the same
  * token and customer, so that their answers are in when the home shows. The home still judges
- * each answer as its own; a guess that differs from what it asks is simply not taken.
- * `restored` gives the kept state once it is back, or null before: the customer is read from it.
+ * each answer as its own; a guess that differs from what it asks is simply not taken. The
+ * stations wait for the regions and for the kept state, which names the customer.
  */
-export function sendHomeLoadsAhead(signInReply: Promise<ApiResult>, restored: () => AppState | null): void {
+export function sendHomeLoadsAhead(signInReply: Promise<ApiResult>, restored: Promise<AppState>): void {
   loadsAhead.open();
   void signInReply.then((reply) => {
     const token = hasStatus(reply, 100) ? readText(reply, 'result', 'token') : undefined;
     if (!token) return;
     loadsAhead.send(loadKey('paymentInfo', BINDING_TYPE, token), () => getPaymentInfo(BINDING_TYPE, token));
     const regions = loadsAhead.send(loadKey('cust_region', token), () => getCustRegions(token));
-    void regions?.then((regionsReply) => {
-      const state = restored();
-      if (!state) return;
+    if (!regions) return;
+    void Promise.all([regions, restored]).then(([regionsReply, state]) => {
       // As the home: the regions answered, or those kept; the customer kept, or the first region's.
       const region = regionsFromReply(regionsReply) ?? selectRegion(state);
       const kept = selectCustId(state);

@@ -12,11 +12,11 @@ export function loadKey(endpoint: string, ...args: unknown[]): string {
 }
 
 export const loadsAhead = {
-  /** Loads may go ahead from now until the home's first loads end. */
+  /** Loads may go ahead from now until the home first asks for one. */
   open() {
     open = true;
   },
-  /** Sends a load ahead, unless the home's first loads are over; its answer, or null when nothing was sent. */
+  /** Sends a load ahead, unless the home has begun asking; its answer, or null when nothing was sent. */
   send(key: string, load: () => Promise<ApiResult>): Promise<ApiResult> | null {
     if (!open) return null;
     const reply = load();
@@ -25,11 +25,13 @@ export const loadsAhead = {
   },
   /** The answer to this very request when it went ahead, given out once; otherwise the request is sent now. */
   take(key: string, load: () => Promise<ApiResult>): Promise<ApiResult> {
+    // From the home's first ask on, it sends what is not here itself: one sent ahead now could be a second.
+    open = false;
     const reply = ahead.get(key);
     ahead.delete(key);
     return reply ?? load();
   },
-  /** The home's first loads have ended: nothing more goes ahead, and what was not taken is dropped. */
+  /** The home's first loads have ended: what was not taken is dropped. */
   close() {
     open = false;
     ahead.clear();
