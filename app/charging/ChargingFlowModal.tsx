@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { useAppSelector } from '../state/hooks';
 import { selectFmsCarUnicode } from '../state/selectors';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
+import { Modal } from '../ui/Modal';
 import { scaleSize } from '../ui/scaleSize';
 import { requiredOnShow } from '../ui/requiredOnShow';
 import { Text } from '../ui/Text';

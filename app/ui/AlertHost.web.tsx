@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { alertQueue } from './alert.web';
 import { colors } from './colors';
+import { Modal } from './Modal';
 import { Text } from './Text';
 
 // A Modal renders on document.body, above everything the app draws (also while the
