@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { payChargeOrder, startCharge } from '../api/endpoints';
 import { createTestStore, renderWithApp } from '../testing/render';
-import { FlowSheet } from './ChargingFlowModal';
+import { FlowSheet } from './FlowSheet';
 import { KNOWN_STATUSES, type RechargeStatus } from './chargeStatus';
 import { initialFlowState, stepForStatus, waysOut, type FlowState, type Step, type WayOut } from './flowState';
 import type { FlowHandlers } from './useChargingFlow';

@@ -1,0 +1,201 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppSelector } from '../state/hooks';
+import { selectFmsCarUnicode } from '../state/selectors';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { colors } from '../ui/colors';
+import { Modal } from '../ui/Modal';
+import { scaleSize } from '../ui/scaleSize';
+import { requiredOnShow } from '../ui/requiredOnShow';
+import { Text } from '../ui/Text';
+import { asideText, offersAnotherCard, sheetBusy, sheetCloseControl, STEP, waysOut, type FlowState } from './flowState';
+import type { FlowHandlers } from './useChargingFlow';
+
+// The steps' screens are required when the sheet first shows them, not with the map that hosts it.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const AbnormalEndStep = requiredOnShow(
+  () => (require('./AbnormalEndStep') as typeof import('./AbnormalEndStep')).AbnormalEndStep,
+);
+const BillStep = requiredOnShow(() => (require('./BillStep') as typeof import('./BillStep')).BillStep);
+const ChargeCompleteStep = requiredOnShow(
+  () => (require('./ChargeCompleteStep') as typeof import('./ChargeCompleteStep')).ChargeCompleteStep,
+);
+const ChargingStep = requiredOnShow(() => (require('./ChargingStep') as typeof import('./ChargingStep')).ChargingStep);
+const PaymentSetupFlow = requiredOnShow(
+  () => (require('./PaymentSetupFlow') as typeof import('./PaymentSetupFlow')).PaymentSetupFlow,
+);
+const PlanChoiceStep = requiredOnShow(
+  () => (require('./PlanChoiceStep') as typeof import('./PlanChoiceStep')).PlanChoiceStep,
+);
+const PlugInStep = requiredOnShow(() => (require('./PlugInStep') as typeof import('./PlugInStep')).PlugInStep);
+const QrScanView = requiredOnShow(() => (require('./QrScanView') as typeof import('./QrScanView')).QrScanView);
+const ReceiptView = requiredOnShow(() => (require('./ReceiptView') as typeof import('./ReceiptView')).ReceiptView);
+const ScanIntroStep = requiredOnShow(
+  () => (require('./ScanIntroStep') as typeof import('./ScanIntroStep')).ScanIntroStep,
+);
+const CloseButton = requiredOnShow(() => (require('./StepLayout') as typeof import('./StepLayout')).CloseButton);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const SHEET_MARGIN = 20;
+export const PUT_ASIDE_TEXT = '您有一筆充電尚未完成付款';
+export const PLANS_LOADING_TEXT = '充電方案載入中';
+
+function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {
+  const fmsCarUnicode = useAppSelector(selectFmsCarUnicode);
+  const hide = waysOut(state).find((way) => way.kind === 'aside');
+  switch (state.step) {
+    case STEP.scanIntro:
+      return <ScanIntroStep startScan={on.startScan} />;
+    case STEP.scanner:
+      return <QrScanView onSuccess={on.onScan} />;
+    case STEP.planChoice:
+      return <PlanChoiceStep deviceData={state.deviceData} handleSelectPlan={on.planChosen} />;
+    case STEP.plugIn:
+      return (
+        <PlugInStep
+          scanCarUnicode={fmsCarUnicode}
+          onStartUnderWayChange={on.startUnderWay}
+          createInDoubt={state.createInDoubt}
+          onCreateInDoubtChange={on.createInDoubt}
+        />
+      );
+    case STEP.charging:
+      return <ChargingStep stopCharge={on.requestStop} />;
+    case STEP.complete:
+      return <ChargeCompleteStep chargingComplete={on.chargingComplete} />;
+    case STEP.abnormalEnd:
+      return <AbnormalEndStep confirm={on.confirmAndClose} />;
+    case STEP.bill:
+      return (
+        <BillStep
+          checkout={on.checkout}
+          totalAmount={state.totalAmount}
+          planName={state.planName}
+          planDescription={state.planDescription}
+          setTotalAmount={on.setTotalAmount}
+          setPlanName={on.setPlanName}
+          setPlanDescription={on.setPlanDescription}
+          paymentRefused={offersAnotherCard(state)}
+          onBindAnotherCard={on.bindAnotherCard}
+          onHide={hide ? () => on.takeWayOut(hide) : undefined}
+          onNothingToPay={on.confirmAndClose}
+          onBillRead={on.billRead}
+          paying={state.payUnderWay}
+        />
+      );
+    case STEP.paymentSetup:
+      return <PaymentSetupFlow onClose={on.bindFailed} nextStep={on.startCardPoll} onUnavailable={on.cardPageFailed} />;
+    case STEP.receipt:
+      return (
+        <ReceiptView
+          backCarClose={on.confirmAndClose}
+          paymentID={state.paymentID}
+          totalAmount={state.totalAmount}
+          planName={state.planName}
+          planDescription={state.planDescription}
+        />
+      );
+    default:
+      return null;
+  }
+}
+
+/** Draws the flow's state: the sheet, its step, its close and the banner of a sheet put aside. */
+export function FlowSheet({ isOpen, state, on }: { isOpen: boolean; state: FlowState; on: FlowHandlers }) {
+  const insets = useSafeAreaInsets();
+  const onScanner = state.step === STEP.scanner;
+  const margin = onScanner
+    ? null
+    : {
+        marginTop: insets.top + SHEET_MARGIN,
+        marginBottom: insets.bottom + SHEET_MARGIN,
+        marginLeft: insets.left + SHEET_MARGIN,
+        marginRight: insets.right + SHEET_MARGIN,
+      };
+
+  if (isOpen && state.aside) {
+    // The owner would reopen a sheet that a charge holds, so the sheet hides itself instead
+    // (leaving the tabs reachable) and comes back on the member's word or with the next status.
+    const banner = asideText(state);
+    return (
+      <View style={styles.aside} accessibilityRole="alert" accessibilityLabel={banner.text}>
+        <Text style={styles.asideText}>{banner.text}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={banner.button} onPress={on.bringBack} style={styles.asideButton}>
+          <Text style={styles.asideButtonText}>{banner.button}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const close = sheetCloseControl(state);
+  return (
+    // Neither the back key nor a tap beside the sheet closes it: a charge must not be lost by a slip.
+    <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => undefined} statusBarTranslucent>
+      {isOpen ? (
+        <RootSiblingParent>
+          <View style={styles.backdrop}>
+            <View style={[styles.sheet, onScanner ? styles.fullSheet : styles.roundSheet, margin]} accessibilityViewIsModal>
+              {close?.kind === 'back' ? (
+                // The card page fills what is left of the sheet; the way back sits above it.
+                <CloseButton onPress={() => on.takeWayOut(close)} label={close.label} icon="arrow-back" inline />
+              ) : null}
+              <StepView state={state} on={on} />
+              {state.plansLoading && onScanner ? (
+                // Drawn over the scanner without taking touches: the close stays the member's way out.
+                <View style={styles.plansBusy} pointerEvents="none" accessibilityRole="progressbar" accessibilityLabel={PLANS_LOADING_TEXT}>
+                  <ActivityIndicator size="large" color={colors.white} />
+                </View>
+              ) : null}
+              {close && close.kind !== 'back' ? (
+                <CloseButton
+                  onPress={() => on.takeWayOut(close)}
+                  label={close.label}
+                  color={onScanner ? colors.white : '#535353'}
+                />
+              ) : null}
+              <BusyOverlay visible={sheetBusy(state)} />
+            </View>
+          </View>
+        </RootSiblingParent>
+      ) : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
+  sheet: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+  fullSheet: { backgroundColor: colors.black },
+  roundSheet: { borderRadius: 16 },
+  plansBusy: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+  },
+  aside: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 16,
+    zIndex: 20,
+    elevation: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.green,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  asideText: { flex: 1, fontSize: scaleSize(14), color: colors.text },
+  asideButton: { backgroundColor: colors.green, borderRadius: 18, paddingVertical: 8, paddingHorizontal: 16, marginLeft: 8 },
+  asideButtonText: { color: colors.white, fontSize: scaleSize(14), fontWeight: 'bold' },
+});
