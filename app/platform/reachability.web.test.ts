@@ -1,0 +1,23 @@
+// The web build's reachability, with a stand-in for the browser's navigator.
+import { reachability } from './reachability.web';
+
+describe('reachability in a browser', () => {
+  const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    if (realNavigator) Object.defineProperty(globalThis, 'navigator', realNavigator);
+    globalThis.fetch = realFetch;
+  });
+
+  it.each([
+    ['online', { onLine: true }, true],
+    ['offline', { onLine: false }, false],
+    ['no navigator at all', undefined, null],
+  ])('%s: answers from the browser alone, sending nothing', async (_case, navigator, expected) => {
+    Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true });
+    const fetch = jest.fn();
+    globalThis.fetch = fetch;
+    await expect(reachability.isConnected()).resolves.toBe(expected);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
