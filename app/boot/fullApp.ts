@@ -1,7 +1,6 @@
 // The whole app as the web entry fetches it, in a chunk of its own (see boot.web.tsx).
 // Loading AppRoot creates the store, which starts restoring the kept state at once.
 import { AppRoot } from '../AppRoot';
-import { MapIcon } from '../map/mapIcons';
 import { isCredentialStored } from '../platform/credentialStorage.web';
 import { push } from '../platform/push';
 import { VERIFY_PASSWORD_KEY } from '../state/credentialKeys';
@@ -25,9 +24,6 @@ if (isCredentialStored(VERIFY_PASSWORD_KEY)) {
   };
   const unsubscribe = persistor.subscribe(whenRestored);
   whenRestored();
-  // The first view is the map with its icon. Declared on a page that is still empty, its font
-  // costs little; declared as the icon mounts, the style work it causes spans the whole map.
-  void MapIcon.loadFont().catch(() => undefined);
 }
 
 export { AppRoot };

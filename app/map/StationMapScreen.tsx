@@ -23,7 +23,7 @@ import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { DirectionsButton } from './DirectionsButton';
-import { MapIcon } from './mapIcons';
+import { LocateIcon } from './LocateIcon';
 import {
   CAMERA_MOVE_MS,
   cameraOn,
@@ -185,7 +185,7 @@ export function StationMapScreen() {
             <Text style={styles.chargeText}>我要充電</Text>
           </Pressable>
           <Pressable style={styles.locateButton} onPress={locate} accessibilityRole="button" accessibilityLabel="定位">
-            <MapIcon name="crosshairs-gps" size={scaleSize(22)} color={colors.green} />
+            <LocateIcon size={scaleSize(22)} color={colors.green} />
           </Pressable>
         </View>
       </View>
