@@ -1,9 +1,9 @@
 import { NetworkUtils } from '../api/NetworkUtils';
 import { login, signInRecord } from '../api/endpoints';
+import { sendHomeLoadsAhead } from '../home/homeLoadsAhead';
 import { readCredentialNow } from '../platform/credentialStorage.web';
 import { push } from '../platform/push.web';
 import { ROOT_STORAGE_KEY, VERIFY_PASSWORD_KEY } from '../state/credentialKeys';
-import { sendHomeLoadsAhead } from '../home/homeLoadsAhead';
 import type { AppState } from '../state/rootReducer';
 import { signInAhead } from './signInAhead';
 import { storedSignIn } from './storedSignIn';
