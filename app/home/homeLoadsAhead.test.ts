@@ -1,5 +1,6 @@
 import { getChargeStations, getCustRegions, getPaymentInfo } from '../api/endpoints';
 import { ok } from '../testing/async';
+import { loadedFresh } from '../testing/fresh';
 import { createTestStore } from '../testing/render';
 import { sendHomeLoadsAhead } from './homeLoadsAhead';
 import { loadKey, loadsAhead } from './loadsAhead';
@@ -61,8 +62,14 @@ describe('loadsAhead', () => {
     expect(sentAhead).toHaveBeenCalledTimes(1);
   });
 
+  it('sends nothing before it is first opened, as on a phone', () => {
+    const fresh = loadedFresh(() => require('./loadsAhead') as typeof import('./loadsAhead')).loadsAhead;
+    const sentAhead = load();
+    expect(fresh.send(loadKey('cust_region', 't'), sentAhead)).toBeNull();
+    expect(sentAhead).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['before it is opened', () => loadsAhead.close()],
     ['after it is closed', () => (loadsAhead.open(), loadsAhead.close())],
     ['once the home has asked for a load', () => (loadsAhead.open(), void loadsAhead.take(loadKey('paymentInfo', 'QUISTEL', 't'), load()))],
   ])('sends nothing %s', async (_case, arrange) => {
