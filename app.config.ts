@@ -223,6 +223,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: androidPackage,
+      // What the app keeps (the member's data, the marks that guard a payment) must not be
+      // copied to a cloud backup and restored onto another phone.
+      allowBackup: false,
       adaptiveIcon: {
         foregroundImage: './app/assets/images/adaptiveIcon.png',
         backgroundColor: '#2A806C',

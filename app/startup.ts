@@ -8,8 +8,7 @@ import { push, type PushMessage } from './platform/push';
 import { splash } from './platform/splash';
 import { applySignInReply } from './state/applySignInReply';
 import type { Action } from './state/createReducer';
-import { FORWARDED_STATUSES, isKnownStatus } from './charging/chargeStatus';
-import { pushedChargeStatus, updatedSelectChargePlan } from './state/chargeReservation';
+import { orderTruthOf } from './charging/orderTruth';
 import { getNotifiToken } from './state/notifi';
 import { updateMemberIsActive } from './state/personalInput';
 import { getAppStore } from './state/store';
@@ -121,12 +120,6 @@ export function handleForegroundMessage(message: PushMessage | null | undefined)
     showToast(incoming === '1' ? APPROVED_TOAST : REJECTED_TOAST);
   }
 
-  if (isKnownStatus(data.rechargeStatus) && FORWARDED_STATUSES.includes(data.rechargeStatus)) {
-    store.dispatch(pushedChargeStatus(data.rechargeStatus));
-  }
-
-  const planId = data.rechargePlanId;
-  if (typeof planId === 'number' && planId > -1) {
-    store.dispatch(updatedSelectChargePlan(planId));
-  }
+  // The status and plan id are news about the order in use, judged as all such news is.
+  orderTruthOf(store).takePush(data.rechargeStatus, data.rechargePlanId);
 }

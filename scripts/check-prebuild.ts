@@ -288,6 +288,11 @@ async function checkAndroid(dir: string, certificate: string): Promise<void> {
     cleartext !== 'true' && securityConfig === undefined,
     `usesCleartextTraffic=${cleartext}, networkSecurityConfig=${securityConfig}`,
   );
+  check(
+    'Android turns app backup off, so the kept state never leaves the phone',
+    application.$['android:allowBackup'] === 'false',
+    `allowBackup=${application.$['android:allowBackup']}`,
+  );
   const metaData = (name: string) =>
     application['meta-data']?.find((item) => item.$['android:name'] === name)?.$['android:value'];
   check(

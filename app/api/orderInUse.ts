@@ -3,7 +3,7 @@ import { getOrderInUse } from './endpoints';
 import { hasStatus, isRecord, read } from './reply';
 
 export type OrderInUse = {
-  /** null: a status this app does not know; it holds nothing. */
+  /** null: no status this app can read (missing, empty or unknown); it cannot tell anything. */
   rechargeStatus: KnownStatus | null;
   rechargePlanId: unknown;
   fmsCarUnicode: unknown;
@@ -16,8 +16,9 @@ export type OrderInUse = {
 export type OrderInUseAnswer = { kind: 'none' } | { kind: 'order'; order: OrderInUse } | { kind: 'failed' };
 
 /**
- * The one reading of getOrderInUse. No result, or a record without a status, is no order in
- * use; a result of another type is a broken reply. What "none" means is each caller's to say.
+ * The one reading of getOrderInUse. No result is no order in use; a record is an order, also
+ * when its status cannot be read (then it says nothing: neither "none" nor "paid"); a result
+ * of another type is a broken reply. What each answer means is each caller's to say.
  */
 export function readOrderInUse(reply: unknown): OrderInUseAnswer {
   if (!hasStatus(reply, 100)) return { kind: 'failed' };
@@ -25,7 +26,6 @@ export function readOrderInUse(reply: unknown): OrderInUseAnswer {
   if (result === undefined || result === null) return { kind: 'none' };
   if (!isRecord(result)) return { kind: 'failed' };
   const status = result.rechargeStatus;
-  if (status === undefined || status === null || status === '') return { kind: 'none' };
   return {
     kind: 'order',
     order: {

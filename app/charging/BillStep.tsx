@@ -1,35 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getChargePlanById } from '../api/endpoints';
-import { fetchOrderInUse, readAmount } from '../api/orderInUse';
-import { displayText, hasStatus, read } from '../api/reply';
-import { updatedChargePlanKind } from '../state/chargeReservation';
-import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { selectChargePlan, selectConsumerHotline, selectToken } from '../state/selectors';
+import { displayText } from '../api/reply';
+import { useAppSelector } from '../state/hooks';
+import { selectChargePlan, selectConsumerHotline } from '../state/selectors';
 import { colors } from '../ui/colors';
 import { dialHotline } from '../ui/dialHotline';
-import { useLatest, useLatestOnly } from '../ui/latest';
 import { scaleSize } from '../ui/scaleSize';
 import { targetSlop } from '../ui/touchTarget';
 import { Text } from '../ui/Text';
-import { showToast } from '../ui/toast';
-import { isPaid } from './chargeStatus';
 import { billPlanKind } from './flowRules';
 import type { BillRead } from './flowState';
-import { messages } from './messages';
-import { useStoreStatus } from './polls';
 import { GreenButton } from './StepLayout';
 
 export type BillStepProps = {
+  /** How far the bill is read; the flow reads it each time the step comes into view. */
+  bill: BillRead;
   checkout: () => void;
   totalAmount: number;
   planName: string;
   planDescription: string;
-  setTotalAmount: (value: number) => void;
-  setPlanName: (value: string) => void;
-  setPlanDescription: (value: string) => void;
+  chargedMinutes: unknown;
+  /** The order's own plan kind, once the bill was read. */
+  orderKind: string | null;
+  /** "重新載入帳單" after a failed read. */
+  onReload: () => void;
   /** The last payment was refused or the bill is reported unpaid: offer another card. */
   paymentRefused?: boolean;
   onBindAnotherCard?: () => void;
@@ -37,8 +32,6 @@ export type BillStepProps = {
   onHide?: () => void;
   /** The order is closed: nothing to pay, the member leaves the flow. */
   onNothingToPay?: () => void;
-  /** Told how far the bill is read, so the flow knows what it may pay. */
-  onBillRead?: (read: BillRead) => void;
   /** A payment of this bill is under way: the ways on wait for its end. */
   paying?: boolean;
 };
@@ -49,86 +42,22 @@ export const BILL_FAILED_TEXT = '帳單讀取失敗';
 export const RELOAD_BILL_LABEL = '重新載入帳單';
 
 export function BillStep({
+  bill,
   checkout,
   totalAmount,
   planName,
   planDescription,
-  setTotalAmount,
-  setPlanName,
-  setPlanDescription,
+  chargedMinutes,
+  orderKind,
+  onReload,
   paymentRefused = false,
   onBindAnotherCard,
   onHide,
   onNothingToPay,
-  onBillRead,
   paying = false,
 }: BillStepProps) {
-  const dispatch = useAppDispatch();
-  const token = useAppSelector(selectToken);
   const plans = useAppSelector(selectChargePlan);
   const hotline = useAppSelector(selectConsumerHotline);
-  const storeStatus = useStoreStatus();
-  const [chargedMinutes, setChargedMinutes] = useState<unknown>(0);
-  const [bill, setBill] = useState<BillRead>('loading');
-  // The month-end note follows the order's own kind once it is known.
-  const [orderKind, setOrderKind] = useState<string | null>(null);
-  const inFlight = useRef(false);
-  // Figures go into the flow only from the latest load of a view still shown.
-  const loads = useLatestOnly();
-  const setters = useLatest({ setTotalAmount, setPlanName, setPlanDescription, onBillRead });
-
-  useEffect(() => {
-    setters.current.onBillRead?.(bill);
-  }, [bill, setters]);
-
-  const load = useCallback(async () => {
-    if (!token || inFlight.current) return;
-    inFlight.current = true;
-    const current = loads.begin();
-    setBill('loading');
-    const fail = (message: string) => {
-      if (current()) setBill('failed');
-      showToast(message);
-    };
-    try {
-      const answer = await fetchOrderInUse(token);
-      if (answer.kind === 'failed') return fail(messages.billOrderFailed);
-      if (answer.kind === 'none' || (answer.order.rechargeStatus !== null && isPaid(answer.order.rechargeStatus))) {
-        // Nothing in use, or the order is closed: there is nothing to pay.
-        if (current()) setBill('settled');
-        storeStatus('FINISHED');
-        return;
-      }
-      const { order } = answer;
-      const amount = readAmount(order.rechargeOrderAmount);
-      if (amount === null) return fail(messages.billOrderFailed);
-      const planReply = await getChargePlanById(token, order.rechargePlanId, order.rechargePlanKind);
-      if (!hasStatus(planReply, 100)) return fail(messages.billPlanFailed);
-      const kind = typeof order.rechargePlanKind === 'string' && order.rechargePlanKind !== '' ? order.rechargePlanKind : null;
-      if (current()) {
-        setters.current.setTotalAmount(amount);
-        setChargedMinutes(order.rechargeAllTimeMin ?? 0);
-        setters.current.setPlanName(displayText(read(planReply, 'result', 'planName')));
-        setters.current.setPlanDescription(displayText(read(planReply, 'result', 'description')));
-        setOrderKind(kind);
-        setBill('known');
-      }
-      // The receipt follows the same kind; none clears an earlier order's.
-      dispatch(updatedChargePlanKind(kind));
-      if (order.rechargeStatus !== null) storeStatus(order.rechargeStatus);
-    } finally {
-      inFlight.current = false;
-    }
-  }, [token, storeStatus, dispatch, loads, setters]);
-
-  useEffect(() => {
-    void load();
-    return () => {
-      // A load still on its way after this writes no figures (its status is still stored).
-      loads.dropAll();
-      inFlight.current = false;
-    };
-  }, [load, loads]);
 
   // Paying before the amount is known would pay a figure the member never saw.
   const pay = () => {
@@ -172,7 +101,7 @@ export function BillStep({
         <>
           <Text style={styles.hint}>確認後，即完成付款</Text>
           {bill === 'known' ? <GreenButton label="確認此交易" onPress={pay} /> : null}
-          {bill === 'failed' ? <GreenButton label={RELOAD_BILL_LABEL} onPress={() => void load()} /> : null}
+          {bill === 'failed' ? <GreenButton label={RELOAD_BILL_LABEL} onPress={onReload} /> : null}
         </>
       )}
       {bill !== 'settled' && offersOn ? (

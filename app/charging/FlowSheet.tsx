@@ -2,15 +2,13 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppSelector } from '../state/hooks';
-import { selectFmsCarUnicode } from '../state/selectors';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
 import { Modal } from '../ui/Modal';
 import { scaleSize } from '../ui/scaleSize';
 import { requiredOnShow } from '../ui/requiredOnShow';
 import { Text } from '../ui/Text';
-import { asideText, offersAnotherCard, sheetBusy, sheetCloseControl, STEP, waysOut, type FlowState } from './flowState';
+import { asideText, offersAnotherCard, sheetBusy, sheetCloseControl, waysOut, type FlowState } from './flowState';
 import type { FlowHandlers } from './useChargingFlow';
 
 // The steps' screens are required when the sheet first shows them, not with the map that hosts it.
@@ -43,51 +41,43 @@ export const PUT_ASIDE_TEXT = '您有一筆充電尚未完成付款';
 export const PLANS_LOADING_TEXT = '充電方案載入中';
 
 function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {
-  const fmsCarUnicode = useAppSelector(selectFmsCarUnicode);
   const hide = waysOut(state).find((way) => way.kind === 'aside');
   switch (state.step) {
-    case STEP.scanIntro:
+    case 'scanIntro':
       return <ScanIntroStep startScan={on.startScan} />;
-    case STEP.scanner:
+    case 'scanner':
       return <QrScanView onSuccess={on.onScan} />;
-    case STEP.planChoice:
+    case 'planChoice':
       return <PlanChoiceStep deviceData={state.deviceData} handleSelectPlan={on.planChosen} />;
-    case STEP.plugIn:
-      return (
-        <PlugInStep
-          scanCarUnicode={fmsCarUnicode}
-          onStartUnderWayChange={on.startUnderWay}
-          createInDoubt={state.createInDoubt}
-          onCreateInDoubtChange={on.createInDoubt}
-        />
-      );
-    case STEP.charging:
+    case 'plugIn':
+      return <PlugInStep start={state.start} onStart={on.startCharge} />;
+    case 'charging':
       return <ChargingStep stopCharge={on.requestStop} />;
-    case STEP.complete:
+    case 'complete':
       return <ChargeCompleteStep chargingComplete={on.chargingComplete} />;
-    case STEP.abnormalEnd:
+    case 'abnormalEnd':
       return <AbnormalEndStep confirm={on.confirmAndClose} />;
-    case STEP.bill:
+    case 'bill':
       return (
         <BillStep
+          bill={state.bill}
           checkout={on.checkout}
           totalAmount={state.totalAmount}
           planName={state.planName}
           planDescription={state.planDescription}
-          setTotalAmount={on.setTotalAmount}
-          setPlanName={on.setPlanName}
-          setPlanDescription={on.setPlanDescription}
+          chargedMinutes={state.chargedMinutes}
+          orderKind={state.billOrder?.kind ?? null}
+          onReload={on.reloadBill}
           paymentRefused={offersAnotherCard(state)}
           onBindAnotherCard={on.bindAnotherCard}
           onHide={hide ? () => on.takeWayOut(hide) : undefined}
           onNothingToPay={on.confirmAndClose}
-          onBillRead={on.billRead}
           paying={state.payUnderWay}
         />
       );
-    case STEP.paymentSetup:
-      return <PaymentSetupFlow onClose={on.bindFailed} nextStep={on.startCardPoll} onUnavailable={on.cardPageFailed} />;
-    case STEP.receipt:
+    case 'paymentSetup':
+      return <PaymentSetupFlow onClose={on.bindFailed} nextStep={on.startCardPoll} />;
+    case 'receipt':
       return (
         <ReceiptView
           backCarClose={on.confirmAndClose}
@@ -103,9 +93,10 @@ function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {
 }
 
 /** Draws the flow's state: the sheet, its step, its close and the banner of a sheet put aside. */
-export function FlowSheet({ isOpen, state, on }: { isOpen: boolean; state: FlowState; on: FlowHandlers }) {
+export function FlowSheet({ state, on }: { state: FlowState; on: FlowHandlers }) {
   const insets = useSafeAreaInsets();
-  const onScanner = state.step === STEP.scanner;
+  const isOpen = state.sheet === 'open';
+  const onScanner = state.step === 'scanner';
   const margin = onScanner
     ? null
     : {
@@ -115,9 +106,9 @@ export function FlowSheet({ isOpen, state, on }: { isOpen: boolean; state: FlowS
         marginRight: insets.right + SHEET_MARGIN,
       };
 
-  if (isOpen && state.aside) {
-    // The owner would reopen a sheet that a charge holds, so the sheet hides itself instead
-    // (leaving the tabs reachable) and comes back on the member's word or with the next status.
+  if (state.sheet === 'aside') {
+    // A charge holds the sheet, so it is not closed but put aside behind a banner (leaving the
+    // tabs reachable), and comes back on the member's word or with the next status.
     const banner = asideText(state);
     return (
       <View style={styles.aside} accessibilityRole="alert" accessibilityLabel={banner.text}>

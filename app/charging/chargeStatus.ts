@@ -47,16 +47,3 @@ export const FORWARDED_STATUSES: readonly RechargeStatus[] = [
   'CHARGING',
   'FINISHED_CHARGING_UNPAID',
 ];
-
-/**
- * A push carries a bare status, from a back-end that may still hold another phone's
- * registration or a stale message. Arriving on the charging step, one whose next press closes
- * the sheet (a paid or failed end, which stops the polls of a pile that may still charge) is
- * checked against the order in use before the step moves; an end that leads to the bill needs
- * no check, the bill reads the order itself. On the receipt, one that would take it away is.
- */
-export function pushNeedsConfirming(status: RechargeStatus, step: number): boolean {
-  if (step === 4) return status === 'FINISHED' || status === 'FAIL_CHARGING';
-  if (step === 9) return status === 'CHARGING' || status === 'FAIL_CHARGING' || status === 'READY_CHARGE';
-  return false;
-}

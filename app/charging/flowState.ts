@@ -1,107 +1,127 @@
-// The charging flow's state, its actions and the pure reducer that owns every change of it.
-// The sheet only draws this state, and the flow's hook does the asynchronous work and
-// dispatches what it learns, so every rule about steps and ways out lives here.
+// The charging flow's state, its actions and the pure reducer that owns every change of it:
+// which step shows, whether the sheet shows, and the figures of the charge. The sheet only
+// draws this state, and the flow's hook does the asynchronous work and dispatches what it
+// learns, so every rule about steps and ways out lives here.
 
-import { isOwed, isPaid, type RechargeStatus } from './chargeStatus';
+import { holdsFlow, isOwed, isPaid, type RechargeStatus } from './chargeStatus';
 import type { DeviceData } from './flowRules';
 
-export const STEP = {
-  scanIntro: 0,
-  scanner: 1,
-  planChoice: 2,
-  plugIn: 3,
-  charging: 4,
-  complete: 5,
-  abnormalEnd: 6,
-  bill: 7,
-  paymentSetup: 8,
-  receipt: 9,
-} as const;
+export type Step =
+  | 'scanIntro'
+  | 'scanner'
+  | 'planChoice'
+  | 'plugIn'
+  | 'charging'
+  | 'complete'
+  | 'abnormalEnd'
+  | 'bill'
+  | 'paymentSetup'
+  | 'receipt';
 
-export type Step = (typeof STEP)[keyof typeof STEP];
+export const STEPS: readonly Step[] = [
+  'scanIntro',
+  'scanner',
+  'planChoice',
+  'plugIn',
+  'charging',
+  'complete',
+  'abnormalEnd',
+  'bill',
+  'paymentSetup',
+  'receipt',
+];
+
+/** Whether the sheet shows: closed, open, or put aside behind a banner while a charge holds it. */
+export type Sheet = 'closed' | 'open' | 'aside';
 
 /** How far the bill's figures are known: only a bill that was read can be paid. */
 export type BillRead = 'unread' | 'loading' | 'known' | 'failed' | 'settled';
 
+/** The order a bill was read from: what a payment of it is about. */
+export type BillOrder = { fmsCarUnicode: unknown; startTime: unknown; kind: string | null };
+
+/** The plug-in step's press: none, its create and start under way, or the pile told to start. */
+export type StartPress = 'idle' | 'underWay' | 'started';
+
 export type FlowState = {
   step: Step;
+  sheet: Sheet;
   /** The shared charge status as the flow last took it in. */
   status: RechargeStatus;
+  /** "READY_CHARGE" opens the sheet by itself once in the flow's life. */
+  readyOpened: boolean;
   deviceData: DeviceData | null;
   totalAmount: number;
   planName: string;
   planDescription: string;
+  chargedMinutes: unknown;
+  billOrder: BillOrder | null;
   paymentID: string;
   /** The pile's plans are being asked for after a scan or a typed code. */
   plansLoading: boolean;
   bill: BillRead;
   /** The back-end refused the last payment, or reports the bill as still unpaid. */
   paymentRefused: boolean;
-  /** When a payment's answer was lost: the money may still be on its way. */
-  paymentInDoubtAt: number | null;
+  start: StartPress;
   payUnderWay: boolean;
-  startUnderWay: boolean;
   stopUnderWay: boolean;
   cardPollUnderWay: boolean;
-  /** A create whose answer was lost may have made the order; kept beyond the plug-in view. */
-  createInDoubt: boolean;
-  /** The card-entry page could not be had or failed to load. */
-  cardPageFailed: boolean;
-  /** The member put the sheet aside while a charge holds it; a new status brings it back. */
-  aside: boolean;
-  /** Where the card binding goes back to. */
-  bindFrom: Step;
 };
 
 export const initialFlowState: FlowState = {
-  step: STEP.scanIntro,
+  step: 'scanIntro',
+  sheet: 'closed',
   status: '',
+  readyOpened: false,
   deviceData: null,
   totalAmount: 0,
   planName: '',
   planDescription: '',
+  chargedMinutes: 0,
+  billOrder: null,
   paymentID: '',
   plansLoading: false,
   bill: 'unread',
   paymentRefused: false,
-  paymentInDoubtAt: null,
+  start: 'idle',
   payUnderWay: false,
-  startUnderWay: false,
   stopUnderWay: false,
   cardPollUnderWay: false,
-  createInDoubt: false,
-  cardPageFailed: false,
-  aside: false,
-  bindFrom: STEP.bill,
+};
+
+export type BillFigures = {
+  totalAmount: number;
+  planName: string;
+  planDescription: string;
+  chargedMinutes: unknown;
+  order: BillOrder;
 };
 
 export type FlowAction =
   | { type: 'status'; status: RechargeStatus }
+  | { type: 'open' }
   | { type: 'startScan' }
   | { type: 'plansAsked' }
   | { type: 'plansShown'; deviceData: DeviceData }
   | { type: 'plansEnded' }
   | { type: 'planChosen' }
   | { type: 'reset' }
-  | { type: 'startUnderWay'; value: boolean }
-  | { type: 'createInDoubt'; value: boolean }
+  | { type: 'start'; press: StartPress }
   | { type: 'stopUnderWay'; value: boolean }
   | { type: 'showBill' }
+  | { type: 'bill'; read: BillRead }
+  | { type: 'billKnown'; figures: BillFigures }
   | { type: 'bindCard' }
   | { type: 'bindBack' }
   | { type: 'bindFailed' }
-  | { type: 'cardPageFailed' }
   | { type: 'cardPoll'; value: boolean }
   | { type: 'payUnderWay'; value: boolean }
   | { type: 'paid'; tradeNo: string }
   | { type: 'payRefused' }
-  | { type: 'payInDoubt'; at: number }
-  | { type: 'bill'; read: BillRead }
-  | { type: 'figures'; totalAmount?: number; planName?: string; planDescription?: string }
   | { type: 'putAside' }
   | { type: 'bringBack' };
 
-const AFTER_CHARGING: readonly number[] = [STEP.complete, STEP.bill, STEP.paymentSetup, STEP.receipt];
+const AFTER_CHARGING: readonly Step[] = ['complete', 'bill', 'paymentSetup', 'receipt'];
 
 /**
  * The step a status asks for. The steps the member is busy on after the end of charging
@@ -111,17 +131,16 @@ const AFTER_CHARGING: readonly number[] = [STEP.complete, STEP.bill, STEP.paymen
 export function stepForStatus(status: RechargeStatus, step: Step): Step {
   switch (status) {
     case 'READY_CHARGE':
-      return STEP.plugIn;
+      return 'plugIn';
     case 'CHARGING':
-      return STEP.charging;
+      return 'charging';
     case 'FINISHED_CHARGING':
     case 'FINISHED_CHARGING_UNPAID':
-      return AFTER_CHARGING.includes(step) ? step : STEP.complete;
+      return AFTER_CHARGING.includes(step) ? step : 'complete';
     case 'FINISHED':
-      if (AFTER_CHARGING.includes(step) || step === STEP.scanIntro) return step;
-      return STEP.complete;
+      return AFTER_CHARGING.includes(step) || step === 'scanIntro' ? step : 'complete';
     case 'FAIL_CHARGING':
-      return STEP.abnormalEnd;
+      return 'abnormalEnd';
     default:
       return step;
   }
@@ -129,12 +148,12 @@ export function stepForStatus(status: RechargeStatus, step: Step): Step {
 
 /** A paid status seen at the scan intro is an old charge's news: the flow clears it. */
 export function clearsStatusAtIntro(state: FlowState): boolean {
-  return state.step === STEP.scanIntro && isPaid(state.status);
+  return state.step === 'scanIntro' && isPaid(state.status);
 }
 
 /** The member's own press is under way; it ends by itself within the request limit. */
 export function pressUnderWay(state: FlowState): boolean {
-  return state.startUnderWay || state.payUnderWay || state.stopUnderWay || state.cardPollUnderWay;
+  return state.start === 'underWay' || state.payUnderWay || state.stopUnderWay || state.cardPollUnderWay;
 }
 
 /** The busy overlay over the sheet. */
@@ -148,11 +167,12 @@ const CHARGE_FIGURES = {
   totalAmount: 0,
   planName: '',
   planDescription: '',
+  chargedMinutes: 0,
+  billOrder: null,
   bill: 'unread',
   paymentRefused: false,
-  cardPageFailed: false,
-  aside: false,
   plansLoading: false,
+  start: 'idle',
   payUnderWay: false,
   stopUnderWay: false,
   cardPollUnderWay: false,
@@ -160,44 +180,51 @@ const CHARGE_FIGURES = {
 
 function next(state: FlowState, action: FlowAction): FlowState {
   switch (action.type) {
-    case 'status':
+    case 'status': {
       if (action.status === state.status) return state;
-      // A new status is news about the charge: a sheet put aside comes back for it.
-      return { ...state, status: action.status, aside: false };
+      // A new status is news about the charge: a sheet put aside comes back for it, and the
+      // first waiting order of the flow's life opens it.
+      const sheet = state.sheet === 'aside' ? 'open' : state.sheet;
+      if (action.status === 'READY_CHARGE' && !state.readyOpened) {
+        return { ...state, status: action.status, sheet: 'open', readyOpened: true };
+      }
+      return { ...state, status: action.status, sheet };
+    }
+    case 'open':
+      return state.sheet === 'open' ? state : { ...state, sheet: 'open' };
     case 'startScan':
-      return state.step === STEP.scanIntro ? { ...state, step: STEP.scanner } : state;
+      return state.step === 'scanIntro' ? { ...state, step: 'scanner' } : state;
     case 'plansAsked':
       return { ...state, plansLoading: true };
     case 'plansShown':
-      return state.step === STEP.scanner
-        ? { ...state, plansLoading: false, deviceData: action.deviceData, step: STEP.planChoice }
+      return state.step === 'scanner'
+        ? { ...state, plansLoading: false, deviceData: action.deviceData, step: 'planChoice' }
         : { ...state, plansLoading: false };
     case 'plansEnded':
       return { ...state, plansLoading: false };
     case 'planChosen':
-      return state.step === STEP.planChoice ? { ...state, step: STEP.plugIn } : state;
+      return state.step === 'planChoice' ? { ...state, step: 'plugIn' } : state;
     case 'reset':
-      // The doubt about a payment or an order stays: it is about the back-end, not the sheet.
-      return { ...state, ...CHARGE_FIGURES, step: STEP.scanIntro, startUnderWay: false };
-    case 'startUnderWay':
-      return { ...state, startUnderWay: action.value };
-    case 'createInDoubt':
-      return { ...state, createInDoubt: action.value };
+      return { ...state, ...CHARGE_FIGURES, step: 'scanIntro', sheet: 'closed' };
+    case 'start':
+      return state.step === 'plugIn' || action.press === 'idle' ? { ...state, start: action.press } : state;
     case 'stopUnderWay':
       return { ...state, stopUnderWay: action.value };
     case 'showBill':
-      return state.step === STEP.complete ? { ...state, step: STEP.bill, bill: 'unread' } : state;
+      return state.step === 'complete' ? { ...state, step: 'bill', bill: 'unread' } : state;
+    case 'bill':
+      return { ...state, bill: action.read };
+    case 'billKnown': {
+      if (state.step !== 'bill') return state;
+      const { order, ...figures } = action.figures;
+      return { ...state, ...figures, billOrder: order, bill: 'known' };
+    }
     case 'bindCard':
-      if (state.step !== STEP.bill) return state;
-      // Stryker disable next-line BooleanLiteral: the flag is recorded only; no view or rule reads it yet
-      return { ...state, step: STEP.paymentSetup, bindFrom: STEP.bill, cardPageFailed: false };
+      return state.step === 'bill' ? { ...state, step: 'paymentSetup' } : state;
     case 'bindBack':
-      return state.step === STEP.paymentSetup ? { ...state, step: state.bindFrom, cardPollUnderWay: false } : state;
+      return state.step === 'paymentSetup' ? { ...state, step: 'bill', cardPollUnderWay: false } : state;
     case 'bindFailed':
-      return state.step === STEP.paymentSetup ? { ...state, step: STEP.complete, cardPollUnderWay: false } : state;
-    case 'cardPageFailed':
-      // Stryker disable next-line BooleanLiteral: the flag is recorded only; no view or rule reads it yet
-      return { ...state, cardPageFailed: true };
+      return state.step === 'paymentSetup' ? { ...state, step: 'complete', cardPollUnderWay: false } : state;
     case 'cardPoll':
       return { ...state, cardPollUnderWay: action.value };
     case 'payUnderWay':
@@ -205,10 +232,9 @@ function next(state: FlowState, action: FlowAction): FlowState {
     case 'paid':
       return {
         ...state,
-        step: STEP.receipt,
+        step: 'receipt',
         paymentID: action.tradeNo,
         paymentRefused: false,
-        paymentInDoubtAt: null,
         payUnderWay: false,
         cardPollUnderWay: false,
       };
@@ -217,36 +243,36 @@ function next(state: FlowState, action: FlowAction): FlowState {
       return {
         ...state,
         paymentRefused: true,
-        step: state.step === STEP.paymentSetup ? STEP.bill : state.step,
+        step: state.step === 'paymentSetup' ? 'bill' : state.step,
         cardPollUnderWay: false,
       };
-    case 'payInDoubt':
-      return { ...state, paymentInDoubtAt: action.at };
-    case 'bill':
-      return { ...state, bill: action.read };
-    case 'figures':
-      return {
-        ...state,
-        totalAmount: action.totalAmount ?? state.totalAmount,
-        planName: action.planName ?? state.planName,
-        planDescription: action.planDescription ?? state.planDescription,
-      };
     case 'putAside':
-      return { ...state, aside: true };
+      return state.sheet === 'open' ? { ...state, sheet: 'aside' } : state;
     case 'bringBack':
-      return { ...state, aside: false };
+      return state.sheet === 'aside' ? { ...state, sheet: 'open' } : state;
     default:
       return state;
   }
 }
 
-/** The reducer: every change, then the status rule, so no step a status rules out is ever drawn. */
+/**
+ * The sheet a status asks for: a charge that runs or ended badly keeps it open, and a bill
+ * still owed (as found after a restart) puts up the banner that leads to it.
+ */
+export function sheetForStatus(status: RechargeStatus, sheet: Sheet): Sheet {
+  if (sheet !== 'closed') return sheet;
+  if (holdsFlow(status)) return 'open';
+  return status === 'FINISHED_CHARGING_UNPAID' ? 'aside' : sheet;
+}
+
+/** The reducer: every change, then the status rules, so no step or sheet a status rules out is ever drawn. */
 export function flowReducer(state: FlowState, action: FlowAction): FlowState {
   const changed = next(state, action);
   const step = stepForStatus(changed.status, changed.step);
-  if (step === changed.step) return changed;
+  const sheet = sheetForStatus(changed.status, changed.sheet);
+  if (step === changed.step && sheet === changed.sheet) return changed;
   // A step that goes takes its view's work with it, and the view that comes has none yet.
-  return { ...changed, step, startUnderWay: false };
+  return step === changed.step ? { ...changed, sheet } : { ...changed, step, sheet, start: 'idle' };
 }
 
 // ---------------------------------------------------------------- ways out
@@ -254,7 +280,7 @@ export function flowReducer(state: FlowState, action: FlowAction): FlowState {
 /**
  * A control that leaves the sheet at no cost: "close" resets and closes it, "closeClearing"
  * also clears the status first, "aside" hides it while the charge holds it (a banner brings
- * it back), "back" leaves the card binding for the step it came from.
+ * it back), "back" leaves the card binding for the bill.
  */
 export type WayOut = { label: string; kind: 'close' | 'closeClearing' | 'aside' | 'back' };
 
@@ -265,33 +291,30 @@ export const LATER_LABEL = '稍後再付';
 export const ORDER_IN_USE_FAILED = '取得充電中訂單失敗，請洽客服人員';
 
 /**
- * Every visible way out of the sheet in this state. There is one in every state except
+ * Every visible way out of the open sheet in this state. There is one in every state except
  * while a press of the member's own is under way (it ends by itself within the request limit).
  */
 export function waysOut(state: FlowState): WayOut[] {
-  if (state.aside || pressUnderWay(state)) return [];
+  if (state.sheet !== 'open' || pressUnderWay(state)) return [];
   switch (state.step) {
-    case STEP.scanIntro:
-    case STEP.scanner:
-    case STEP.planChoice:
-    case STEP.plugIn:
+    case 'scanIntro':
+    case 'scanner':
+    case 'planChoice':
+    case 'plugIn':
       // A waiting order stays on the back-end; "我要充電" brings the member back to it.
       return [{ label: CLOSE_LABEL, kind: 'close' }];
-    // Stryker disable next-line ConditionalExpression: falling through to the completion gives the same, as the status rule never leaves a paid status on the charging step
-    case STEP.charging:
+    case 'charging':
       return [{ label: CLOSE_LABEL, kind: 'aside' }];
-    case STEP.complete:
+    case 'complete':
       return isPaid(state.status) ? [{ label: '完成', kind: 'closeClearing' }] : [{ label: CLOSE_LABEL, kind: 'aside' }];
-    case STEP.abnormalEnd:
+    case 'abnormalEnd':
       return [{ label: '確認', kind: 'closeClearing' }];
-    case STEP.bill:
+    case 'bill':
       return state.bill === 'settled' ? [{ label: '完成', kind: 'closeClearing' }] : [{ label: LATER_LABEL, kind: 'aside' }];
-    case STEP.paymentSetup:
+    case 'paymentSetup':
       return [{ label: BACK_LABEL, kind: 'back' }];
-    case STEP.receipt:
-      return [{ label: '完成', kind: 'closeClearing' }];
     default:
-      return [];
+      return [{ label: '完成', kind: 'closeClearing' }];
   }
 }
 
@@ -303,12 +326,12 @@ export function sheetCloseControl(state: FlowState): WayOut | null {
 
 /** The bill offers another card once a payment was refused or the bill is reported unpaid. */
 export function offersAnotherCard(state: FlowState): boolean {
-  return state.step === STEP.bill && state.bill === 'known' && (state.paymentRefused || state.status === 'FINISHED_CHARGING_UNPAID');
+  return state.step === 'bill' && state.bill === 'known' && (state.paymentRefused || state.status === 'FINISHED_CHARGING_UNPAID');
 }
 
 /** What the banner of a sheet put aside says. */
 export function asideText(state: FlowState): { text: string; button: string } {
-  return isOwed(state.status) || state.step === STEP.bill
+  return isOwed(state.status) || state.step === 'bill'
     ? { text: '您有一筆充電尚未完成付款', button: '前往付款' }
     : { text: '您有一筆充電正在進行', button: '查看充電' };
 }

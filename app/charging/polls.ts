@@ -2,61 +2,37 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
 import { BINDING_TYPE, getPaymentInfo } from '../api/endpoints';
-import { fetchOrderInUse, type OrderInUse } from '../api/orderInUse';
+import type { OrderInUse } from '../api/orderInUse';
 import { hasMessage, read } from '../api/reply';
-import { updatedChargeStatus } from '../state/chargeReservation';
 import { useAppDispatch } from '../state/hooks';
 import { updateChargeCard } from '../state/personalInput';
 import type { AppState } from '../state/rootReducer';
 import { useLatest } from '../ui/latest';
 import { showToast } from '../ui/toast';
 import { useRepeatingTimer } from '../ui/useRepeatingTimer';
-import type { RechargeStatus } from './chargeStatus';
 import { messages } from './messages';
+import { useOrderTruth } from './orderTruth';
 
 export const STATUS_POLL_MS = 10_000;
 export const CARD_POLL_MS = 2_000;
 export const CARD_POLL_LIMIT = 5;
 
 /**
- * Stores a status unless it is already the stored one, so a poll that brings the same
- * status wakes no view.
- */
-export function useStoreStatus(): (status: RechargeStatus) => void {
-  const store = useStore<AppState>();
-  const dispatch = useAppDispatch();
-  return useCallback(
-    (status: RechargeStatus) => {
-      // Stryker disable next-line ConditionalExpression: storing the same status again only redraws, or takes a pushed one as read from the back-end, which this answer is
-      if (store.getState().chargeReservationReducer.rechargeStatus !== status) dispatch(updatedChargeStatus(status));
-    },
-    // Stryker disable next-line ArrayDeclaration: the store and its dispatch never change
-    [store, dispatch],
-  );
-}
-
-/**
- * The plug-in and charging steps' status poll: the order in use every 10 s. No order in use
- * means the charge is over; a status this app does not know changes nothing. `onOrder` sees
- * each order read.
+ * The plug-in and charging steps' status poll: the order in use every 10 s, each answer taken
+ * as news about the order (so another member's, an older one or one that cannot tell changes
+ * nothing). `onOrder` sees each order read for the member still signed in.
  */
 export function useOrderStatusPoll(active: boolean, token: string | null, onOrder?: (order: OrderInUse) => void): void {
-  const storeStatus = useStoreStatus();
+  const truth = useOrderTruth();
   const tick = useCallback(
     (isLive: () => boolean) => {
-      // Stryker disable next-line ConditionalExpression: the timer runs only while there is a token
-      if (!token) return;
-      void fetchOrderInUse(token).then((answer) => {
-        if (!isLive()) return;
+      void truth.read().then(({ answer }) => {
+        if (!isLive() || truth.token() !== token) return;
         if (answer.kind === 'failed') showToast(messages.statusPollFailed);
-        else if (answer.kind === 'none') storeStatus('FINISHED');
-        else {
-          onOrder?.(answer.order);
-          if (answer.order.rechargeStatus !== null) storeStatus(answer.order.rechargeStatus);
-        }
+        else if (answer.kind === 'order') onOrder?.(answer.order);
       });
     },
-    [token, storeStatus, onOrder],
+    [truth, token, onOrder],
   );
   useRepeatingTimer(STATUS_POLL_MS, tick, [token], active && !!token);
 }

@@ -1,118 +1,118 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import { getChargePlans, payChargeOrder, stopCharge } from '../api/endpoints';
-import { fetchOrderInUse, type OrderInUseAnswer } from '../api/orderInUse';
-import { hasMessage, hasStatus } from '../api/reply';
-import { updatedChargeCarUnicode, updatedChargeStatus } from '../state/chargeReservation';
+import {
+  APP_TYPE,
+  CHARGE_TIME,
+  createChargeOrder,
+  formatUtcTime,
+  getChargePlanById,
+  getChargePlans,
+  payChargeOrder,
+  startCharge,
+  stopCharge,
+} from '../api/endpoints';
+import { readAmount, type OrderInUseAnswer } from '../api/orderInUse';
+import { displayText, hasMessage, hasStatus, read } from '../api/reply';
+import { updatedChargeCarUnicode } from '../state/chargeReservation';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { markCreateInDoubt, markPaymentInDoubt } from '../state/orderDoubt';
 import type { AppState } from '../state/rootReducer';
 import { selectRechargeStatus } from '../state/selectors';
 import { updateChargePlan, updateSelectCustId } from '../state/station';
 import { createOnce, useLatest, useLatestOnly } from '../ui/latest';
 import { showToast } from '../ui/toast';
-import { isOwed, isPaid, pushNeedsConfirming, type RechargeStatus } from './chargeStatus';
-import { afterFailedPayment, readPaymentReply, readPlansReply, type DeviceData } from './flowRules';
-import { clearsStatusAtIntro, flowReducer, initialFlowState, STEP, type FlowState, type WayOut } from './flowState';
+import { isOwed, isPaid, type RechargeStatus } from './chargeStatus';
+import { afterFailedPayment, newOrderPlanKind, readPaymentReply, readPlansReply } from './flowRules';
+import { clearsStatusAtIntro, flowReducer, initialFlowState, ORDER_IN_USE_FAILED, type WayOut } from './flowState';
 import { messages } from './messages';
+import { doubtMark, markHolds, markNames, PAYMENT_DOUBT_MS, readDoubtMark } from './orderNews';
+import { saysOf, stamp, useOrderTruth } from './orderTruth';
 import { useCardPoll } from './polls';
 
-/** A payment whose answer was lost may still be taking the money for this long. */
-export const PAYMENT_DOUBT_MS = 30_000;
+export { PAYMENT_DOUBT_MS };
 
-/** The status an order-in-use answer stands for: no order is a closed one; null when it cannot tell. */
-export function statusOfAnswer(answer: OrderInUseAnswer): RechargeStatus | null {
-  if (answer.kind === 'none') return 'FINISHED';
-  if (answer.kind === 'failed') return null;
-  return answer.order.rechargeStatus;
+/**
+ * The status an order-in-use answer stands for when a payment is judged: no order in use is
+ * a closed one; null when it cannot tell (a failed read, or a record without a readable status).
+ */
+export function paidStatusOf(answer: OrderInUseAnswer): RechargeStatus | null {
+  const says = saysOf(answer);
+  if (says === 'none') return 'FINISHED';
+  return says === null || says === 'unknown' ? null : says;
 }
 
 export type FlowHandlers = {
+  open: () => void;
   startScan: () => void;
   onScan: (code: string) => void;
   planChosen: () => void;
+  startCharge: () => void;
   requestStop: () => void;
   chargingComplete: () => void;
   confirmAndClose: () => void;
   checkout: () => void;
+  reloadBill: () => void;
   bindAnotherCard: () => void;
   bindFailed: () => void;
-  cardPageFailed: () => void;
   startCardPoll: () => void;
   takeWayOut: (way: WayOut) => void;
   bringBack: () => void;
-  startUnderWay: (value: boolean) => void;
-  createInDoubt: (value: boolean) => void;
-  billRead: (read: FlowState['bill']) => void;
-  setTotalAmount: (value: number) => void;
-  setPlanName: (value: string) => void;
-  setPlanDescription: (value: string) => void;
 };
 
+type WaitingOrder = 'ready' | 'none' | 'unknown' | 'moved';
+
 /**
- * The charging flow's work: it takes the shared status in, runs the scan, stop, payment,
- * card poll and the check of pushed news, and turns every answer into one flow action.
- * Answers that arrive after the member moved on are dropped here, in one place.
+ * The charging flow's work: it takes the shared status in and sends every request of the
+ * flow (the order check on first show, the plans, the create and start, the stop, the bill,
+ * the payment and the card poll), turning each answer into one flow action. What an answer
+ * says about the order goes through the order's truth, never straight into the store.
  */
-export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modalClose: () => void }) {
+export function useChargingFlow() {
   const dispatch = useAppDispatch();
   const store = useStore<AppState>();
+  const truth = useOrderTruth();
   const storeStatus = useAppSelector(selectRechargeStatus);
-  const fromPush = useAppSelector((s: AppState) => s.chargeReservationReducer.statusFromPush);
   const [state, send] = useReducer(flowReducer, storeStatus, (status) =>
     flowReducer(initialFlowState, { type: 'status', status }),
   );
   const latest = useLatest(state);
-  const modalCloseRef = useLatest(modalClose);
-  // Stryker disable next-line ArrayDeclaration: the store never changes
-  const token = useCallback(() => store.getState().personalInputReducer.token, [store]);
 
-  // Taken in while drawing, so that no view of a step the status rules out ever mounts. A
-  // pushed status that would end the charge (or take the receipt away) waits for the check.
-  const confirming = fromPush && pushNeedsConfirming(storeStatus, state.step);
-  if (!confirming && storeStatus !== state.status) send({ type: 'status', status: storeStatus });
+  // Taken in while drawing, so that no view of a step the status rules out ever mounts.
+  if (storeStatus !== state.status) send({ type: 'status', status: storeStatus });
 
+  // The order in use, once in the flow's life: a charge that runs or waits for its bill puts
+  // the flow on its step before the member sees the map.
+  const checked = useRef(false);
   useEffect(() => {
-    if (!confirming) return undefined;
-    let live = true;
-    const pushed = storeStatus;
-    const atReceipt = latest.current.step === STEP.receipt;
-    void fetchOrderInUse(token()).then((answer) => {
-      const now = store.getState().chargeReservationReducer;
-      if (!live || !now.statusFromPush || now.rechargeStatus !== pushed) return;
-      const found = answer.kind === 'none' ? (atReceipt ? '' : 'FINISHED') : statusOfAnswer(answer);
-      // A push the back-end does not bear out is dropped: the flow's own status goes back.
-      dispatch(updatedChargeStatus(found ?? latest.current.status));
+    if (checked.current) return;
+    checked.current = true;
+    const asked = truth.token();
+    void truth.read().then(({ answer }) => {
+      if (answer.kind === 'failed' && truth.token() === asked) showToast(ORDER_IN_USE_FAILED);
     });
-    return () => {
-      live = false;
-    };
-  }, [confirming, storeStatus, dispatch, store, token, latest]);
+  }, [truth]);
 
   // A paid order seen at the scan intro belongs to a charge already closed.
   const clearAtIntro = clearsStatusAtIntro(state);
   useEffect(() => {
-    if (clearAtIntro) dispatch(updatedChargeStatus(''));
-  }, [clearAtIntro, dispatch]);
+    if (clearAtIntro) truth.clear();
+  }, [clearAtIntro, truth]);
 
   const scans = useLatestOnly();
 
-  // Every array from here on is a dependency list of values that keep their identity for the
-  // hook's life (the store, its dispatch, refs, latches and callbacks built from those only).
-  // Stryker disable ArrayDeclaration
   const resetAndClose = useCallback(() => {
-    modalCloseRef.current();
     scans.dropAll();
     send({ type: 'reset' });
     dispatch(updatedChargeCarUnicode(''));
-  }, [dispatch, modalCloseRef, scans]);
+  }, [dispatch, scans]);
 
   const confirmAndClose = useCallback(() => {
-    dispatch(updatedChargeStatus(''));
+    truth.clear();
     // Taken in at once, so the reset is not ruled back by the status it clears.
     send({ type: 'status', status: '' });
     resetAndClose();
-  }, [dispatch, resetAndClose]);
+  }, [truth, resetAndClose]);
 
   // ------------------------------------------------------------ scan
 
@@ -121,11 +121,11 @@ export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modal
       const current = scans.begin();
       dispatch(updatedChargeCarUnicode(code));
       send({ type: 'plansAsked' });
-      const reply = await getChargePlans(token(), code);
+      const reply = await getChargePlans(truth.token(), code);
       // The member may have closed the scanner or scanned again: a later scan owns the busy sign.
       if (!current()) return;
       // A status may have moved the flow on, or a sign-out cleared the pile, while the answer was on its way.
-      if (latest.current.step !== STEP.scanner || store.getState().chargeReservationReducer.fmsCarUnicode !== code) {
+      if (latest.current.step !== 'scanner' || store.getState().chargeReservationReducer.fmsCarUnicode !== code) {
         send({ type: 'plansEnded' });
         return;
       }
@@ -143,58 +143,180 @@ export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modal
       }
       dispatch(updateChargePlan(outcome.plans));
       if (outcome.custId !== undefined) dispatch(updateSelectCustId(outcome.custId));
-      send({ type: 'plansShown', deviceData: outcome.deviceData satisfies DeviceData });
+      send({ type: 'plansShown', deviceData: outcome.deviceData });
     },
-    [dispatch, store, token, latest, scans, resetAndClose],
+    [dispatch, store, truth, latest, scans, resetAndClose],
   );
+
+  // ------------------------------------------------------------ create and start
+
+  const pressing = useRef(createOnce()).current;
+
+  /** Asks the back-end whether an order is already waiting; the reading is taken as news. */
+  const waitingOrder = useCallback(async (): Promise<WaitingOrder> => {
+    const { answer } = await truth.read();
+    const says = saysOf(answer);
+    if (says === null || says === 'unknown') return 'unknown';
+    if (says === 'READY_CHARGE') return 'ready';
+    return says === 'CHARGING' || says === 'FINISHED_CHARGING' ? 'moved' : 'none';
+  }, [truth]);
+
+  const startOrder = useCallback(async () => {
+    if (latest.current.start !== 'idle' || !pressing.tryTake()) return;
+    send({ type: 'start', press: 'underWay' });
+    const fail = (message: string) => {
+      send({ type: 'start', press: 'idle' });
+      showToast(message);
+    };
+    try {
+      const s = store.getState();
+      const asker = truth.token();
+      const pile = s.chargeReservationReducer.fmsCarUnicode;
+      let ready = s.chargeReservationReducer.rechargeStatus === 'READY_CHARGE';
+      const doubt = readDoubtMark(s.orderDoubtReducer.createInDoubt);
+      if (!ready && markHolds(doubt, Date.now()) && doubt.fmsCarUnicode === pile) {
+        // A create whose answer was lost may have made the order after all: ask before creating.
+        const found = await waitingOrder();
+        if (found === 'unknown') return fail(messages.createOrderFailed);
+        dispatch(markCreateInDoubt(null));
+        if (found === 'moved') return send({ type: 'start', press: 'idle' });
+        ready = found === 'ready';
+      }
+      if (!ready) {
+        const startTime = formatUtcTime(new Date());
+        const askedAt = stamp();
+        const reply = await createChargeOrder(
+          s.personalInputReducer.memberID,
+          s.chargeReservationReducer.rechargePlanId,
+          startTime,
+          pile,
+          asker,
+          s.stationReducer.custId,
+          newOrderPlanKind(s.stationReducer.chargePlan),
+          APP_TYPE,
+        );
+        if (hasStatus(reply, 100)) {
+          truth.takeOwn('READY_CHARGE', askedAt, asker);
+        } else {
+          const answerLost = typeof reply === 'string' && reply !== 'NoInternet';
+          if (!answerLost) return fail(messages.createOrderFailed);
+          const found = await waitingOrder();
+          if (found === 'unknown') dispatch(markCreateInDoubt(doubtMark(pile, startTime, Date.now())));
+          if (found === 'moved') return send({ type: 'start', press: 'idle' });
+          if (found !== 'ready') return fail(messages.createOrderFailed);
+        }
+      }
+      const startReply = await startCharge(pile, CHARGE_TIME, asker);
+      if (!hasStatus(startReply, 100)) return fail(messages.startFailed);
+      send({ type: 'start', press: 'started' });
+    } finally {
+      pressing.release();
+    }
+  }, [dispatch, store, truth, latest, pressing, waitingOrder]);
 
   // ------------------------------------------------------------ stop
 
   const stopOnce = useRef(createOnce()).current;
   const requestStop = useCallback(async () => {
-    if (!stopOnce.tryTake()) return;
+    // The charge may have ended while the member made up their mind.
+    if (latest.current.step !== 'charging' || !stopOnce.tryTake()) return;
     send({ type: 'stopUnderWay', value: true });
     try {
-      const reply = await stopCharge(store.getState().chargeReservationReducer.fmsCarUnicode, token());
+      const reply = await stopCharge(store.getState().chargeReservationReducer.fmsCarUnicode, truth.token());
       if (hasMessage(reply, 'CANNOT_STOP_BEFORE_START')) showToast(messages.cannotStopBeforeStart);
       else if (!hasStatus(reply, 100)) showToast(messages.stopFailed);
     } finally {
       send({ type: 'stopUnderWay', value: false });
       stopOnce.release();
     }
-  }, [store, token, stopOnce]);
+  }, [store, truth, latest, stopOnce]);
+
+  // ------------------------------------------------------------ bill
+
+  const bills = useLatestOnly();
+  const loadBill = useCallback(async () => {
+    const asker = truth.token();
+    if (!asker) return;
+    const current = bills.begin();
+    const live = () => current() && truth.token() === asker;
+    send({ type: 'bill', read: 'loading' });
+    const fail = (message: string) => {
+      if (live()) send({ type: 'bill', read: 'failed' });
+      showToast(message);
+    };
+    const { answer } = await truth.read();
+    if (!live()) return;
+    if (answer.kind === 'failed') return fail(messages.billOrderFailed);
+    if (answer.kind === 'none' || (answer.order.rechargeStatus !== null && isPaid(answer.order.rechargeStatus))) {
+      // Nothing in use, or the order is closed: there is nothing to pay.
+      return send({ type: 'bill', read: 'settled' });
+    }
+    const { order } = answer;
+    const amount = readAmount(order.rechargeOrderAmount);
+    // A record without a readable status cannot say what is owed: it is never taken as paid.
+    if (amount === null || order.rechargeStatus === null) return fail(messages.billOrderFailed);
+    const planReply = await getChargePlanById(asker, order.rechargePlanId, order.rechargePlanKind);
+    if (!live()) return;
+    if (!hasStatus(planReply, 100)) return fail(messages.billPlanFailed);
+    const kind = typeof order.rechargePlanKind === 'string' && order.rechargePlanKind !== '' ? order.rechargePlanKind : null;
+    send({
+      type: 'billKnown',
+      figures: {
+        totalAmount: amount,
+        planName: displayText(read(planReply, 'result', 'planName')),
+        planDescription: displayText(read(planReply, 'result', 'description')),
+        chargedMinutes: order.rechargeAllTimeMin ?? 0,
+        order: { fmsCarUnicode: order.fmsCarUnicode, startTime: order.startTime, kind },
+      },
+    });
+  }, [truth, bills]);
+
+  // The bill is read each time it comes into view, and what a view that went asked for is dropped.
+  const billShows = state.step === 'bill' && state.sheet === 'open';
+  useEffect(() => {
+    if (!billShows) return undefined;
+    void loadBill();
+    return () => bills.dropAll();
+  }, [billShows, loadBill, bills]);
 
   // ------------------------------------------------------------ payment
 
   const payOnce = useRef(createOnce()).current;
 
   const showReceipt = useCallback(
-    (tradeNo: string) => {
+    (tradeNo: string, askedAt: number, asker: string | null) => {
+      dispatch(markPaymentInDoubt(null));
       send({ type: 'paid', tradeNo });
-      dispatch(updatedChargeStatus(''));
+      truth.takeOwn('', askedAt, asker);
     },
-    [dispatch],
+    [dispatch, truth],
   );
 
   const payOrder = useCallback(async () => {
     if (!payOnce.tryTake()) return;
     send({ type: 'payUnderWay', value: true });
     try {
-      const doubtAt = latest.current.paymentInDoubtAt;
-      if (doubtAt !== null) {
-        // A payment whose answer was lost may have gone through, or still be going through.
-        const found = statusOfAnswer(await fetchOrderInUse(token()));
-        if (found !== null && isPaid(found)) return showReceipt('');
+      const asker = truth.token();
+      const order = latest.current.billOrder ?? { fmsCarUnicode: '', startTime: null };
+      const doubt = readDoubtMark(store.getState().orderDoubtReducer.paymentInDoubt);
+      if (markHolds(doubt, Date.now()) && markNames(doubt, order)) {
+        // A payment of this order whose answer was lost may have gone through, or still be going through.
+        const checkedAt = stamp();
+        const found = paidStatusOf((await truth.read()).answer);
+        if (found !== null && isPaid(found)) return showReceipt('', checkedAt, asker);
         if (found === null || !isOwed(found)) return showToast(messages.payFailed);
-        if (Date.now() - doubtAt < PAYMENT_DOUBT_MS) return showToast(messages.paymentConfirming);
+        if (Date.now() - doubt.at < PAYMENT_DOUBT_MS) return showToast(messages.paymentConfirming);
       }
-      const outcome = readPaymentReply(await payChargeOrder(token()));
-      if (outcome.kind === 'paid') return showReceipt(outcome.tradeNo);
+      const askedAt = stamp();
+      const outcome = readPaymentReply(await payChargeOrder(asker));
+      if (outcome.kind === 'paid') return showReceipt(outcome.tradeNo, askedAt, asker);
       if (outcome.kind === 'notSent') return showToast(messages.payFailed);
-      if (outcome.kind === 'unknown') send({ type: 'payInDoubt', at: Date.now() });
-      const found = statusOfAnswer(await fetchOrderInUse(token()));
+      // Marked at once, also for a member who has signed out meanwhile: signing in again must not pay twice.
+      if (outcome.kind === 'unknown') dispatch(markPaymentInDoubt(doubtMark(order.fmsCarUnicode, order.startTime, Date.now())));
+      else dispatch(markPaymentInDoubt(null));
+      const found = paidStatusOf((await truth.read()).answer);
       const next = afterFailedPayment(outcome.kind, found);
-      if (next === 'receipt') return showReceipt('');
+      if (next === 'receipt') return showReceipt('', askedAt, asker);
       if (next === 'confirming') return showToast(messages.paymentConfirming);
       showToast(messages.payFailed);
       send({ type: 'payRefused' });
@@ -202,10 +324,10 @@ export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modal
       send({ type: 'payUnderWay', value: false });
       payOnce.release();
     }
-  }, [token, latest, payOnce, showReceipt]);
+  }, [dispatch, store, truth, latest, payOnce, showReceipt]);
 
   const pollPaymentCard = useCardPoll({
-    running: state.step === STEP.paymentSetup && isOpen && !state.aside,
+    running: state.step === 'paymentSetup' && state.sheet === 'open',
     // The poll's busy sign lasts until the payment it led to has ended, however it ended.
     onCard: () => void payOrder().finally(() => send({ type: 'cardPoll', value: false })),
     onIdle: () => send({ type: 'cardPoll', value: false }),
@@ -223,54 +345,39 @@ export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modal
   }, [store, confirmAndClose]);
 
   const checkout = useCallback(() => {
+    if (latest.current.bill !== 'known') return;
     const cardId = store.getState().personalInputReducer.chargeCardId;
     if (cardId !== '' && cardId !== null && cardId !== undefined) void payOrder();
     else send({ type: 'bindCard' });
-  }, [store, payOrder]);
+  }, [store, latest, payOrder]);
 
   const takeWayOut = useCallback(
     (way: WayOut) => {
-      switch (way.kind) {
-        case 'close':
-          resetAndClose();
-          break;
-        // Stryker disable next-line ConditionalExpression: the sheet hands only its close, put-aside and back controls here; the steps' own "完成" and "確認" clear and close
-        case 'closeClearing':
-          confirmAndClose();
-          break;
-        case 'aside':
-          send({ type: 'putAside' });
-          break;
-        default:
-          send({ type: 'bindBack' });
-      }
+      if (way.kind === 'close') resetAndClose();
+      else if (way.kind === 'closeClearing') confirmAndClose();
+      else if (way.kind === 'aside') send({ type: 'putAside' });
+      else send({ type: 'bindBack' });
     },
     [resetAndClose, confirmAndClose],
   );
 
   const handlers: FlowHandlers = {
+    open: useCallback(() => send({ type: 'open' }), []),
     startScan: useCallback(() => send({ type: 'startScan' }), []),
     onScan: useCallback((code: string) => void onScan(code), [onScan]),
     planChosen: useCallback(() => send({ type: 'planChosen' }), []),
+    startCharge: useCallback(() => void startOrder(), [startOrder]),
     requestStop: useCallback(() => void requestStop(), [requestStop]),
     chargingComplete,
     confirmAndClose,
     checkout,
+    reloadBill: useCallback(() => void loadBill(), [loadBill]),
     bindAnotherCard: useCallback(() => send({ type: 'bindCard' }), []),
     bindFailed: useCallback(() => send({ type: 'bindFailed' }), []),
-    // Stryker disable next-line ArrowFunction: nothing draws this flag; the binding's way back shows whether or not its page came
-    cardPageFailed: useCallback(() => send({ type: 'cardPageFailed' }), []),
     startCardPoll,
     takeWayOut,
     bringBack: useCallback(() => send({ type: 'bringBack' }), []),
-    startUnderWay: useCallback((value: boolean) => send({ type: 'startUnderWay', value }), []),
-    createInDoubt: useCallback((value: boolean) => send({ type: 'createInDoubt', value }), []),
-    billRead: useCallback((read: FlowState['bill']) => send({ type: 'bill', read }), []),
-    setTotalAmount: useCallback((totalAmount: number) => send({ type: 'figures', totalAmount }), []),
-    setPlanName: useCallback((planName: string) => send({ type: 'figures', planName }), []),
-    setPlanDescription: useCallback((planDescription: string) => send({ type: 'figures', planDescription }), []),
   };
-  // Stryker restore ArrayDeclaration
 
   return { state, handlers };
 }

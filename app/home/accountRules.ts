@@ -1,9 +1,9 @@
 // What the account screen shows and sends, as plain rules beside the screen.
 
-import { updateChargeCard, updateMemberImageCount, updateMemberToken, updateRentCard } from '../state/personalInput';
+import { updateChargeCard, updateMemberID, updateMemberImageCount, updateMemberToken, updateRentCard } from '../state/personalInput';
 import { updatedChargeCarUnicode, updatedChargeStatus } from '../state/chargeReservation';
 import { updateLoginStatus } from '../state/signUp';
-import { verifyPasswordUpdate } from '../state/verifyPhone';
+import { personalDataUpdate, requestPhoneVerify, verifyPasswordUpdate } from '../state/verifyPhone';
 import { isEmptyId } from './homeLoads';
 
 export const CARD_MASK = 'XXXX－XXXX－XXXX－';
@@ -28,8 +28,10 @@ export function isMaleAvatar(male: unknown): boolean {
 export { hotlineAddress } from '../ui/dialHotline';
 
 /**
- * Sign-out, in this order. The charge status and pile code go last so the next member does
- * not open on this member's charge; a real order in use comes back with the next sign-in.
+ * Sign-out, in this order. The member's personal data goes with the credentials: nothing reads
+ * it while signed out, and the next sign-in writes it anew. The charge status and pile code go
+ * last so the next member does not open on this member's charge; a real order in use comes
+ * back with the next sign-in.
  */
 export function signOutActions() {
   return [
@@ -39,6 +41,9 @@ export function signOutActions() {
     updateChargeCard('', '', ''),
     updateRentCard('', '', ''),
     updateMemberImageCount(0),
+    personalDataUpdate('', null, '', ''),
+    requestPhoneVerify(''),
+    updateMemberID(''),
     updatedChargeStatus(''),
     updatedChargeCarUnicode(''),
   ];

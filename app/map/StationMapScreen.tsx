@@ -11,8 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { displayText } from '../api/reply';
-import { ChargingFlowModal } from '../charging/ChargingFlowModal';
-import { useChargingSheet } from '../charging/useChargingSheet';
+import { ChargingFlowModal, type ChargingFlowHandle } from '../charging/ChargingFlowModal';
 import { location } from '../platform/location';
 import { useAppSelector } from '../state/hooks';
 import { selectChargeStation, selectCustId, selectRegion } from '../state/selectors';
@@ -48,7 +47,7 @@ const landMarkIcon = require('../assets/images/landMark.png');
 const directorIcon = require('../assets/images/directorIcon.png');
 
 export const PERMISSION_ALERT = '請至設定區打開定位權限。';
-export { ORDER_IN_USE_FAILED } from '../charging/useChargingSheet';
+export { ORDER_IN_USE_FAILED } from '../charging/flowState';
 
 // A browser gets the Android form, which it can hand on as a link.
 const DIRECTIONS_PLATFORM: DirectionsPlatform = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
@@ -75,7 +74,7 @@ export function StationMapScreen() {
   const [selection, setSelection] = useState<Selection | null>(null);
   const [fix, setFix] = useState<Point | null>(null);
   const [busy, setBusy] = useState(false);
-  const flow = useChargingSheet();
+  const flowRef = useRef<ChargingFlowHandle>(null);
   const mapRef = useRef<StationMapHandle>(null);
   const searchTextRef = useRef<TextField | null>(null);
   const mapReady = useRef(false);
@@ -181,7 +180,7 @@ export function StationMapScreen() {
       <View style={styles.bottom} pointerEvents="box-none">
         {selected ? <StationCard station={selected} region={region} distance={distance} /> : null}
         <View style={styles.buttonRow} pointerEvents="box-none">
-          <Pressable style={styles.chargeButton} onPress={flow.openFlow} accessibilityRole="button" accessibilityLabel="我要充電">
+          <Pressable style={styles.chargeButton} onPress={() => flowRef.current?.open()} accessibilityRole="button" accessibilityLabel="我要充電">
             <Text style={styles.chargeText}>我要充電</Text>
           </Pressable>
           <Pressable style={styles.locateButton} onPress={locate} accessibilityRole="button" accessibilityLabel="定位">
@@ -189,7 +188,7 @@ export function StationMapScreen() {
           </Pressable>
         </View>
       </View>
-      <ChargingFlowModal isOpen={flow.open} modalClose={flow.closeFlow} />
+      <ChargingFlowModal ref={flowRef} />
       <BusyOverlay visible={busy} />
     </View>
   );

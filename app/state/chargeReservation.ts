@@ -6,15 +6,15 @@ export const GET_CHARGE_STATUS = 'GET_CHARGE_STATUS';
 export const UPDATE_CHARGE_PLAN_ID = 'UPDATE_CHARGE_PLAN_ID';
 export const UPDATE_CHARGE_CAR_UNICODE = 'UPDATE_CHARGE_CAR_UNICODE';
 export const UPDATE_CHARGE_PLAN_KIND = 'UPDATE_CHARGE_PLAN_KIND';
-export const CHARGE_STATUS_PUSHED = 'CHARGE_STATUS_PUSHED';
 // Stryker restore StringLiteral
 
 export type { RechargeStatus };
 
 export type ChargeReservationState = {
+  /** Written only through the judging of news (charging/orderTruth.ts) and by sign-out. */
   rechargeStatus: RechargeStatus;
-  /** The status came by push and is not yet confirmed by the back-end. */
-  statusFromPush: boolean;
+  /** When the news that set the status was asked, on the clock of news: older readings are dropped. */
+  statusTakenAt: number;
   rechargePlanId: number | null;
   fmsCarUnicode: string;
   rechargePlanKind: string | null;
@@ -22,30 +22,31 @@ export type ChargeReservationState = {
 
 export const chargeReservationInitialState: ChargeReservationState = {
   rechargeStatus: '',
-  statusFromPush: false,
+  statusTakenAt: 0,
   rechargePlanId: null,
   fmsCarUnicode: '',
   rechargePlanKind: null,
 };
 
-export const updatedChargeStatus = (rechargeStatus: unknown) => ({ type: GET_CHARGE_STATUS, rechargeStatus });
-/** A status a push message brought: a bare claim the charging flow may check before it acts. */
-export const pushedChargeStatus = (rechargeStatus: unknown) => ({ type: CHARGE_STATUS_PUSHED, rechargeStatus });
+/** `takenAt` is left as it is when not given (sign-out's clearing). */
+export const updatedChargeStatus = (rechargeStatus: unknown, statusTakenAt?: number) => ({
+  type: GET_CHARGE_STATUS,
+  rechargeStatus,
+  statusTakenAt,
+});
 
 // A status this app does not know holds nothing, so it does not replace one it knows.
-function takeStatus(fromPush: boolean): Handler<ChargeReservationState> {
-  return (state, action) =>
-    isRechargeStatus(action.rechargeStatus)
-      ? { ...state, rechargeStatus: action.rechargeStatus, statusFromPush: fromPush }
-      : state;
-}
+const takeStatus: Handler<ChargeReservationState> = (state, action) => {
+  if (!isRechargeStatus(action.rechargeStatus)) return state;
+  const takenAt = typeof action.statusTakenAt === 'number' ? action.statusTakenAt : state.statusTakenAt;
+  return { ...state, rechargeStatus: action.rechargeStatus, statusTakenAt: takenAt };
+};
 export const updatedSelectChargePlan = (rechargePlanId: unknown) => ({ type: UPDATE_CHARGE_PLAN_ID, rechargePlanId });
 export const updatedChargeCarUnicode = (fmsCarUnicode: unknown) => ({ type: UPDATE_CHARGE_CAR_UNICODE, fmsCarUnicode });
 export const updatedChargePlanKind = (rechargePlanKind: unknown) => ({ type: UPDATE_CHARGE_PLAN_KIND, rechargePlanKind });
 
 export const chargeReservationReducer = createReducer(chargeReservationInitialState, {
-  [GET_CHARGE_STATUS]: takeStatus(false),
-  [CHARGE_STATUS_PUSHED]: takeStatus(true),
+  [GET_CHARGE_STATUS]: takeStatus,
   [UPDATE_CHARGE_PLAN_ID]: setFields<ChargeReservationState>('rechargePlanId'),
   [UPDATE_CHARGE_CAR_UNICODE]: setFields<ChargeReservationState>('fmsCarUnicode'),
   [UPDATE_CHARGE_PLAN_KIND]: setFields<ChargeReservationState>('rechargePlanKind'),

@@ -7,7 +7,7 @@ import { PERSIST_KEY, ROOT_STORAGE_KEY, SIGNED_OUT_MARK, TOKEN_KEY, VERIFY_PASSW
 import type { AppState } from './rootReducer';
 import { rootReducer } from './rootReducer';
 
-export const PERSISTED_SLICES = ['verifyPhoneReducer', 'personalInputReducer', 'stationReducer'] as const;
+export const PERSISTED_SLICES = ['verifyPhoneReducer', 'personalInputReducer', 'stationReducer', 'orderDoubtReducer'] as const;
 export { PERSIST_KEY, ROOT_STORAGE_KEY, SIGNED_OUT_MARK, TOKEN_KEY, VERIFY_PASSWORD_KEY };
 let signedOut = false;
 

@@ -2,6 +2,7 @@ import { combineReducers } from 'redux';
 
 import { chargeReservationReducer } from './chargeReservation';
 import { notifiReducer } from './notifi';
+import { orderDoubtReducer } from './orderDoubt';
 import { personalInputReducer } from './personalInput';
 import { signUpReducer } from './signUp';
 import { stationReducer } from './station';
@@ -14,6 +15,7 @@ export const rootReducer = combineReducers({
   notifiReducer,
   signUpReducer,
   chargeReservationReducer,
+  orderDoubtReducer,
 });
 
 export type AppState = ReturnType<typeof rootReducer>;

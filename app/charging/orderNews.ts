@@ -1,0 +1,137 @@
+// How news about the member's order in use is judged, as pure rules. Every piece of news
+// (a reading of getOrderInUse, a push, the answer to this app's own request) is judged here
+// against what the app already knows before anything is stored; orderTruth.ts applies the verdict.
+
+import type { KnownStatus, RechargeStatus } from './chargeStatus';
+
+/**
+ * Where news comes from: a reading of the order in use (a poll, the map's check, a step's own
+ * read, the check of a push), a push, or the answer to this app's own create or payment.
+ */
+export type NewsSource = 'reading' | 'push' | 'own';
+
+/** What news says: a status, "no order in use", or a record whose status cannot be read. */
+export type NewsSays = RechargeStatus | 'none' | 'unknown';
+
+export type OrderNews = {
+  source: NewsSource;
+  /** The member token that asked, or that was signed in when the push came. */
+  token: string | null;
+  /** When it was asked (or came), on the app's own clock of news: see `stamp`. */
+  askedAt: number;
+  says: NewsSays;
+};
+
+export type KnownOrder = {
+  /** The member token signed in now. */
+  token: string | null;
+  status: RechargeStatus;
+  /** When the news last taken was asked. */
+  takenAt: number;
+};
+
+export type DropReason = 'otherMember' | 'cannotTell' | 'older' | 'noOrder' | 'nothingNew' | 'backwards';
+
+export type Verdict =
+  | { kind: 'apply'; status: RechargeStatus }
+  /** Asked of the back-end first: what it answers is what is applied. */
+  | { kind: 'confirm' }
+  | { kind: 'drop'; reason: DropReason };
+
+// How far an order has gone; own answers never take it back behind newer news. '' is what a
+// payment's answer leaves: the order closed.
+const PROGRESS: { [status in RechargeStatus]: number } = {
+  READY_CHARGE: 1,
+  CHARGING: 2,
+  FINISHED_CHARGING: 3,
+  FINISHED_CHARGING_UNPAID: 3,
+  FAIL_CHARGING: 3,
+  FINISHED: 4,
+  '': 4,
+};
+
+/**
+ * The one rule for news about the order in use.
+ * - Another member's news (a token no longer signed in) is dropped, whatever it says.
+ * - A record whose status cannot be read tells nothing: never "no order", never "paid".
+ * - A push is a bare claim: only the one step a pile reports by itself on time (a waiting
+ *   order starting to charge) is taken as it stands; every other one (an end, a failure, a
+ *   settled bill, a step back, an order the app does not know of) is asked of the back-end.
+ * - A reading asked before newer news was taken is dropped. "No order in use" ends an order
+ *   the app knows of, and is nothing while the app knows of none.
+ * - The answer to this app's own request is taken, unless newer news already took the order
+ *   further than that answer says (the request's next step goes on either way).
+ */
+export function judgeNews(news: OrderNews, known: KnownOrder): Verdict {
+  if (!news.token || news.token !== known.token) return { kind: 'drop', reason: 'otherMember' };
+  if (news.says === 'unknown') return { kind: 'drop', reason: 'cannotTell' };
+  switch (news.source) {
+    case 'push':
+      if (news.says === known.status) return { kind: 'drop', reason: 'nothingNew' };
+      if (news.says === 'CHARGING' && known.status === 'READY_CHARGE') return { kind: 'apply', status: 'CHARGING' };
+      return { kind: 'confirm' };
+    case 'reading':
+      if (news.askedAt < known.takenAt) return { kind: 'drop', reason: 'older' };
+      if (news.says === 'none') {
+        return known.status === '' ? { kind: 'drop', reason: 'noOrder' } : { kind: 'apply', status: 'FINISHED' };
+      }
+      return { kind: 'apply', status: news.says };
+    default:
+      if (news.says === 'none') return { kind: 'drop', reason: 'noOrder' };
+      if (news.askedAt < known.takenAt && PROGRESS[news.says] < PROGRESS[known.status]) {
+        return { kind: 'drop', reason: 'backwards' };
+      }
+      return { kind: 'apply', status: news.says };
+  }
+}
+
+/**
+ * Whether a reading bears a push out. "No order in use" bears out an end only once the app
+ * knew of an order (`knownBefore`, the status when the push came).
+ */
+export function bearsOut(pushed: KnownStatus, reading: NewsSays, knownBefore: RechargeStatus): boolean {
+  if (reading === pushed) return true;
+  return reading === 'none' && pushed === 'FINISHED' && knownBefore !== '';
+}
+
+// ---------------------------------------------------------------- marks that guard money
+
+/**
+ * A payment or an order creation whose answer was lost, naming the order it was about: the
+ * pile and the order's start time (the one this app sent for a creation) where known. It holds
+ * no personal data, so it outlives a sign-out, and a restart reads it as one run would.
+ */
+export type DoubtMark = { fmsCarUnicode: string; startTime: string | null; at: number };
+
+/** A payment whose answer was lost may still be taking the money for this long. */
+export const PAYMENT_DOUBT_MS = 30_000;
+/** Past this a mark is forgotten: whatever the lost answer did has long shown in the order. */
+export const DOUBT_KEPT_MS = 10 * 60_000;
+
+/** A stored mark as it must be, or null (a damaged entry guards nothing, and crashes nothing). */
+export function readDoubtMark(value: unknown): DoubtMark | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { fmsCarUnicode, startTime, at } = value as { [key: string]: unknown };
+  if (typeof fmsCarUnicode !== 'string' || typeof at !== 'number' || !Number.isFinite(at)) return null;
+  if (startTime !== null && typeof startTime !== 'string') return null;
+  return { fmsCarUnicode, startTime, at };
+}
+
+/** The mark still guards (a clock set back keeps it rather than losing it). */
+export function markHolds(mark: DoubtMark | null, now: number): mark is DoubtMark {
+  return mark !== null && now - mark.at < DOUBT_KEPT_MS;
+}
+
+/** The mark is about this order: the same pile and the same start time. */
+export function markNames(mark: DoubtMark, order: { fmsCarUnicode: unknown; startTime: unknown }): boolean {
+  const named = doubtMark(order.fmsCarUnicode, order.startTime, mark.at);
+  return mark.fmsCarUnicode === named.fmsCarUnicode && mark.startTime === named.startTime;
+}
+
+export function doubtMark(fmsCarUnicode: unknown, startTime: unknown, at: number): DoubtMark {
+  return {
+    fmsCarUnicode: typeof fmsCarUnicode === 'string' ? fmsCarUnicode : '',
+    startTime: typeof startTime === 'string' && startTime !== '' ? startTime : null,
+    at,
+  };
+}

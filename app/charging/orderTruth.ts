@@ -1,0 +1,138 @@
+// The one way news about the member's order in use enters the app. Readings of the order,
+// pushes and the answers to this app's own requests are each judged by `judgeNews` against
+// what is known, and only what it lets through reaches the shared status.
+
+import { useStore } from 'react-redux';
+
+import { fetchOrderInUse, type OrderInUse, type OrderInUseAnswer } from '../api/orderInUse';
+import { updatedChargeCarUnicode, updatedChargePlanKind, updatedChargeStatus, updatedSelectChargePlan } from '../state/chargeReservation';
+import type { Action } from '../state/createReducer';
+import type { AppState } from '../state/rootReducer';
+import { FORWARDED_STATUSES, isKnownStatus, type KnownStatus, type RechargeStatus } from './chargeStatus';
+import { bearsOut, judgeNews, type NewsSays, type OrderNews, type Verdict } from './orderNews';
+
+/** A push the back-end does not bear out at once is read again this often, this many times (about 10 s). */
+export const CONFIRM_GAP_MS = 2_500;
+export const CONFIRM_READS = 5;
+
+type StoreLike = { getState: () => AppState; dispatch: (action: Action) => unknown };
+
+let clock = 0;
+/** The clock news is ordered by: each request asked and each push come gets the next tick. */
+export function stamp(): number {
+  clock += 1;
+  return clock;
+}
+
+export type OrderReading = { answer: OrderInUseAnswer; verdict: Verdict | null };
+
+export type OrderTruth = {
+  /** Judges one piece of news and applies what the rule lets through. */
+  take: (news: OrderNews, order?: OrderInUse) => Verdict;
+  /** Reads the order in use with the member signed in now and takes the reading as news. */
+  read: () => Promise<OrderReading>;
+  /** A foreground push: a bare status and plan id, judged for the member signed in as it came. */
+  takePush: (status: unknown, planId: unknown) => void;
+  /** The answer to this app's own create or payment, asked at `askedAt` with `token`. */
+  takeOwn: (says: RechargeStatus, askedAt: number, token: string | null) => Verdict;
+  /** The member closed a charge that has ended: no order holds the flow any more. */
+  clear: () => void;
+  /** The member signed in now. */
+  token: () => string | null;
+};
+
+/** What an order-in-use answer says, or null when it failed and says nothing. */
+export function saysOf(answer: OrderInUseAnswer): NewsSays | null {
+  if (answer.kind === 'failed') return null;
+  if (answer.kind === 'none') return 'none';
+  return answer.order.rechargeStatus ?? 'unknown';
+}
+
+const truths = new WeakMap<object, OrderTruth>();
+
+/** The order's truth for one store (the app's, or a test's own). */
+export function orderTruthOf(store: StoreLike): OrderTruth {
+  let truth = truths.get(store);
+  if (!truth) {
+    truth = createOrderTruth(store);
+    truths.set(store, truth);
+  }
+  return truth;
+}
+
+export function useOrderTruth(): OrderTruth {
+  return orderTruthOf(useStore<AppState>() as unknown as StoreLike);
+}
+
+function createOrderTruth(store: StoreLike): OrderTruth {
+  const token = () => store.getState().personalInputReducer.token;
+  const known = () => {
+    const { rechargeStatus, statusTakenAt } = store.getState().chargeReservationReducer;
+    return { token: token(), status: rechargeStatus, takenAt: statusTakenAt };
+  };
+  let confirming = 0;
+
+  const take = (news: OrderNews, order?: OrderInUse): Verdict => {
+    const verdict = judgeNews(news, known());
+    if (verdict.kind === 'confirm') void confirm(news.says as KnownStatus, news.token);
+    if (verdict.kind !== 'apply') return verdict;
+    store.dispatch(updatedChargeStatus(verdict.status, news.askedAt));
+    if (order) {
+      // The order's own plan, pile and kind come with its status: the back-end's word on them.
+      if (typeof order.rechargePlanId === 'number') store.dispatch(updatedSelectChargePlan(order.rechargePlanId));
+      if (typeof order.fmsCarUnicode === 'string' && order.fmsCarUnicode !== '') {
+        store.dispatch(updatedChargeCarUnicode(order.fmsCarUnicode));
+      }
+      const kind = order.rechargePlanKind;
+      store.dispatch(updatedChargePlanKind(typeof kind === 'string' && kind !== '' ? kind : null));
+    }
+    return verdict;
+  };
+
+  const readWith = async (asker: string | null): Promise<OrderReading> => {
+    const askedAt = stamp();
+    const answer = await fetchOrderInUse(asker);
+    const says = saysOf(answer);
+    if (says === null) return { answer, verdict: null };
+    const order = answer.kind === 'order' ? answer.order : undefined;
+    return { answer, verdict: take({ source: 'reading', token: asker, askedAt, says }, order) };
+  };
+
+  /**
+   * A push is asked of the back-end, and each reading is taken as any reading is. One that
+   * does not bear the push out is read again a few times, since a back-end may send its push
+   * before its own order shows it; then the push is dropped. A later push takes over.
+   */
+  async function confirm(pushed: KnownStatus | null, asker: string | null): Promise<void> {
+    confirming += 1;
+    const mine = confirming;
+    const before = known().status;
+    for (let attempt = 0; attempt < CONFIRM_READS; attempt += 1) {
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, CONFIRM_GAP_MS));
+      if (mine !== confirming || token() !== asker) return;
+      const { answer } = await readWith(asker);
+      const says = saysOf(answer);
+      // A plan id needs no more than the back-end's reading of the order.
+      if (pushed === null || (says !== null && bearsOut(pushed, says, before))) return;
+    }
+  }
+
+  return {
+    take,
+    read: () => readWith(token()),
+    takePush(status, planId) {
+      const asker = token();
+      const askedAt = stamp();
+      const pushed = isKnownStatus(status) && FORWARDED_STATUSES.includes(status) ? status : null;
+      if (pushed && take({ source: 'push', token: asker, askedAt, says: pushed }).kind === 'confirm') return;
+      // A pushed plan id is news about the order in use: it never replaces the plan chosen for
+      // an order not yet created, and is taken only as the back-end reads the order.
+      if (typeof planId === 'number' && planId > -1 && asker && known().status !== '') void confirm(null, asker);
+    },
+    takeOwn: (says, askedAt, asker) => take({ source: 'own', token: asker, askedAt, says }),
+    clear() {
+      store.dispatch(updatedChargeStatus('', stamp()));
+    },
+    token,
+  };
+}
