@@ -38,17 +38,18 @@ export type Verdict =
   | { kind: 'confirm' }
   | { kind: 'drop'; reason: DropReason };
 
-// How far an order has gone; own answers never take it back behind newer news. '' is what a
-// payment's answer leaves: the order closed.
-const PROGRESS: { [status in RechargeStatus]: number } = {
+// How far an order has gone; own answers never take it back behind newer news. As news, ''
+// is what a payment's answer leaves (the order closed); as what is known, no order yet.
+const PROGRESS: { [status in KnownStatus]: number } = {
   READY_CHARGE: 1,
   CHARGING: 2,
   FINISHED_CHARGING: 3,
   FINISHED_CHARGING_UNPAID: 3,
   FAIL_CHARGING: 3,
   FINISHED: 4,
-  '': 4,
 };
+const progressOfNews = (status: RechargeStatus) => (status === '' ? 4 : PROGRESS[status]);
+const progressKnown = (status: RechargeStatus) => (status === '' ? 0 : PROGRESS[status]);
 
 /**
  * The one rule for news about the order in use.
@@ -78,7 +79,7 @@ export function judgeNews(news: OrderNews, known: KnownOrder): Verdict {
       return { kind: 'apply', status: news.says };
     default:
       if (news.says === 'none') return { kind: 'drop', reason: 'noOrder' };
-      if (news.askedAt < known.takenAt && PROGRESS[news.says] < PROGRESS[known.status]) {
+      if (news.askedAt < known.takenAt && progressOfNews(news.says) < progressKnown(known.status)) {
         return { kind: 'drop', reason: 'backwards' };
       }
       return { kind: 'apply', status: news.says };

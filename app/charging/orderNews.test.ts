@@ -1,0 +1,130 @@
+import { KNOWN_STATUSES, type RechargeStatus } from './chargeStatus';
+import {
+  bearsOut,
+  DOUBT_KEPT_MS,
+  doubtMark,
+  judgeNews,
+  markHolds,
+  markNames,
+  readDoubtMark,
+  type KnownOrder,
+  type NewsSays,
+  type NewsSource,
+  type Verdict,
+} from './orderNews';
+
+const ME = 'token-a';
+const known = (status: RechargeStatus, takenAt = 10): KnownOrder => ({ token: ME, status, takenAt });
+const news = (source: NewsSource, says: NewsSays, { token = ME, askedAt = 20 }: { token?: string | null; askedAt?: number } = {}) => ({
+  source,
+  token,
+  askedAt,
+  says,
+});
+const verdict = (v: Verdict) => (v.kind === 'apply' ? `apply ${v.status || '""'}` : v.kind === 'confirm' ? 'confirm' : `drop ${v.reason}`);
+
+describe('judging news about the order in use', () => {
+  // source × token × older/newer × what it says × what is known → verdict
+  it.each<[NewsSource, string | null, number, NewsSays, RechargeStatus, string]>([
+    // Another member's news, whatever it is.
+    ['reading', 'token-b', 20, 'FINISHED_CHARGING', 'CHARGING', 'drop otherMember'],
+    ['push', 'token-b', 20, 'FINISHED', 'CHARGING', 'drop otherMember'],
+    ['own', 'token-b', 20, 'READY_CHARGE', '', 'drop otherMember'],
+    ['reading', null, 20, 'CHARGING', '', 'drop otherMember'],
+    ['reading', '', 20, 'CHARGING', '', 'drop otherMember'],
+    // A record without a readable status tells nothing, from any source.
+    ['reading', ME, 20, 'unknown', 'FINISHED_CHARGING', 'drop cannotTell'],
+    ['push', ME, 20, 'unknown', 'CHARGING', 'drop cannotTell'],
+    // Readings: newer ones are taken, older ones dropped.
+    ['reading', ME, 20, 'CHARGING', 'READY_CHARGE', 'apply CHARGING'],
+    ['reading', ME, 10, 'FINISHED_CHARGING', 'CHARGING', 'apply FINISHED_CHARGING'],
+    ['reading', ME, 9, 'FINISHED_CHARGING', 'CHARGING', 'drop older'],
+    ['reading', ME, 9, 'none', 'CHARGING', 'drop older'],
+    ['reading', ME, 20, 'READY_CHARGE', 'CHARGING', 'apply READY_CHARGE'],
+    // "No order in use" ends an order the app knows of, and is nothing otherwise.
+    ['reading', ME, 20, 'none', 'CHARGING', 'apply FINISHED'],
+    ['reading', ME, 20, 'none', 'READY_CHARGE', 'apply FINISHED'],
+    ['reading', ME, 20, 'none', 'FINISHED_CHARGING', 'apply FINISHED'],
+    ['reading', ME, 20, 'none', '', 'drop noOrder'],
+    // Pushes: only a waiting order starting to charge is taken as it stands.
+    ['push', ME, 20, 'CHARGING', 'READY_CHARGE', 'apply CHARGING'],
+    ['push', ME, 20, 'CHARGING', '', 'confirm'],
+    ['push', ME, 20, 'CHARGING', 'FINISHED_CHARGING', 'confirm'],
+    ['push', ME, 20, 'FINISHED', 'FINISHED_CHARGING', 'confirm'],
+    ['push', ME, 20, 'FINISHED', '', 'confirm'],
+    ['push', ME, 20, 'FINISHED', 'READY_CHARGE', 'confirm'],
+    ['push', ME, 20, 'FINISHED_CHARGING', 'CHARGING', 'confirm'],
+    ['push', ME, 20, 'FAIL_CHARGING', 'FINISHED_CHARGING', 'confirm'],
+    ['push', ME, 20, 'FINISHED_CHARGING_UNPAID', 'FINISHED_CHARGING', 'confirm'],
+    ['push', ME, 20, 'CHARGING', 'CHARGING', 'drop nothingNew'],
+    // Own answers drive their request on; an older one never takes the order back.
+    ['own', ME, 20, 'READY_CHARGE', '', 'apply READY_CHARGE'],
+    ['own', ME, 5, 'READY_CHARGE', '', 'apply READY_CHARGE'],
+    ['own', ME, 5, 'READY_CHARGE', 'CHARGING', 'drop backwards'],
+    ['own', ME, 25, 'READY_CHARGE', 'CHARGING', 'apply READY_CHARGE'],
+    ['own', ME, 5, '', 'FINISHED_CHARGING', 'apply ""'],
+    ['own', ME, 5, '', 'FINISHED', 'apply ""'],
+  ])('%s for %s asked at %i saying %s, known %s: %s', (source, token, askedAt, says, status, expected) => {
+    expect(verdict(judgeNews(news(source, says, { token, askedAt }), known(status)))).toBe(expected);
+  });
+
+  it('drops every piece of news while nobody is signed in', () => {
+    const signedOut: KnownOrder = { token: null, status: '', takenAt: 0 };
+    for (const source of ['reading', 'push', 'own'] as NewsSource[]) {
+      for (const says of [...KNOWN_STATUSES, 'none', 'unknown'] as NewsSays[]) {
+        expect(judgeNews(news(source, says), signedOut)).toEqual({ kind: 'drop', reason: 'otherMember' });
+      }
+    }
+  });
+});
+
+describe('a reading that bears a push out', () => {
+  it.each<[Parameters<typeof bearsOut>[0], NewsSays, RechargeStatus, boolean]>([
+    ['FINISHED', 'FINISHED', 'CHARGING', true],
+    ['FINISHED', 'none', 'CHARGING', true],
+    ['FINISHED', 'none', 'FINISHED_CHARGING', true],
+    // Before an order exists, "no order" is no end of one.
+    ['FINISHED', 'none', '', false],
+    ['FINISHED', 'FINISHED_CHARGING', 'FINISHED_CHARGING', false],
+    ['FINISHED', 'READY_CHARGE', 'READY_CHARGE', false],
+    ['FAIL_CHARGING', 'FINISHED_CHARGING', 'FINISHED_CHARGING', false],
+    ['FAIL_CHARGING', 'none', 'CHARGING', false],
+    ['FAIL_CHARGING', 'FAIL_CHARGING', 'CHARGING', true],
+    ['CHARGING', 'unknown', '', false],
+  ])('%s read as %s (known %s): %s', (pushed, reading, before, expected) => {
+    expect(bearsOut(pushed, reading, before)).toBe(expected);
+  });
+});
+
+describe('the marks of a lost answer', () => {
+  const mark = doubtMark('VT-1', '2027-01-02T10:00:00+0000', 1_000);
+
+  it('name the order by its pile and start time, so another order never matches', () => {
+    expect(markNames(mark, { fmsCarUnicode: 'VT-1', startTime: '2027-01-02T10:00:00+0000' })).toBe(true);
+    expect(markNames(mark, { fmsCarUnicode: 'VT-1', startTime: '2027-01-02T10:05:00+0000' })).toBe(false);
+    expect(markNames(mark, { fmsCarUnicode: 'VT-2', startTime: '2027-01-02T10:00:00+0000' })).toBe(false);
+    expect(markNames(mark, { fmsCarUnicode: 'VT-1', startTime: undefined })).toBe(false);
+    // An order that names neither is matched by a mark that named neither.
+    expect(markNames(doubtMark(undefined, null, 1), { fmsCarUnicode: 42, startTime: '' })).toBe(true);
+  });
+
+  it('hold until they are old, and keep holding when the clock was set back', () => {
+    expect(markHolds(mark, 1_000 + DOUBT_KEPT_MS - 1)).toBe(true);
+    expect(markHolds(mark, 1_000 + DOUBT_KEPT_MS)).toBe(false);
+    expect(markHolds(mark, 0)).toBe(true);
+    expect(markHolds(null, 1_000)).toBe(false);
+  });
+
+  it.each<[string, unknown, ReturnType<typeof readDoubtMark>]>([
+    ['a whole mark', { fmsCarUnicode: 'VT-1', startTime: 'T', at: 5 }, { fmsCarUnicode: 'VT-1', startTime: 'T', at: 5 }],
+    ['a mark without a start time', { fmsCarUnicode: 'VT-1', startTime: null, at: 5 }, { fmsCarUnicode: 'VT-1', startTime: null, at: 5 }],
+    ['nothing stored', null, null],
+    ['a text', 'VT-1', null],
+    ['a pile that is no text', { fmsCarUnicode: 1, startTime: null, at: 5 }, null],
+    ['a time that is no number', { fmsCarUnicode: 'VT-1', startTime: null, at: '5' }, null],
+    ['a time that is no finite number', { fmsCarUnicode: 'VT-1', startTime: null, at: Number.NaN }, null],
+    ['a start time of the wrong kind', { fmsCarUnicode: 'VT-1', startTime: 7, at: 5 }, null],
+  ])('read from storage: %s', (_, stored, expected) => {
+    expect(readDoubtMark(stored)).toEqual(expected);
+  });
+});
