@@ -11,12 +11,13 @@ import {
   stopCharge,
 } from '../api/endpoints';
 import { signOutActions } from '../home/accountRules';
-import { pushedChargeStatus, updatedChargeStatus } from '../state/chargeReservation';
+import { updatedChargeStatus } from '../state/chargeReservation';
 import { answer, deferred, flush, ok } from '../testing/async';
+import { ChargingHost } from '../testing/chargingHost';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
-import { ChargingFlowModal } from './ChargingFlowModal';
 import { messages } from './messages';
+import { CONFIRM_GAP_MS, CONFIRM_READS, orderTruthOf } from './orderTruth';
 
 jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () => ({
@@ -97,13 +98,24 @@ function renderFlow(state: DeepPartialState = {}, { isOpen = true } = {}) {
     stationReducer: { chargeStation: STATIONS, ...state.stationReducer },
     chargeReservationReducer: { ...state.chargeReservationReducer },
     verifyPhoneReducer: { name: '王小明', ...state.verifyPhoneReducer },
+    orderDoubtReducer: { ...state.orderDoubtReducer },
   });
-  const modalClose = jest.fn();
-  const view = renderWithApp(<ChargingFlowModal isOpen={isOpen} modalClose={modalClose} />, { store, withNavigation: false });
-  const reopen = (open: boolean) => view.rerender(<ChargingFlowModal isOpen={open} modalClose={modalClose} />);
+  const view = renderWithApp(<ChargingHost />, { store, withNavigation: false });
+  if (isOpen) press('我要充電');
   const reservation = () => store.getState().chargeReservationReducer;
-  return { ...view, store, modalClose, reopen, reservation };
+  return { ...view, store, reservation };
 }
+
+// What some step of the sheet (or its banner) always shows.
+const SHEET_TEXTS = ['掃描 QR cdoe', 'scanner', '確認方案資訊', '充電步驟', '充電中', '充電完成', '異常結束', '確認後，即完成付款', '此筆充電已結清，無需付款', '綁定信用卡', '交易成功', '您有一筆充電正在進行', '您有一筆充電尚未完成付款'];
+const sheetShows = () => SHEET_TEXTS.some((text) => screen.queryAllByText(text).length > 0);
+/** A push as the foreground handler hands it on. */
+const push = (store: ReturnType<typeof createTestStore>, status: unknown, planId?: unknown) =>
+  act(() => {
+    orderTruthOf(store).takePush(status, planId);
+  });
+/** Lets a push's checks of the order run their course (fake timers). */
+const confirmations = () => act(async () => jest.advanceTimersByTimeAsync(CONFIRM_GAP_MS * CONFIRM_READS));
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const closeButton = () => screen.queryByRole('button', { name: '關閉' });
@@ -124,14 +136,14 @@ describe('scanning a pile', () => {
   }
 
   it('stores the pile and its plans, follows its customer, and shows the plan choice', async () => {
-    const { reservation, store, modalClose } = await scan(ok({ rechargePlans: PLANS, carData: { ropoCustId: 'TPE01', fmsCarNumber: 'VT-01' } }));
+    const { reservation, store } = await scan(ok({ rechargePlans: PLANS, carData: { ropoCustId: 'TPE01', fmsCarNumber: 'VT-01' } }));
     expect(plansMock).toHaveBeenCalledWith('member-token', 'VT-1');
     expect(reservation().fmsCarUnicode).toBe('VT-1');
     expect(store.getState().stationReducer).toMatchObject({ chargePlan: PLANS, custId: 'TPE01' });
     expect(screen.getByText('確認方案資訊')).toBeTruthy();
     expect(screen.getByText('VT-01')).toBeTruthy();
     expect(screen.getByText('信義站')).toBeTruthy();
-    expect(modalClose).not.toHaveBeenCalled();
+    expect(sheetShows()).toBe(true);
   });
 
   // The bill and the receipt read the stored plans: only an answer that lists plans replaces them.
@@ -143,11 +155,12 @@ describe('scanning a pile', () => {
     ['no network', 'NoInternet', messages.plansUnreadable, EARLIER_PLANS],
     ['a lost answer', 'time out', messages.plansUnreadable, EARLIER_PLANS],
   ])('%s: the toast, the sheet closed and the pile forgotten', async (_, reply, message, plansAfter) => {
-    const { reservation, modalClose, store } = await scan(reply, { stationReducer: { chargePlan: EARLIER_PLANS } });
+    const { reservation, store } = await scan(reply, { stationReducer: { chargePlan: EARLIER_PLANS } });
     expect(store.getState().stationReducer.chargePlan).toEqual(plansAfter);
     expect(toast.mock.calls).toEqual([[message]]);
-    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(sheetShows()).toBe(false);
     expect(reservation().fmsCarUnicode).toBe('');
+    press('我要充電');
     expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
   });
 
@@ -164,13 +177,13 @@ describe('scanning a pile', () => {
     const first = deferred<unknown>();
     const second = deferred<unknown>();
     plansMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const { modalClose } = renderFlow();
+    renderFlow();
     press('知道了');
     press('讀到 VT-1');
     press('讀到 VT-1');
     await answer(first, refused(404, 'PILE_NOT_FOUND'));
     expect(toast).not.toHaveBeenCalled();
-    expect(modalClose).not.toHaveBeenCalled();
+    expect(sheetShows()).toBe(true);
     expect(screen.getByLabelText('充電方案載入中')).toBeTruthy();
     await answer(second, ok({ rechargePlans: PLANS, carData: {} }));
     expect(screen.queryByLabelText('充電方案載入中')).toBeNull();
@@ -180,14 +193,15 @@ describe('scanning a pile', () => {
   it('drops an answer that arrives after the member closed the scanner', async () => {
     const answer = deferred<unknown>();
     plansMock.mockReturnValue(answer.promise);
-    const { store, modalClose } = renderFlow();
+    const { store } = renderFlow();
     press('知道了');
     press('讀到 VT-1');
     press('關閉');
-    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(sheetShows()).toBe(false);
     await act(async () => answer.resolve(ok({ rechargePlans: PLANS, carData: {} })));
     expect(store.getState().stationReducer.chargePlan).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
+    press('我要充電');
     expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
   });
 
@@ -209,21 +223,21 @@ describe('scanning a pile', () => {
 
 describe('the status rule', () => {
   it('moves the step while the sheet is hidden; the next opening shows it', async () => {
-    const { store, reopen } = renderFlow({}, { isOpen: false });
+    const { store } = renderFlow({}, { isOpen: false });
     act(() => {
       store.dispatch(updatedChargeStatus('FINISHED_CHARGING'));
     });
-    reopen(true);
+    press('我要充電');
     expect(screen.getByText('充電完成')).toBeTruthy();
   });
 
   it('clears a settled status that reaches the closed flow at the scan intro', async () => {
-    const { store, reopen, reservation } = renderFlow({}, { isOpen: false });
+    const { store, reservation } = renderFlow({}, { isOpen: false });
     act(() => {
       store.dispatch(updatedChargeStatus('FINISHED'));
     });
     expect(reservation().rechargeStatus).toBe('');
-    reopen(true);
+    press('我要充電');
     expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
     expect(closeButton()).toBeTruthy();
   });
@@ -243,7 +257,7 @@ describe('the status rule', () => {
     (createChargeOrder as jest.Mock).mockReturnValue(created.promise);
     (startCharge as jest.Mock).mockResolvedValue(ok(true));
     plansMock.mockResolvedValue(ok({ rechargePlans: PLANS, carData: {} }));
-    const { modalClose, reservation } = renderFlow();
+    const { reservation } = renderFlow();
     press('知道了');
     press('讀到 VT-1');
     await flush();
@@ -257,23 +271,24 @@ describe('the status rule', () => {
     // The order waits on the back-end; closing leaves it there and costs nothing.
     expect(reservation().rechargeStatus).toBe('READY_CHARGE');
     fireEvent.press(closeButton()!);
-    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(sheetShows()).toBe(false);
     expect(reservation().rechargeStatus).toBe('READY_CHARGE');
     expect(startCharge).toHaveBeenCalledTimes(1);
   });
 
   it('abnormal end: "確認" clears the status and closes at the scan intro', () => {
-    const { modalClose, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'FAIL_CHARGING', fmsCarUnicode: 'VT-1' } });
+    const { reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'FAIL_CHARGING', fmsCarUnicode: 'VT-1' } });
     expect(screen.getByText('充電過程發生異常')).toBeTruthy();
     expect(screen.getByText('金流部分將不扣款')).toBeTruthy();
     press('確認');
-    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(sheetShows()).toBe(false);
     expect(reservation()).toMatchObject({ rechargeStatus: '', fmsCarUnicode: '' });
+    press('我要充電');
     expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
   });
 
   it('"完成" on the completion with FINISHED closes without a bill', () => {
-    const { modalClose, store, reservation } = renderFlow();
+    const { store, reservation } = renderFlow();
     act(() => {
       store.dispatch(updatedChargeStatus('CHARGING'));
     });
@@ -281,19 +296,19 @@ describe('the status rule', () => {
       store.dispatch(updatedChargeStatus('FINISHED'));
     });
     press('完成');
-    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(sheetShows()).toBe(false);
     expect(reservation().rechargeStatus).toBe('');
     expect(orderMock).not.toHaveBeenCalled();
   });
 
   it.each(['FINISHED_CHARGING', 'FINISHED_CHARGING_UNPAID'])('"完成" on the completion with %s opens the bill: it is still owed', async (status) => {
-    const { modalClose, store, reservation } = renderFlow();
+    const { store, reservation } = renderFlow();
     act(() => {
       store.dispatch(updatedChargeStatus(status));
     });
     press('完成');
     await flush();
-    expect(modalClose).not.toHaveBeenCalled();
+    expect(sheetShows()).toBe(true);
     expect(screen.getByText('總收費 ＄120')).toBeTruthy();
     expect(reservation().rechargeStatus).toBe('FINISHED_CHARGING');
   });
@@ -331,7 +346,7 @@ async function atBill(state: DeepPartialState = {}) {
 describe('paying', () => {
   it('pays once with the bound card and shows the receipt, which a late "FINISHED" leaves alone', async () => {
     payMock.mockResolvedValue(ok({ merchantTradeNo: 'TRADE-42' }));
-    const { store, reservation, modalClose } = await atBill();
+    const { store, reservation } = await atBill();
     press('確認此交易');
     press('確認此交易');
     await flush();
@@ -347,7 +362,8 @@ describe('paying', () => {
     expect(screen.getByText('交易編號: TRADE-42')).toBeTruthy();
     press('完成');
     expect(reservation()).toMatchObject({ rechargeStatus: '', fmsCarUnicode: '' });
-    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(sheetShows()).toBe(false);
+    press('我要充電');
     expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
   });
 
@@ -363,6 +379,10 @@ describe('paying', () => {
     ['refused, still unpaid: a toast and another card offered', refused(402, 'CARD_DECLINED'), UNPAID, 'offer'],
     // Not a receipt for money not taken: the bill stays, with the payment again and another card.
     ['refused, reported unpaid: a toast and another card offered', refused(402, 'CARD_DECLINED'), { ...UNPAID, rechargeStatus: 'FINISHED_CHARGING_UNPAID' }, 'offer'],
+    // A record whose status cannot be read says neither "no order" nor "paid".
+    ['refused, a record with a null status: a toast and another card offered', refused(402, 'CARD_DECLINED'), { ...UNPAID, rechargeStatus: null }, 'offer'],
+    ['refused, a record without a status: a toast and another card offered', refused(402, 'CARD_DECLINED'), { rechargeOrderAmount: 120 }, 'offer'],
+    ['a lost answer, a record with a null status: the payment is being confirmed', 'time out', { ...UNPAID, rechargeStatus: null }, 'confirming'],
   ])('%s', async (_, reply, after, outcome) => {
     payMock.mockResolvedValue(reply);
     const { reservation } = await atBill();
@@ -379,7 +399,9 @@ describe('paying', () => {
       expect(toast.mock.calls).toEqual([[outcome === 'offer' ? messages.payFailed : messages.paymentConfirming]]);
       expect(screen.queryByText('交易成功')).toBeNull();
       expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: '綁定其他信用卡' }) !== null).toBe(outcome === 'offer');
+      // A bill the back-end reports unpaid offers another card, as a refusal does.
+      const reportedUnpaid = typeof after === 'object' && after !== null && 'rechargeStatus' in after && after.rechargeStatus === 'FINISHED_CHARGING_UNPAID';
+      expect(screen.queryByRole('button', { name: '綁定其他信用卡' }) !== null).toBe(outcome === 'offer' || reportedUnpaid);
     }
   });
 
@@ -435,12 +457,12 @@ describe('paying', () => {
 
   it('a refused card: "稍後再付" puts the bill aside, the tabs reachable, until the member or a status brings it back', async () => {
     payMock.mockResolvedValue(refused(402, 'CARD_DECLINED'));
-    const { modalClose, store } = await atBill();
+    const { store } = await atBill();
     press('確認此交易');
     await flush();
     press('稍後再付');
     // Hidden without closing: the owner would reopen a closed sheet at once for an unpaid charge.
-    expect(modalClose).not.toHaveBeenCalled();
+    expect(sheetShows()).toBe(true);
     expect(screen.queryByText('確認後，即完成付款')).toBeNull();
     expect(screen.getByText('您有一筆充電尚未完成付款')).toBeTruthy();
     press('前往付款');
@@ -618,7 +640,7 @@ describe('answers that arrive after the flow moved on', () => {
   it('a plans answer that arrives after a status took the flow off the scanner acts on nothing', async () => {
     const plans = deferred<unknown>();
     plansMock.mockReturnValue(plans.promise);
-    const { store, modalClose, reservation } = renderFlow();
+    const { store, reservation } = renderFlow();
     press('知道了');
     press('讀到 VT-1');
     // Same pile, same scan: only the step tells this answer is late.
@@ -628,7 +650,7 @@ describe('answers that arrive after the flow moved on', () => {
     expect(screen.getByText('充電中')).toBeTruthy();
     await answer(plans, ok({ rechargePlans: [], carData: {} }));
     expect(toast).not.toHaveBeenCalled();
-    expect(modalClose).not.toHaveBeenCalled();
+    expect(sheetShows()).toBe(true);
     expect(reservation().fmsCarUnicode).toBe('VT-1');
     expect(screen.getByText('充電中')).toBeTruthy();
   });
@@ -636,7 +658,7 @@ describe('answers that arrive after the flow moved on', () => {
   it('a plans answer that arrives after the member signed out acts on nothing', async () => {
     const plans = deferred<unknown>();
     plansMock.mockReturnValue(plans.promise);
-    const { store, modalClose } = renderFlow();
+    const { store } = renderFlow();
     press('知道了');
     press('讀到 VT-1');
     act(() => {
@@ -646,7 +668,7 @@ describe('answers that arrive after the flow moved on', () => {
     expect(store.getState().stationReducer.chargePlan).toEqual([]);
     expect(screen.queryByText('確認方案資訊')).toBeNull();
     expect(toast).not.toHaveBeenCalled();
-    expect(modalClose).not.toHaveBeenCalled();
+    expect(sheetShows()).toBe(true);
   });
 
   it('shows a busy sign while the plans load, and keeps the close reachable', async () => {
@@ -672,28 +694,87 @@ describe('answers that arrive after the flow moved on', () => {
   });
 });
 
-describe('a pushed status', () => {
-  const push = (store: ReturnType<typeof createTestStore>, status: string) =>
-    act(() => {
-      store.dispatch(pushedChargeStatus(status));
-    });
+describe('a pushed status is judged before it moves anything', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
 
   it.each<[string, unknown, string, string]>([
     ['the back-end still charging: the push is dropped', ok({ rechargeStatus: 'CHARGING' }), '充電中', 'CHARGING'],
     ['the check failing: the push is dropped', 'time out', '充電中', 'CHARGING'],
-    ['the back-end confirming the end', ok({ rechargeStatus: 'FINISHED_CHARGING' }), '充電完成', 'FINISHED_CHARGING'],
+    ['a record without a status: the push is dropped', ok({ rechargeStatus: null }), '充電中', 'CHARGING'],
+    ['the back-end confirming the end', ok({ rechargeStatus: 'FINISHED' }), '充電完成', 'FINISHED'],
     ['no order in use any more', ok(null), '充電完成', 'FINISHED'],
+    // What the back-end says is what is taken, whatever the push claimed.
+    ['the back-end reporting another end', ok({ rechargeStatus: 'FINISHED_CHARGING' }), '充電完成', 'FINISHED_CHARGING'],
   ])('"FINISHED" during a charge is checked first: %s', async (_, check, shown, status) => {
     const { store, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
     const held = deferred<unknown>();
-    orderMock.mockReturnValueOnce(held.promise);
+    orderMock.mockReturnValueOnce(held.promise).mockResolvedValue(check);
     push(store, 'FINISHED');
     // Until the back-end answers, the charging step stays with its stop link.
     expect(screen.getByText('充電中')).toBeTruthy();
     expect(screen.getByRole('link', { name: '臨時中斷充電' })).toBeTruthy();
     await answer(held, check);
+    await confirmations();
     expect(screen.getByText(shown)).toBeTruthy();
     expect(reservation().rechargeStatus).toBe(status);
+  });
+
+  it('a push the back-end bears out only later is read again over about 10 s, then dropped if it never is', async () => {
+    const { store, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
+    orderMock.mockResolvedValueOnce(ok({ rechargeStatus: 'CHARGING' })).mockResolvedValueOnce(ok({ rechargeStatus: 'CHARGING' })).mockResolvedValue(ok({ rechargeStatus: 'FINISHED_CHARGING' }));
+    push(store, 'FINISHED_CHARGING');
+    await flush();
+    expect(orderMock).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTimeAsync(CONFIRM_GAP_MS));
+    expect(reservation().rechargeStatus).toBe('CHARGING');
+    await act(async () => jest.advanceTimersByTimeAsync(CONFIRM_GAP_MS));
+    expect(screen.getByText('充電完成')).toBeTruthy();
+    // Borne out: no more asking.
+    await confirmations();
+    expect(orderMock).toHaveBeenCalledTimes(3);
+
+    orderMock.mockClear();
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'FINISHED_CHARGING' }));
+    push(store, 'FAIL_CHARGING');
+    await confirmations();
+    await confirmations();
+    expect(orderMock).toHaveBeenCalledTimes(CONFIRM_READS);
+    expect(reservation().rechargeStatus).toBe('FINISHED_CHARGING');
+  });
+
+  it.each<[string, DeepPartialState['chargeReservationReducer'], () => Promise<void> | void, string, unknown, string]>([
+    // Each a push the order in use does not bear out: the step stays as the order says.
+    ['"FINISHED" at the completion of an unpaid order', { rechargeStatus: 'FINISHED_CHARGING', fmsCarUnicode: 'VT-1' }, () => undefined, 'FINISHED', ok(UNPAID), '充電完成'],
+    ['"FAIL_CHARGING" on a bill already read', { rechargeStatus: 'FINISHED_CHARGING', fmsCarUnicode: 'VT-1' }, async () => {
+      press('完成');
+      await flush();
+    }, 'FAIL_CHARGING', ok(UNPAID), '確認後，即完成付款'],
+    ['"FINISHED" on the plug-in step before any start', { rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' }, () => undefined, 'FINISHED', ok({ ...UNPAID, rechargeStatus: 'READY_CHARGE' }), '充電步驟'],
+    ['a late "FINISHED" on the scanner', {}, () => press('知道了'), 'FINISHED', ok(null), 'scanner'],
+  ])('%s is dropped', async (_, reservationState, reach, status, check, shown) => {
+    const { store, reservation } = renderFlow({ chargeReservationReducer: reservationState });
+    await reach();
+    const before = reservation().rechargeStatus;
+    orderMock.mockResolvedValue(check);
+    push(store, status);
+    await confirmations();
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    expect(reservation().rechargeStatus).toBe(before);
+    expect(screen.queryByText('金流部分將不扣款')).toBeNull();
+  });
+
+  it('"完成" after a stray "FINISHED" on an unpaid order still leads to its bill', async () => {
+    const { store } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'FINISHED_CHARGING', fmsCarUnicode: 'VT-1' } });
+    push(store, 'FINISHED');
+    await confirmations();
+    press('完成');
+    await flush();
+    expect(screen.getByText('總收費 ＄120')).toBeTruthy();
   });
 
   it('a stray "CHARGING" or "FAIL_CHARGING" does not take the receipt away', async () => {
@@ -704,59 +785,106 @@ describe('a pushed status', () => {
     expect(screen.getByText('交易編號: T-9')).toBeTruthy();
     orderMock.mockResolvedValue(ok(null));
     push(store, 'CHARGING');
-    await flush();
+    await confirmations();
     push(store, 'FAIL_CHARGING');
-    await flush();
+    await confirmations();
     expect(screen.getByText('交易編號: T-9')).toBeTruthy();
     expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('');
   });
 
-  it('a push overtaken by another before its check answers: only the latest check counts', async () => {
+  it('a push overtaken by another before its check answers: the later check goes on, the earlier stops', async () => {
     const { store, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
     const first = deferred<unknown>();
     const second = deferred<unknown>();
-    orderMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    push(store, 'FINISHED');
-    push(store, 'CHARGING');
+    orderMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise).mockResolvedValue(ok(null));
+    push(store, 'FAIL_CHARGING');
     push(store, 'FINISHED');
     await answer(first, ok({ rechargeStatus: 'CHARGING' }));
-    expect(reservation().rechargeStatus).toBe('FINISHED');
+    expect(reservation().rechargeStatus).toBe('CHARGING');
     await answer(second, ok(null));
     expect(screen.getByText('充電完成')).toBeTruthy();
     expect(reservation().rechargeStatus).toBe('FINISHED');
+    await confirmations();
+    expect(orderMock).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, ReturnType<typeof updatedChargeStatus>, unknown, string, string]>([
-    ['the back-end gave the same status', updatedChargeStatus('FINISHED'), ok({ rechargeStatus: 'CHARGING' }), '充電完成', 'FINISHED'],
-    ['another push came', pushedChargeStatus('FAIL_CHARGING'), ok(null), '異常結束', 'FAIL_CHARGING'],
-  ])('a status that changed while the check was answering (%s) is not overwritten by the check', async (_, meanwhile, check, shown, status) => {
+  it('a check asked before newer news was taken is dropped when it answers', async () => {
     const { store, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
     const held = deferred<unknown>();
-    orderMock.mockReturnValueOnce(held.promise).mockResolvedValue(ok({ rechargeStatus: status }));
+    orderMock.mockReturnValueOnce(held.promise).mockResolvedValue(ok({ rechargeStatus: 'FINISHED_CHARGING' }));
     push(store, 'FINISHED');
-    // Both land before the flow has drawn again: only the store tells the check is out of date.
-    await act(async () => {
-      store.dispatch(meanwhile);
-      held.resolve(check);
-      for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    });
-    await flush();
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(reservation().rechargeStatus).toBe(status);
+    // The charging step's poll asks later and is answered first.
+    await act(async () => jest.advanceTimersByTimeAsync(10_000));
+    expect(reservation().rechargeStatus).toBe('FINISHED_CHARGING');
+    await answer(held, ok({ rechargeStatus: 'CHARGING' }));
+    expect(reservation().rechargeStatus).toBe('FINISHED_CHARGING');
+    expect(screen.getByText('充電完成')).toBeTruthy();
   });
 
   it('a pushed start of charging moves the plug-in step at once', () => {
     const { store } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' } });
     push(store, 'CHARGING');
     expect(screen.getByText('充電中')).toBeTruthy();
+    expect(orderMock).not.toHaveBeenCalled();
+  });
+
+  it('a push for the member who signed out is dropped, and its check stops', async () => {
+    const { store, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
+    const held = deferred<unknown>();
+    orderMock.mockReturnValueOnce(held.promise).mockResolvedValue(ok(null));
+    push(store, 'FINISHED');
+    act(() => {
+      signOutActions().forEach((action) => store.dispatch(action));
+      store.dispatch({ type: 'GET_MEMBER_TOKEN', token: 'member-b' });
+    });
+    await answer(held, ok(null));
+    await confirmations();
+    expect(reservation().rechargeStatus).toBe('');
+    expect(orderMock.mock.calls.filter(([token]) => token === 'member-token')).toHaveLength(1);
+  });
+});
+
+describe('a pushed plan id', () => {
+  async function atPlugIn() {
+    press('知道了');
+    press('讀到 VT-1');
+    await flush();
+    // The second plan, as the member chose it.
+    fireEvent.press(screen.getByRole('radio', { name: '每分鐘 3 元' }));
+    press('下一步');
+    expect(screen.getByText('充電步驟')).toBeTruthy();
+  }
+
+  it('never replaces the plan chosen for an order not yet created', async () => {
+    plansMock.mockResolvedValue(ok({ rechargePlans: PLANS, carData: {} }));
+    (createChargeOrder as jest.Mock).mockResolvedValue(ok({}));
+    (startCharge as jest.Mock).mockResolvedValue(ok(true));
+    const { store } = renderFlow();
+    await atPlugIn();
+    push(store, undefined, 7);
+    await flush();
+    expect(orderMock).not.toHaveBeenCalled();
+    expect(store.getState().chargeReservationReducer.rechargePlanId).toBe(8);
+    press('確認放置完成');
+    await flush();
+    expect((createChargeOrder as jest.Mock).mock.calls[0][1]).toBe(8);
+  });
+
+  it('about an order in use, is taken as the back-end reads the order', async () => {
+    const { store } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1', rechargePlanId: 7 } });
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', rechargePlanId: 7 }));
+    push(store, undefined, 8);
+    await flush();
+    expect(orderMock).toHaveBeenCalledTimes(1);
+    expect(store.getState().chargeReservationReducer.rechargePlanId).toBe(7);
   });
 });
 
 describe('leaving a charge that holds the sheet', () => {
   it('the charging step can be put aside and brought back; a new status brings it back too', () => {
-    const { store, modalClose } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
+    const { store } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
     fireEvent.press(closeButton()!);
-    expect(modalClose).not.toHaveBeenCalled();
+    expect(sheetShows()).toBe(true);
     expect(screen.queryByText('充電中')).toBeNull();
     expect(screen.getByText('您有一筆充電正在進行')).toBeTruthy();
     press('查看充電');
@@ -769,10 +897,10 @@ describe('leaving a charge that holds the sheet', () => {
   });
 
   it('a waiting order from another phone can be closed, and stays on the back-end', () => {
-    const { modalClose, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' } });
+    const { reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' } });
     expect(screen.getByText('充電步驟')).toBeTruthy();
     fireEvent.press(closeButton()!);
-    expect(modalClose).toHaveBeenCalledTimes(1);
+    expect(sheetShows()).toBe(false);
     expect(reservation().rechargeStatus).toBe('READY_CHARGE');
   });
 
@@ -856,6 +984,7 @@ describe('doubt that outlives a view', () => {
     await flush();
     expect(createChargeOrder).toHaveBeenCalledTimes(1);
     fireEvent.press(closeButton()!);
+    press('我要充電');
     await toPlugIn();
     orderMock.mockClear();
     orderMock.mockResolvedValue(ok({ rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' }));
@@ -864,5 +993,70 @@ describe('doubt that outlives a view', () => {
     expect(orderMock).toHaveBeenCalled();
     expect(createChargeOrder).toHaveBeenCalledTimes(1);
     expect(startCharge).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the bill across a sign-out', () => {
+  it('a plan answer that lands after the member signed out and another signed in stores nothing and opens nothing', async () => {
+    const plan = deferred<unknown>();
+    planByIdMock.mockReturnValue(plan.promise);
+    const { store, reservation, unmount } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'FINISHED_CHARGING', fmsCarUnicode: 'VT-1' } });
+    press('完成');
+    await flush();
+    press('稍後再付');
+    // Signing out replaces the signed-in screens, the map and its flow with them.
+    act(() => {
+      signOutActions().forEach((action) => store.dispatch(action));
+    });
+    unmount();
+    store.dispatch({ type: 'GET_MEMBER_TOKEN', token: 'member-b' });
+    orderMock.mockResolvedValue(ok(null));
+    renderWithApp(<ChargingHost checkOnShow />, { store, withNavigation: false });
+    await flush();
+    const kindBefore = reservation().rechargePlanKind;
+    await answer(plan, ok({ planName: '一般方案A', description: '每分鐘 4 元' }));
+    expect(reservation()).toMatchObject({ rechargeStatus: '', rechargePlanKind: kindBefore });
+    expect(sheetShows()).toBe(false);
+  });
+});
+
+describe('figures as the back-end sends them', () => {
+  it('a decimal amount shows and stays as it is, on the bill and the receipt', async () => {
+    orderMock.mockResolvedValue(ok({ ...UNPAID, rechargeOrderAmount: 12.5 }));
+    payMock.mockResolvedValue(ok({ merchantTradeNo: 'T-12' }));
+    renderFlow({ chargeReservationReducer: { rechargeStatus: 'FINISHED_CHARGING', fmsCarUnicode: 'VT-1' } });
+    press('完成');
+    await flush();
+    expect(screen.getByText('總收費 ＄12.5')).toBeTruthy();
+    press('確認此交易');
+    await flush();
+    expect(screen.getByText('NT$ 12.5')).toBeTruthy();
+  });
+});
+
+describe('a bill still owed after a restart', () => {
+  it('puts up the banner that leads to the bill, as "稍後再付" does in one run', async () => {
+    orderMock.mockResolvedValue(ok({ ...UNPAID, rechargeStatus: 'FINISHED_CHARGING_UNPAID' }));
+    const store = createTestStore({ personalInputReducer: { token: 'member-token', chargeCardId: 'card-1' } });
+    renderWithApp(<ChargingHost checkOnShow />, { store, withNavigation: false });
+    await flush();
+    expect(screen.getByText('您有一筆充電尚未完成付款')).toBeTruthy();
+    press('前往付款');
+    await flush();
+    expect(screen.getByText('總收費 ＄120')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '綁定其他信用卡' })).toBeTruthy();
+  });
+
+  it.each<[string, unknown]>([
+    ['no order', ok(null)],
+    ['a record without a status', ok({ rechargeAllTimeMin: 3 })],
+    ['a paid order', ok(PAID)],
+  ])('with %s in use, nothing shows', async (_, reply) => {
+    orderMock.mockResolvedValue(reply);
+    const store = createTestStore({ personalInputReducer: { token: 'member-token' } });
+    renderWithApp(<ChargingHost checkOnShow />, { store, withNavigation: false });
+    await flush();
+    expect(sheetShows()).toBe(false);
+    expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('');
   });
 });

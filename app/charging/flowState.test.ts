@@ -258,7 +258,7 @@ describe('what the reducer keeps', () => {
 
   it('cannot be closed while a charge holds it, and shows the banner of a bill still owed', () => {
     expect(flowReducer(open({ step: 'charging', status: 'CHARGING' }), { type: 'reset' }).sheet).toBe('open');
-    expect(flowReducer(initialFlowState, { type: 'status', status: 'FINISHED_CHARGING_UNPAID' })).toMatchObject({ sheet: 'aside', step: 'complete' });
+    expect(flowReducer(initialFlowState, { type: 'status', status: 'FINISHED_CHARGING_UNPAID' })).toMatchObject({ sheet: 'aside', step: 'bill', bill: 'unread' });
   });
 
   it('leaves the state as it was on the same status again, so the sheet is not drawn anew', () => {

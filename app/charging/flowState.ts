@@ -268,8 +268,9 @@ export function sheetForStatus(status: RechargeStatus, sheet: Sheet): Sheet {
 /** The reducer: every change, then the status rules, so no step or sheet a status rules out is ever drawn. */
 export function flowReducer(state: FlowState, action: FlowAction): FlowState {
   const changed = next(state, action);
-  const step = stepForStatus(changed.status, changed.step);
   const sheet = sheetForStatus(changed.status, changed.sheet);
+  // The banner of a bill owed leads straight to that bill, as after "稍後再付".
+  const step = changed.sheet === 'closed' && sheet === 'aside' ? 'bill' : stepForStatus(changed.status, changed.step);
   if (step === changed.step && sheet === changed.sheet) return changed;
   // A step that goes takes its view's work with it, and the view that comes has none yet.
   return step === changed.step ? { ...changed, sheet } : { ...changed, step, sheet, start: 'idle' };

@@ -24,7 +24,7 @@ import { createOnce, useLatest, useLatestOnly } from '../ui/latest';
 import { showToast } from '../ui/toast';
 import { isOwed, isPaid, type RechargeStatus } from './chargeStatus';
 import { afterFailedPayment, newOrderPlanKind, readPaymentReply, readPlansReply } from './flowRules';
-import { clearsStatusAtIntro, flowReducer, initialFlowState, ORDER_IN_USE_FAILED, type WayOut } from './flowState';
+import { clearsStatusAtIntro, flowReducer, initialFlowState, type WayOut } from './flowState';
 import { messages } from './messages';
 import { doubtMark, markHolds, markNames, PAYMENT_DOUBT_MS, readDoubtMark } from './orderNews';
 import { saysOf, stamp, useOrderTruth } from './orderTruth';
@@ -64,7 +64,7 @@ type WaitingOrder = 'ready' | 'none' | 'unknown' | 'moved';
 
 /**
  * The charging flow's work: it takes the shared status in and sends every request of the
- * flow (the order check on first show, the plans, the create and start, the stop, the bill,
+ * flow (the plans, the create and start, the stop, the bill,
  * the payment and the card poll), turning each answer into one flow action. What an answer
  * says about the order goes through the order's truth, never straight into the store.
  */
@@ -80,18 +80,6 @@ export function useChargingFlow() {
 
   // Taken in while drawing, so that no view of a step the status rules out ever mounts.
   if (storeStatus !== state.status) send({ type: 'status', status: storeStatus });
-
-  // The order in use, once in the flow's life: a charge that runs or waits for its bill puts
-  // the flow on its step before the member sees the map.
-  const checked = useRef(false);
-  useEffect(() => {
-    if (checked.current) return;
-    checked.current = true;
-    const asked = truth.token();
-    void truth.read().then(({ answer }) => {
-      if (answer.kind === 'failed' && truth.token() === asked) showToast(ORDER_IN_USE_FAILED);
-    });
-  }, [truth]);
 
   // A paid order seen at the scan intro belongs to a charge already closed.
   const clearAtIntro = clearsStatusAtIntro(state);

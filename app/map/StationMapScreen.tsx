@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { displayText } from '../api/reply';
 import { ChargingFlowModal, type ChargingFlowHandle } from '../charging/ChargingFlowModal';
+import { useOrderCheckOnShow } from '../charging/useOrderCheck';
 import { location } from '../platform/location';
 import { useAppSelector } from '../state/hooks';
 import { selectChargeStation, selectCustId, selectRegion } from '../state/selectors';
@@ -75,6 +76,7 @@ export function StationMapScreen() {
   const [fix, setFix] = useState<Point | null>(null);
   const [busy, setBusy] = useState(false);
   const flowRef = useRef<ChargingFlowHandle>(null);
+  useOrderCheckOnShow();
   const mapRef = useRef<StationMapHandle>(null);
   const searchTextRef = useRef<TextField | null>(null);
   const mapReady = useRef(false);

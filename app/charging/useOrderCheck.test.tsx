@@ -3,28 +3,22 @@ import { act, screen } from '@testing-library/react-native';
 import { getOrderInUse } from '../api/endpoints';
 import { updateMemberToken } from '../state/personalInput';
 import { answer, deferred, flush, ok } from '../testing/async';
+import { ChargingHost } from '../testing/chargingHost';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { showToast } from '../ui/toast';
-import { Text } from '../ui/Text';
-import type { RechargeStatus } from './chargeStatus';
-import { flowMustOpen, flowOpensForReady, ORDER_IN_USE_FAILED, useChargingSheet } from './useChargingSheet';
+import { ORDER_IN_USE_FAILED } from './flowState';
 
 jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), getOrderInUse: jest.fn() }));
 
-function Host() {
-  const flow = useChargingSheet();
-  return <Text>{flow.open ? 'open' : 'closed'}</Text>;
-}
-
 function renderHost() {
   const store = createTestStore({ personalInputReducer: { token: 'token-A' } });
-  const view = renderWithApp(<Host />, { store, withNavigation: false });
+  const view = renderWithApp(<ChargingHost checkOnShow />, { store, withNavigation: false });
   return { ...view, reservation: () => store.getState().chargeReservationReducer };
 }
 
 describe('the order in use on the first show', () => {
-  it('takes a running order in, which opens the sheet', async () => {
+  it('takes a running order in, which opens the sheet on its step', async () => {
     jest.mocked(getOrderInUse).mockResolvedValue(ok({ rechargeStatus: 'CHARGING', rechargePlanId: 7, fmsCarUnicode: 'VT-1', rechargePlanKind: 'RENT' }));
     const { dispatched, reservation } = renderHost();
     await flush();
@@ -35,8 +29,15 @@ describe('the order in use on the first show', () => {
       'UPDATE_CHARGE_CAR_UNICODE',
       'UPDATE_CHARGE_PLAN_KIND',
     ]);
-    expect(reservation()).toMatchObject({ rechargeStatus: 'CHARGING', rechargePlanId: 7, fmsCarUnicode: 'VT-1' });
-    expect(screen.getByText('open')).toBeTruthy();
+    expect(reservation()).toMatchObject({ rechargeStatus: 'CHARGING', rechargePlanId: 7, fmsCarUnicode: 'VT-1', rechargePlanKind: 'RENT' });
+    expect(screen.getByText('充電中')).toBeTruthy();
+  });
+
+  it('a waiting order opens the sheet on its plug-in step', async () => {
+    jest.mocked(getOrderInUse).mockResolvedValue(ok({ rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' }));
+    renderHost();
+    await flush();
+    expect(screen.getByText('充電步驟')).toBeTruthy();
   });
 
   it.each<[string, unknown]>([
@@ -50,7 +51,7 @@ describe('the order in use on the first show', () => {
     await flush();
     expect(dispatched).toEqual([]);
     expect(reservation()).toMatchObject({ rechargeStatus: '', fmsCarUnicode: '' });
-    expect(screen.getByText('closed')).toBeTruthy();
+    expect(screen.queryByText('掃描 QR cdoe')).toBeNull();
   });
 
   it.each<[string, string | null]>([
@@ -65,41 +66,17 @@ describe('the order in use on the first show', () => {
     });
     await answer(held, ok({ rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-A' }));
     expect(reservation()).toMatchObject({ rechargeStatus: '', fmsCarUnicode: '' });
-    expect(screen.getByText('closed')).toBeTruthy();
+    expect(screen.queryByText('充電中')).toBeNull();
     // Nor is a failure told to whoever is there now.
     expect(showToast).not.toHaveBeenCalled();
   });
 
-  it('tells a failed check', async () => {
+  it('tells a failed check, once', async () => {
     jest.mocked(getOrderInUse).mockResolvedValue('time out');
-    renderHost();
+    const { rerender } = renderHost();
     await flush();
-    expect(showToast).toHaveBeenCalledWith(ORDER_IN_USE_FAILED);
+    rerender(<ChargingHost checkOnShow />);
+    await flush();
+    expect(jest.mocked(showToast).mock.calls).toEqual([[ORDER_IN_USE_FAILED]]);
   });
 });
-
-
-describe('the flow-opening rules', () => {
-  it.each<[RechargeStatus, boolean, boolean]>([
-    ['', false, false],
-    ['READY_CHARGE', false, false],
-    ['CHARGING', false, true],
-    ['FINISHED_CHARGING', false, true],
-    ['FAIL_CHARGING', false, true],
-    ['FAIL_CHARGING', true, false],
-    ['FINISHED', false, false],
-    ['FINISHED_CHARGING_UNPAID', false, false],
-  ])('status %j with the flow open=%p opens it: %p', (status, open, expected) => {
-    expect(flowMustOpen(status, open)).toBe(expected);
-  });
-
-  it.each<[RechargeStatus, boolean, boolean]>([
-    ['READY_CHARGE', false, true],
-    ['READY_CHARGE', true, false],
-    ['CHARGING', false, false],
-    ['', false, false],
-  ])('status %j with ready handled=%p opens it once: %p', (status, handled, expected) => {
-    expect(flowOpensForReady(status, handled)).toBe(expected);
-  });
-});
-
