@@ -83,12 +83,21 @@ journey(
     const secrets = watchSecrets(page);
     const national = freshMobile();
     const name = `審${national.slice(-4)}`;
+    const mail = `a${national}@example.com.tw`;
+    const id = nationalId(1);
+    const memberIds = new Set<string>();
+    page.on('response', async (response) => {
+      if (!response.url().includes('/app/login')) return;
+      const body = (await response.json().catch(() => null)) as { result?: { member?: { memberId?: unknown } } } | null;
+      const memberId = body?.result?.member?.memberId;
+      if (memberId !== undefined && memberId !== null) memberIds.add(String(memberId));
+    });
 
     await reachCodeScreen(page, national);
     await submitCode(page);
     await visible(text(page, '請輸入個人資料'), 'the personal-data intro');
     await button(page, '下一步').click();
-    await typePersonalData(page, { name, mail: `a${national}@example.com.tw`, id: nationalId(1) });
+    await typePersonalData(page, { name, mail, id });
     const prebind = page.waitForResponse((response) => response.url().includes('/Token/prebind'), { timeout: 15_000 });
     await button(page, '下一步').click();
     await visible(text(page, '確認付款方式'), 'the card step');
@@ -121,6 +130,17 @@ journey(
     await visible(button(page, '登入/註冊'), 'the welcome screen after signing out');
     await settled(page, secrets, false);
     audit('sign-out', await storedEntries(page), consoleLines, secrets, false);
+    // Nothing reads the member's personal data while signed out, and the next sign-in writes it anew.
+    const international = `+886${national.replace(/^0+/, '')}`;
+    await waitUntil(async () => {
+      const kept = JSON.stringify(await storedEntries(page));
+      return [name, mail, id, international].every((personal) => !kept.includes(personal));
+    }, 'the kept state to hold no personal data after sign-out');
+    const kept = (await storedEntries(page))['persist:root'] ?? '';
+    const root = JSON.parse(kept) as Record<string, string>;
+    const personal = JSON.parse(root.personalInputReducer ?? '{}') as { memberID?: unknown };
+    if (memberIds.size === 0) throw new Error('the audit saw no member id to look for');
+    if (personal.memberID !== '' && memberIds.has(String(personal.memberID))) throw new Error('the member id is kept after sign-out');
     if (secrets.tokens.size < 2 || secrets.verifyPasswords.size < 1) {
       throw new Error(`the audit saw too few credentials to mean anything: ${secrets.tokens.size} tokens, ${secrets.verifyPasswords.size} passwords`);
     }

@@ -106,16 +106,14 @@ export function useCardPoll({
   }, [store, dispatch, stop, onCardRef, onIdleRef]);
   // Stryker restore ArrayDeclaration
 
+  // The step going ends a live run. A run starts only while the step shows, so none is live
+  // when it comes.
   useEffect(() => {
-    // Stryker disable next-line ConditionalExpression: a run starts only while the step shows and is stopped when it goes, so none is live when it comes
-    if (running) return undefined;
     const run = runRef.current;
-    // Stryker disable next-line ConditionalExpression: with no live run the busy flag is already down, or a payment it led to holds the sheet busy and lowers it
     if (run?.live) {
       stop(run);
       onIdleRef.current();
     }
-    return undefined;
   }, [running, stop, onIdleRef]);
 
   // Stryker disable next-line ArrayDeclaration: stop never changes, so this cleanup runs only when the view goes

@@ -18,12 +18,9 @@ const withoutCredentials = createTransform<Record<string, unknown>, Record<strin
       const { verifyPassWord: _dropped, ...rest } = slice;
       return signedOut ? { ...rest, [SIGNED_OUT_MARK]: true } : rest;
     }
-    // Stryker disable next-line ConditionalExpression: no other slice kept in the entry has a token field to drop
-    if (key === 'personalInputReducer') {
-      const { token: _dropped, ...rest } = slice;
-      return rest;
-    }
-    return slice;
+    // Only the member's slice has a token; the others have none to drop.
+    const { token: _dropped, ...rest } = slice;
+    return rest;
   },
   (slice) => slice,
 );
@@ -61,9 +58,7 @@ async function readRoot(): Promise<RootRead> {
 
 async function readCredential(key: string): Promise<string | null> {
   try {
-    const value = await credentialStorage.get(key);
-    // Stryker disable next-line ConditionalExpression: protected storage gives text or null, and null is kept as null either way
-    return typeof value === 'string' ? value : null;
+    return await credentialStorage.get(key);
   } catch {
     return null; // left as stored; the writer never writes back a value it did not read
   }
@@ -241,8 +236,6 @@ export function createCredentialWriter(): CredentialWriter {
       return;
     }
     const changed = credentialKeys.filter((key) => current[key] !== queued![key] || failed.has(key));
-    // Stryker disable next-line ConditionalExpression: with nothing changed the loop below writes nothing
-    if (changed.length === 0) return;
     queued = current;
     for (const key of changed) {
       if (key === VERIFY_PASSWORD_KEY) signedOut = current[key] === '';

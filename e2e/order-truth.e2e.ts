@@ -1,0 +1,308 @@
+// News about the order in use, from every side, played against the sandbox as a member meets
+// it: a slow answer that lands after the member changed, a payment answer lost before a reload,
+// pushes the back-end's order does not bear out, an order record with no status, a pushed plan
+// id while a plan is being chosen, and a bill still owed when the app starts again.
+
+import { after } from 'node:test';
+
+import { chargeControls, expectSheetClosed, FLOW, openFlow, reachPlugIn, RUN_STAGE_MS, signIn, toast } from './chargingFlows';
+import { acceptTerms, homeGreets, phoneField, submitCode, typeCode } from './flows';
+import {
+  button,
+  expectAlert,
+  framesDrawn,
+  internationalOf,
+  journey,
+  lookAt,
+  notShown,
+  pressAlertButton,
+  sandbox,
+  SANDBOX_URL,
+  SEEDED_MEMBER,
+  SEEDED_UNREVIEWED_MEMBER,
+  text,
+  typeInto,
+  visible,
+  waitUntil,
+  type Page,
+} from './support';
+
+const IN_USE = '/recharge/order/inuse';
+const PLAN_BY_ID = '/recharge/plan/plan_id/';
+const PAYMENT = '/recharge/order/payment';
+
+async function control(route: string, body: unknown): Promise<unknown> {
+  const response = await fetch(new URL(`__sandbox/${route}`, SANDBOX_URL), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const value = (await response.json()) as unknown;
+  if (!response.ok) throw new Error(`sandbox ${route} answered ${response.status}: ${JSON.stringify(value)}`);
+  return value;
+}
+
+const orderOnAnotherPhone = (phone: string, pile: string, start: boolean) => control('orders', { phone, pile, start });
+const setOrderInUse = (phone: string, status: string) => control('orders/in-use', { phone, status });
+const push = (data: Record<string, string | number>) => control('push', { phone: SEEDED_MEMBER.international, data });
+
+/** The statuses of the member's orders as the sandbox holds them. */
+async function orderStatuses(phone: string): Promise<string[]> {
+  const response = await fetch(new URL(`__sandbox/payments?phone=${encodeURIComponent(phone)}`, SANDBOX_URL));
+  const body = (await response.json()) as { orders?: { rechargeStatus: string }[] };
+  return (body.orders ?? []).map((order) => order.rechargeStatus);
+}
+
+async function fresh(): Promise<void> {
+  await sandbox.reset();
+  await chargeControls.setStageMs(RUN_STAGE_MS);
+}
+
+after(async () => {
+  await sandbox.clearFaults().catch(() => undefined);
+});
+
+/** Resolves once the page has had `count` answers on a back-end path from now on. */
+function answers(page: Page, pathPart: string, count: number, timeoutMs = 20_000): Promise<void> {
+  let seen = 0;
+  const came = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${count} answer(s) on ${pathPart} did not come within ${timeoutMs} ms (${seen} came)`)), timeoutMs);
+    const onResponse = (response: { url(): string }) => {
+      if (!response.url().includes(pathPart)) return;
+      seen += 1;
+      if (seen < count) return;
+      clearTimeout(timer);
+      page.off('response', onResponse);
+      resolve();
+    };
+    page.on('response', onResponse);
+  });
+  // Awaited later; until then a time-out is no unhandled rejection.
+  came.catch(() => undefined);
+  return came;
+}
+
+/** Counts the requests the page sends to one back-end path, from now on, across reloads. */
+function countRequests(page: Page, pathPart: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.url().includes(pathPart)) count += 1;
+  });
+  return () => count;
+}
+
+/**
+ * Pushes a status once the step it is judged on shows, and waits until the app has asked the
+ * back-end about it twice (the check and the first check again, since the order does not bear
+ * it out): by then the push has had its chance to move the flow.
+ */
+async function strayPush(page: Page, status: string): Promise<void> {
+  const checked = answers(page, IN_USE, 2);
+  await push({ rechargeStatus: status });
+  await checked;
+  await framesDrawn(page);
+}
+
+/**
+ * A reload: the app starts again, signs in by itself and asks for the order in use, whose step
+ * the journey then waits for.
+ */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '帳戶' }).click();
+  await button(page, '帳號登出').click();
+  await pressAlertButton(page, await expectAlert(page, '提示訊息', '是否確定登出'), '確定');
+  await visible(button(page, '登入/註冊'), 'the welcome screen after signing out', 15_000);
+}
+
+async function signInFromWelcome(page: Page, member: { national: string; name: string }): Promise<void> {
+  await acceptTerms(page);
+  const international = internationalOf(member.national);
+  const before = await sandbox.latestSms(international);
+  await typeInto(phoneField(page), member.national, 'the phone number field');
+  await button(page, '傳送驗證碼').click();
+  await typeCode(page, await sandbox.waitForNewCode(international, before));
+  await submitCode(page);
+  await homeGreets(page, member.name);
+  await page.getByRole('tab', { name: '資訊' }).click();
+}
+
+async function toBill(page: Page): Promise<void> {
+  await visible(text(page, FLOW.complete), 'the completion', 20_000);
+  await button(page, '完成').click();
+  await visible(text(page, FLOW.billHint), 'the bill', 15_000);
+}
+
+async function billRead(page: Page): Promise<void> {
+  await visible(button(page, '確認此交易'), 'the payment, once the bill is read', 15_000);
+}
+
+journey('a slow bill answer that lands after a sign-out shows the next member nothing of the last one\'s charge', async ({ page }) => {
+  await fresh();
+  await signIn(page, SEEDED_MEMBER);
+  await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1001', true);
+  await restart(page);
+  await sandbox.setFault('getChargePlanById', 'delay', 13_000);
+  try {
+    const slowPlan = answers(page, PLAN_BY_ID, 1, 30_000);
+    await toBill(page);
+    await visible(page.getByRole('progressbar', { name: '帳單讀取中' }), 'the bill loading');
+    await button(page, '稍後再付').click();
+    await signOut(page);
+    await signInFromWelcome(page, SEEDED_UNREVIEWED_MEMBER);
+    await slowPlan;
+    await framesDrawn(page);
+    await notShown(text(page, FLOW.complete), 'the last member\'s completion');
+    await notShown(text(page, '您有一筆充電尚未完成付款'), 'the last member\'s bill banner');
+    await visible(button(page, '我要充電'), 'the next member\'s map, free');
+    await openFlow(page);
+    await lookAt(page, 'next member scan intro');
+  } finally {
+    await sandbox.clearFaults('getChargePlanById');
+  }
+}, { timeout: 150_000 });
+
+journey('a payment whose answer was lost is not sent again after a reload within 30 s', async ({ page }) => {
+  await fresh();
+  const payments = countRequests(page, PAYMENT);
+  await signIn(page, SEEDED_MEMBER);
+  await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1002', true);
+  await restart(page);
+  await toBill(page);
+  await billRead(page);
+  // The connection is cut: the app cannot tell whether the money was taken.
+  await sandbox.setFault('payChargeOrder', 'drop');
+  try {
+    await button(page, '確認此交易').click();
+    await toast(page, '付款確認中，請稍候再試');
+    await waitUntil(async () => payments() === 1, 'the one payment request');
+  } finally {
+    await sandbox.clearFaults('payChargeOrder');
+  }
+  // What a worried member does: the app killed and opened again, straight back to the bill.
+  await restart(page);
+  await toBill(page);
+  await billRead(page);
+  const checked = answers(page, IN_USE, 1);
+  await button(page, '確認此交易').click();
+  await checked;
+  await toast(page, '付款確認中，請稍候再試');
+  await framesDrawn(page);
+  if (payments() !== 1) throw new Error(`a payment in doubt was sent again after the reload: ${payments()} payment requests`);
+  await lookAt(page, 'bill with a payment in doubt');
+}, { timeout: 150_000 });
+
+journey('stray pushes on the completion, the bill, the plug-in step and the scanner are checked and dropped', async ({ page }) => {
+  await fresh();
+  await signIn(page, SEEDED_MEMBER);
+
+  // The scanner, before any order: a late "FINISHED" of the last order.
+  await openFlow(page);
+  await button(page, '知道了').click();
+  const pileField = page.getByRole('textbox', { name: '充電樁編號', exact: true });
+  await visible(pileField, 'the scanner\'s typed pile-code field', 15_000);
+  await strayPush(page, 'FINISHED');
+  await visible(pileField, 'the scanner, still');
+  await notShown(text(page, FLOW.complete), 'a completion on the scanner');
+  await button(page, '關閉').click();
+  await expectSheetClosed(page);
+
+  // The plug-in step of a waiting order the pile has not started.
+  await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1003', false);
+  await restart(page);
+  await visible(text(page, FLOW.plugIn), 'the plug-in step of the waiting order', 20_000);
+  await strayPush(page, 'FINISHED');
+  await visible(text(page, FLOW.plugIn), 'the plug-in step, still');
+  await notShown(text(page, FLOW.complete), 'a completion of a charge that never ran');
+
+  // The completion of an unpaid order: "完成" still leads to its bill.
+  await button(page, '確認放置完成').click();
+  await visible(text(page, FLOW.complete), 'the completion', 20_000);
+  await strayPush(page, 'FINISHED');
+  await visible(text(page, FLOW.complete), 'the completion, still');
+  await button(page, '完成').click();
+  await visible(text(page, FLOW.billHint), 'the bill of the unpaid order', 15_000);
+  await billRead(page);
+
+  // A bill already read: a failure it never had.
+  await strayPush(page, 'FAIL_CHARGING');
+  await notShown(text(page, FLOW.abnormalEnd), 'an abnormal end of a charge that is owed');
+  await notShown(text(page, '金流部分將不扣款'), '"no payment taken" on a bill owed');
+  await visible(button(page, '確認此交易'), 'the payment of the bill, still');
+  await lookAt(page, 'bill after a stray push');
+  await button(page, '確認此交易').click();
+  await visible(page.getByText(/^交易編號: /).filter({ visible: true }), 'the receipt', 15_000);
+}, { timeout: 150_000 });
+
+journey('a refused card followed by an order record with a null status is no receipt', async ({ page }) => {
+  await fresh();
+  await signIn(page, SEEDED_MEMBER);
+  await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1004', true);
+  await restart(page);
+  await toBill(page);
+  await billRead(page);
+  await sandbox.setFault('payChargeOrder', 'http500');
+  // From here the order's record comes back without a status this app can read.
+  await page.route(`**${IN_USE}`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { result?: Record<string, unknown> | null };
+    if (body.result) body.result.rechargeStatus = null;
+    await route.fulfill({ response, json: body });
+  });
+  try {
+    await button(page, '確認此交易').click();
+    await toast(page, '結帳發生錯誤，請聯繫服務人員');
+    await framesDrawn(page);
+    await notShown(text(page, '交易成功'), 'a receipt for a refused card');
+    await visible(button(page, '綁定其他信用卡'), 'the offer of another card');
+    await visible(button(page, '確認此交易'), 'the payment again');
+  } finally {
+    await page.unroute(`**${IN_USE}`);
+    await sandbox.clearFaults('payChargeOrder');
+  }
+});
+
+journey('a pushed plan id at the plug-in step does not change the plan the order is created with', async ({ page }) => {
+  await fresh();
+  await signIn(page, SEEDED_MEMBER);
+  const planIds: number[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().includes('/recharge/plan?unicode=')) return;
+    const body = (await response.json().catch(() => null)) as { result?: { rechargePlans?: { rechargePlanId: number }[] } } | null;
+    for (const plan of body?.result?.rechargePlans ?? []) planIds.push(plan.rechargePlanId);
+  });
+  let created: { rechargePlanId?: unknown } | null = null;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/recharge/order')) created = request.postDataJSON() as { rechargePlanId?: unknown };
+  });
+  await openFlow(page);
+  await reachPlugIn(page, 'VT-TPE-1005');
+  if (planIds.length < 2) throw new Error(`the pile offered ${planIds.length} plan(s); the journey needs two`);
+  // The first plan was chosen; a late push names the other one.
+  const heard = (await push({ rechargePlanId: planIds[1] })) as { delivered?: number };
+  if (heard.delivered !== 1) throw new Error('the push reached no device');
+  await framesDrawn(page);
+  await button(page, '確認放置完成').click();
+  await waitUntil(async () => created !== null, 'the order to be created');
+  const chosen = (created as { rechargePlanId?: unknown } | null)?.rechargePlanId;
+  if (chosen !== planIds[0]) throw new Error(`the order was created with plan ${String(chosen)}, not the chosen ${planIds[0]}`);
+});
+
+journey('a bill still owed when the app starts again shows its banner, which leads to the bill', async ({ page }) => {
+  await fresh();
+  await signIn(page, SEEDED_MEMBER);
+  await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1006', true);
+  await waitUntil(async () => (await orderStatuses(SEEDED_MEMBER.international)).includes('FINISHED_CHARGING'), 'the charge to end', 15_000);
+  // The back-end settles it as owed on its own: no push tells the app.
+  await setOrderInUse(SEEDED_MEMBER.international, 'FINISHED_CHARGING_UNPAID');
+  await restart(page);
+  await visible(text(page, '您有一筆充電尚未完成付款'), 'the banner of the bill owed', 15_000);
+  await lookAt(page, 'owed bill banner');
+  await button(page, '前往付款').click();
+  await visible(text(page, FLOW.billHint), 'the bill', 15_000);
+  await billRead(page);
+  await visible(button(page, '綁定其他信用卡'), 'the offer of another card for a bill reported unpaid');
+});
