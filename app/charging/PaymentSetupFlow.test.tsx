@@ -27,12 +27,11 @@ function renderSetup() {
   const store = createTestStore({ personalInputReducer: { token: 'member-token' } });
   const onClose = jest.fn();
   const nextStep = jest.fn();
-  const onUnavailable = jest.fn();
-  renderWithApp(<PaymentSetupFlow onClose={onClose} nextStep={nextStep} onUnavailable={onUnavailable} />, {
+  renderWithApp(<PaymentSetupFlow onClose={onClose} nextStep={nextStep} />, {
     store,
     withNavigation: false,
   });
-  return { onClose, nextStep, onUnavailable };
+  return { onClose, nextStep };
 }
 
 const settle = () => act(async () => undefined);
@@ -49,13 +48,12 @@ describe('PaymentSetupFlow', () => {
     expect(screen.queryByRole('button', { name: '關閉' })).toBeNull();
   });
 
-  it('without a binding page: the toast, and the flow is told (its way back stays)', async () => {
+  it('without a binding page: the toast, and nothing else moves (the flow's way back stays)', async () => {
     paramsMock.mockResolvedValue('time out');
-    const { onClose, nextStep, onUnavailable } = renderSetup();
+    const { onClose, nextStep } = renderSetup();
     await settle();
     press('開始綁定');
     expect(showToast).toHaveBeenCalledWith('取得刷卡資訊錯誤，請重新操作或聯繫客服人員');
-    expect(onUnavailable).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
     expect(nextStep).not.toHaveBeenCalled();
   });

@@ -8,12 +8,10 @@ export type PaymentSetupFlowProps = {
   onClose: () => void;
   /** A card was bound and confirmed. */
   nextStep: () => void;
-  /** No binding page could be had; the flow's way back stays the member's way on. */
-  onUnavailable?: () => void;
 };
 
-export function PaymentSetupFlow({ onClose, nextStep, onUnavailable }: PaymentSetupFlowProps) {
+export function PaymentSetupFlow({ onClose, nextStep }: PaymentSetupFlowProps) {
   const [showResult, setShowResult] = useState(false);
   if (showResult) return <BindResultScreen onClose={onClose} handleResult={nextStep} />;
-  return <CardBindingScreen onClose={onClose} handleResult={() => setShowResult(true)} onUnavailable={onUnavailable} />;
+  return <CardBindingScreen onClose={onClose} handleResult={() => setShowResult(true)} />;
 }

@@ -17,8 +17,6 @@ export type CardBindingScreenProps = {
   handleResult?: () => void;
   /** Called by the skip button. */
   onClose?: () => void;
-  /** Called when a start press finds no binding page to show (after its toast). */
-  onUnavailable?: () => void;
   route?: { params?: { isSkipType?: boolean } };
 };
 
@@ -26,7 +24,7 @@ export const RETURN_ADDRESS_MARK = 'kupay_callback/client_binding_reply';
 export const NO_PARAMS_MESSAGE = '取得刷卡資訊錯誤，請重新操作或聯繫客服人員';
 export const NO_PAGE_MESSAGE = '取得刷卡頁面失敗，請重新操作或聯繫客服人員';
 
-export function CardBindingScreen({ handleResult, onClose, onUnavailable, route }: CardBindingScreenProps) {
+export function CardBindingScreen({ handleResult, onClose, route }: CardBindingScreenProps) {
   const token = useAppSelector(selectToken);
   const [gatewayReached, setGatewayReached] = useState(false);
   const [bindUrl, setBindUrl] = useState<string | undefined>(undefined);
@@ -72,7 +70,6 @@ export function CardBindingScreen({ handleResult, onClose, onUnavailable, route 
       return;
     }
     showToast(gatewayReached ? NO_PAGE_MESSAGE : NO_PARAMS_MESSAGE);
-    onUnavailable?.();
   };
 
   // The phone web view reports each address at load start and finish; one call per return is enough.
