@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { stamp } from './charging/orderTruth';
 import { RootNavigator } from './RootNavigator';
+import { updatedChargeStatus } from './state/chargeReservation';
 import { getAppStore } from './state/store';
 import { updateMemberToken } from './state/personalInput';
 import { updateLoginStatus } from './state/signUp';
@@ -16,7 +18,14 @@ jest.mock('./startup', () => ({ ...jest.requireActual('./startup'), startUp: jes
 jest.mock('./api/endpoints', () => {
   const actual = jest.requireActual('./api/endpoints');
   const failing = () => Promise.resolve('time out');
-  return { ...actual, getPaymentInfo: failing, getCustRegions: failing, getChargeStations: failing, getParkingAreas: failing };
+  return {
+    ...actual,
+    getPaymentInfo: failing,
+    getCustRegions: failing,
+    getChargeStations: failing,
+    getParkingAreas: failing,
+    getOrderInUse: failing,
+  };
 });
 
 const { store } = getAppStore();
@@ -115,7 +124,10 @@ it('listens to foreground messages while shown, and stops when it goes', async (
   // Signed out, a message is not for whoever is holding the phone.
   act(() => emitForegroundMessage({ data: { rechargeStatus: 'CHARGING' } }));
   expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('');
+  // Signed in on a waiting order: a pile that starts is the one push taken as it stands.
   act(() => {
+    store.dispatch(updateMemberToken('member-token'));
+    store.dispatch(updatedChargeStatus('READY_CHARGE', stamp()));
     store.dispatch(updateLoginStatus(true));
   });
   act(() => emitForegroundMessage({ data: { rechargeStatus: 'CHARGING' } }));

@@ -15,7 +15,7 @@ type Modules = {
 // A fresh app (store and all) per test, with the login endpoint and toasts observed.
 function load(): Modules {
   jest.resetModules();
-  jest.doMock('./api/endpoints', () => ({ ...jest.requireActual('./api/endpoints'), login: jest.fn() }));
+  jest.doMock('./api/endpoints', () => ({ ...jest.requireActual('./api/endpoints'), login: jest.fn(), getOrderInUse: jest.fn() }));
   jest.doMock('./ui/toast', () => ({ showToast: jest.fn() }));
   const alert = jest.spyOn(require('react-native').Alert as typeof Alert, 'alert').mockImplementation(() => undefined);
   return {
@@ -144,24 +144,45 @@ describe('registerForPush', () => {
 });
 
 describe('handleForegroundMessage', () => {
-  function loadSignedIn(): Modules {
+  const TOKEN = 'tok-a';
+  const reply = (result: unknown) => ({ responseStatus: 100, responseMsg: 'SUCCESS', result });
+  const orderInUse = () => require('./api/endpoints').getOrderInUse as jest.Mock;
+
+  function loadSignedIn(status = '', token: string | null = TOKEN): Modules {
     const m = load();
     m.store.dispatch(require('./state/signUp').updateLoginStatus(true));
+    m.store.dispatch(require('./state/personalInput').updateMemberToken(token));
+    if (status !== '') m.store.dispatch(require('./state/chargeReservation').updatedChargeStatus(status, 1));
     return m;
   }
 
-  it('applies nothing while nobody is signed in, and applies again once someone is', () => {
+  /** Lets the check of a push and its answer run, the given time of re-reads included. */
+  async function settleChecks(ms = 0) {
+    await jest.advanceTimersByTimeAsync(ms);
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('applies nothing while nobody is signed in, and applies again once someone is', async () => {
     const m = load();
     const { updateMemberIsActive } = require('./state/personalInput');
     m.store.dispatch(updateMemberIsActive(0));
+    m.store.dispatch(require('./state/chargeReservation').updatedChargeStatus('READY_CHARGE', 1));
     const message = { data: { active: '1', rechargeStatus: 'CHARGING', rechargePlanId: 4 } };
     const before = m.store.getState();
     m.startup.handleForegroundMessage(message);
     expect(m.store.getState()).toBe(before);
+    await settleChecks(15_000);
+    expect(m.store.getState().chargeReservationReducer).toBe(before.chargeReservationReducer);
     expect(m.toast.showToast).not.toHaveBeenCalled();
+    expect(orderInUse()).not.toHaveBeenCalled();
 
     m.store.dispatch(require('./state/signUp').updateLoginStatus(true));
+    m.store.dispatch(require('./state/personalInput').updateMemberToken(TOKEN));
+    orderInUse().mockResolvedValue(reply({ rechargeStatus: 'CHARGING', rechargePlanId: 4 }));
     m.startup.handleForegroundMessage(message);
+    await settleChecks();
     expect(m.store.getState().personalInputReducer.active).toBe(1);
     expect(m.store.getState().chargeReservationReducer).toMatchObject({ rechargeStatus: 'CHARGING', rechargePlanId: 4 });
   });
@@ -189,41 +210,94 @@ describe('handleForegroundMessage', () => {
     else expect(m.toast.showToast).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['FINISHED_CHARGING', 'FINISHED_CHARGING'],
-    ['FAIL_CHARGING', 'FAIL_CHARGING'],
-    ['FINISHED', 'FINISHED'],
-    ['CHARGING', 'CHARGING'],
-    ['FINISHED_CHARGING_UNPAID', 'FINISHED_CHARGING_UNPAID'],
-    ['READY_CHARGE', ''],
-    ['charging', ''],
-    [5, ''],
-  ])('status %p leaves %p', (status, expected) => {
-    const m = loadSignedIn();
-    m.startup.handleForegroundMessage({ data: { rechargeStatus: status } });
+  // A push is a bare claim: [known status, pushed status, what the back-end reads, status after].
+  // Only a waiting order starting to charge is taken as it stands; everything else is asked of
+  // the back-end, whose reading is what is applied.
+  it.each<[string, unknown, unknown, string, number]>([
+    ['READY_CHARGE', 'CHARGING', undefined, 'CHARGING', 0],
+    ['CHARGING', 'FINISHED_CHARGING', { rechargeStatus: 'FINISHED_CHARGING' }, 'FINISHED_CHARGING', 1],
+    ['CHARGING', 'FINISHED', null, 'FINISHED', 1],
+    ['CHARGING', 'FAIL_CHARGING', { rechargeStatus: 'FAIL_CHARGING' }, 'FAIL_CHARGING', 1],
+    // Stray ones the order does not bear out: re-read over about 10 s, then dropped.
+    ['CHARGING', 'FAIL_CHARGING', { rechargeStatus: 'CHARGING' }, 'CHARGING', 5],
+    ['FINISHED_CHARGING', 'FINISHED', { rechargeStatus: 'FINISHED_CHARGING' }, 'FINISHED_CHARGING', 5],
+    ['FINISHED_CHARGING_UNPAID', 'FAIL_CHARGING', { rechargeStatus: 'FINISHED_CHARGING_UNPAID' }, 'FINISHED_CHARGING_UNPAID', 5],
+    ['READY_CHARGE', 'FINISHED', { rechargeStatus: 'READY_CHARGE' }, 'READY_CHARGE', 5],
+    // No order yet: the last order's late end tells nothing about this one.
+    ['', 'FINISHED', null, '', 5],
+    ['', 'FINISHED_CHARGING', null, '', 5],
+    // A record without a readable status cannot tell.
+    ['CHARGING', 'FINISHED', { rechargeStatus: null }, 'CHARGING', 5],
+    // Not a status a push may set.
+    ['', 'READY_CHARGE', undefined, '', 0],
+    ['', 'charging', undefined, '', 0],
+    ['CHARGING', 5, undefined, 'CHARGING', 0],
+    ['CHARGING', 'CHARGING', undefined, 'CHARGING', 0],
+  ])('known %p, pushed %p, the back-end reads %j: %p after %i reads', async (known, pushed, result, expected, reads) => {
+    const m = loadSignedIn(known);
+    orderInUse().mockResolvedValue(reply(result));
+    m.startup.handleForegroundMessage({ data: { rechargeStatus: pushed } });
+    await settleChecks(15_000);
     expect(m.store.getState().chargeReservationReducer.rechargeStatus).toBe(expected);
+    expect(orderInUse()).toHaveBeenCalledTimes(reads);
+    for (const [token] of orderInUse().mock.calls) expect(token).toBe(TOKEN);
   });
 
-  it.each([
-    [0, 0],
-    [12, 12],
-    ['3', null],
-    [-1, null],
-    [null, null],
-  ])('plan id %p leaves %p', (planId, expected) => {
-    const m = loadSignedIn();
+  it('takes a push the back-end shows a little after it sent it', async () => {
+    const m = loadSignedIn('CHARGING');
+    orderInUse()
+      .mockResolvedValueOnce(reply({ rechargeStatus: 'CHARGING' }))
+      .mockResolvedValueOnce(reply({ rechargeStatus: 'CHARGING' }))
+      .mockResolvedValue(reply({ rechargeStatus: 'FINISHED_CHARGING' }));
+    m.startup.handleForegroundMessage({ data: { rechargeStatus: 'FINISHED_CHARGING' } });
+    await settleChecks(2_400);
+    expect(m.store.getState().chargeReservationReducer.rechargeStatus).toBe('CHARGING');
+    await settleChecks(5_000);
+    expect(m.store.getState().chargeReservationReducer.rechargeStatus).toBe('FINISHED_CHARGING');
+    await settleChecks(10_000);
+    expect(orderInUse()).toHaveBeenCalledTimes(3);
+  });
+
+  it('drops the check of a push once its member has signed out, whatever the back-end answers', async () => {
+    const m = loadSignedIn('CHARGING');
+    let answerCheck: (value: unknown) => void = () => undefined;
+    orderInUse().mockImplementationOnce(() => new Promise((resolve) => (answerCheck = resolve)));
+    m.startup.handleForegroundMessage({ data: { rechargeStatus: 'FINISHED_CHARGING' } });
+    await settleChecks();
+    for (const action of require('./home/accountRules').signOutActions()) m.store.dispatch(action);
+    m.store.dispatch(require('./state/personalInput').updateMemberToken('tok-b'));
+    answerCheck(reply({ rechargeStatus: 'FINISHED_CHARGING', rechargePlanId: 3, fmsCarUnicode: 'VT-A' }));
+    await settleChecks(15_000);
+    expect(m.store.getState().chargeReservationReducer).toMatchObject({ rechargeStatus: '', rechargePlanId: null, fmsCarUnicode: '' });
+    expect(orderInUse()).toHaveBeenCalledTimes(1);
+  });
+
+  // A pushed plan id is news about the order in use: it never sets the plan chosen for an order
+  // not yet created, and an order in use takes its plan from the back-end's reading.
+  it.each<[string, unknown, unknown, unknown, number]>([
+    ['', 2, { rechargeStatus: 'READY_CHARGE', rechargePlanId: 2 }, 1, 0],
+    ['READY_CHARGE', 2, { rechargeStatus: 'READY_CHARGE', rechargePlanId: 1 }, 1, 1],
+    ['CHARGING', 12, { rechargeStatus: 'CHARGING', rechargePlanId: 12 }, 12, 1],
+    ['CHARGING', 0, { rechargeStatus: 'CHARGING', rechargePlanId: 0 }, 0, 1],
+    ['CHARGING', '3', undefined, 1, 0],
+    ['CHARGING', -1, undefined, 1, 0],
+    ['CHARGING', null, undefined, 1, 0],
+  ])('known %p, pushed plan id %p, the back-end reads %j: plan %p', async (known, planId, result, expected, reads) => {
+    const m = loadSignedIn(known);
+    m.store.dispatch(require('./state/chargeReservation').updatedSelectChargePlan(1));
+    orderInUse().mockResolvedValue(reply(result));
     m.startup.handleForegroundMessage({ data: { rechargePlanId: planId } });
+    await settleChecks(15_000);
     expect(m.store.getState().chargeReservationReducer.rechargePlanId).toBe(expected);
+    expect(orderInUse()).toHaveBeenCalledTimes(reads);
   });
 
-  it('applies all three keys of one message, and survives messages without data', () => {
+  it('survives messages without data', () => {
     const m = loadSignedIn();
-    m.startup.handleForegroundMessage({ data: { active: '1', rechargeStatus: 'CHARGING', rechargePlanId: 4 } });
-    expect(m.store.getState().personalInputReducer.active).toBe(1);
-    expect(m.store.getState().chargeReservationReducer).toMatchObject({ rechargeStatus: 'CHARGING', rechargePlanId: 4 });
     for (const message of [undefined, null, {}, { data: null }, { data: 'x' as unknown as object }]) {
       expect(() => m.startup.handleForegroundMessage(message as never)).not.toThrow();
     }
+    expect(orderInUse()).not.toHaveBeenCalled();
   });
 });
 

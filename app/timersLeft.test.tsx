@@ -1,12 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { AppState, View } from 'react-native';
 
 import * as endpoints from './api/endpoints';
 import { ChargeHistoryScreen } from './history/ChargeHistoryScreen';
-import { ChargingFlowModal } from './charging/ChargingFlowModal';
+import { ChargingFlowModal, type ChargingFlowHandle } from './charging/ChargingFlowModal';
 import { AccountScreen } from './home/AccountScreen';
 import { HomeTabNavigator } from './home/HomeTabNavigator';
 import { StationMapScreen } from './map/StationMapScreen';
@@ -39,6 +39,13 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 const Tab = createBottomTabNavigator();
 const signedIn = () => createTestStore({ personalInputReducer: { token: 'member-token' } });
+
+/** The sheet as "我要充電" opens it. */
+function OpenFlow() {
+  const flow = useRef<ChargingFlowHandle>(null);
+  useEffect(() => flow.current?.open(), []);
+  return <ChargingFlowModal ref={flow} />;
+}
 
 const screens: [string, () => ReactElement, { navigation?: boolean; polls?: boolean }][] = [
   ['the signed-in home with its 30 s poll', () => <HomeTabNavigator />, { polls: true }],
@@ -88,7 +95,7 @@ const screens: [string, () => ReactElement, { navigation?: boolean; polls?: bool
     ),
     {},
   ],
-  ['the charging flow, open at its first step', () => <ChargingFlowModal isOpen modalClose={() => undefined} />, {}],
+  ['the charging flow, open at its first step', () => <OpenFlow />, {}],
   ['the binding result', () => <BindResultScreen />, { navigation: false }],
 ];
 

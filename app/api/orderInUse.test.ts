@@ -5,9 +5,10 @@ describe('the order in use', () => {
     ['an order', { responseStatus: 100, result: { rechargeStatus: 'CHARGING', rechargePlanId: 7 } }, 'order', 'CHARGING'],
     ['no order in use', { responseStatus: 100, result: null }, 'none', undefined],
     ['no result at all', { responseStatus: 100 }, 'none', undefined],
-    ['a record without a status', { responseStatus: 100, result: { rechargeOrderId: 3 } }, 'none', undefined],
-    ['a record with a null status', { responseStatus: 100, result: { rechargeStatus: null } }, 'none', undefined],
-    ['a record with an empty status', { responseStatus: 100, result: { rechargeStatus: '' } }, 'none', undefined],
+    // A record that exists but has no readable status cannot tell: it is never "no order in use".
+    ['a record without a status', { responseStatus: 100, result: { rechargeOrderId: 3 } }, 'order', null],
+    ['a record with a null status', { responseStatus: 100, result: { rechargeStatus: null } }, 'order', null],
+    ['a record with an empty status', { responseStatus: 100, result: { rechargeStatus: '' } }, 'order', null],
     ['a status this app does not know', { responseStatus: 100, result: { rechargeStatus: 'CANCELLED' } }, 'order', null],
     ['a status of the wrong type', { responseStatus: 100, result: { rechargeStatus: 4 } }, 'order', null],
     ['a result of the wrong type', { responseStatus: 100, result: 'CHARGING' }, 'failed', undefined],
@@ -18,6 +19,17 @@ describe('the order in use', () => {
     const answer = readOrderInUse(reply);
     expect(answer.kind).toBe(kind);
     if (answer.kind === 'order') expect(answer.order.rechargeStatus).toBe(status);
+  });
+
+  it('keeps the figures of a record whose status cannot be read', () => {
+    const answer = readOrderInUse({
+      responseStatus: 100,
+      result: { rechargeStatus: null, fmsCarUnicode: 'P1', startTime: '2026-01-01 10:00:00', rechargeOrderAmount: 12.5 },
+    });
+    expect(answer).toEqual({
+      kind: 'order',
+      order: expect.objectContaining({ rechargeStatus: null, fmsCarUnicode: 'P1', startTime: '2026-01-01 10:00:00', rechargeOrderAmount: 12.5 }),
+    });
   });
 });
 

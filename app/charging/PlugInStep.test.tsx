@@ -1,10 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 
-import { createChargeOrder, getOrderInUse, startCharge } from '../api/endpoints';
+import { createChargeOrder, getChargePlans, getOrderInUse, startCharge } from '../api/endpoints';
 import { updatedChargeStatus } from '../state/chargeReservation';
+import { deferred, flush, ok } from '../testing/async';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
+import { ChargingFlowModal, type ChargingFlowHandle } from './ChargingFlowModal';
+import type { StartPress } from './flowState';
 import { messages } from './messages';
+import { DOUBT_KEPT_MS } from './orderNews';
+import { orderTruthOf } from './orderTruth';
 import { PlugInStep } from './PlugInStep';
 
 jest.mock('../ui/toast');
@@ -13,53 +19,161 @@ jest.mock('../api/endpoints', () => ({
   createChargeOrder: jest.fn(),
   startCharge: jest.fn(),
   getOrderInUse: jest.fn(),
+  getChargePlans: jest.fn(),
+}));
+// The camera has tests of its own; here it only hands the flow a pile code.
+jest.mock('./QrScanView', () => ({
+  QrScanView: ({ onSuccess }: { onSuccess: (code: string) => void }) => {
+    const { Pressable: P } = jest.requireActual('react-native');
+    const { Text: T } = jest.requireActual('../ui/Text');
+    return (
+      <P accessibilityRole="button" accessibilityLabel="讀到 VT-1" onPress={() => onSuccess('VT-1')}>
+        <T>scanner</T>
+      </P>
+    );
+  },
 }));
 
 const createMock = createChargeOrder as jest.Mock;
 const startMock = startCharge as jest.Mock;
 const orderMock = getOrderInUse as jest.Mock;
+const plansMock = getChargePlans as jest.Mock;
 const toast = showToast as jest.Mock;
-const ok = (result: unknown) => ({ responseStatus: 100, responseMsg: 'SUCCESS', result });
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-const flush = () => act(async () => undefined);
 const overlay = () => screen.queryByLabelText('充電啟動中，請稍候');
+const pressStart = () => fireEvent.press(screen.getByRole('button', { name: '確認放置完成' }));
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-function renderStep(state: DeepPartialState = {}) {
+const PLANS = [
+  { rechargePlanId: 8, rechargePlanKind: 'RENT', planName: '租車方案', description: '月結' },
+  { rechargePlanId: 9, rechargePlanKind: 'NORMAL', planName: '一般方案', description: '每分鐘 4 元' },
+];
+
+describe('the view', () => {
+  function renderStep(start: StartPress, status = '') {
+    const store = createTestStore({
+      personalInputReducer: { token: 'member-token' },
+      chargeReservationReducer: { rechargeStatus: status as never },
+    });
+    const onStart = jest.fn();
+    const view = renderWithApp(<PlugInStep start={start} onStart={onStart} />, { store, withNavigation: false });
+    return { ...view, store, onStart, status: () => store.getState().chargeReservationReducer.rechargeStatus };
+  }
+
+  it('reports the press, and draws no overlay before one', () => {
+    const { onStart } = renderStep('idle');
+    expect(overlay()).toBeNull();
+    pressStart();
+    expect(onStart).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<StartPress>(['underWay', 'started'])('press %s: the overlay covers the button', (start) => {
+    renderStep(start);
+    expect(overlay()).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '確認放置完成' })).toBeNull();
+  });
+
+  describe('its status poll', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('polls every 10 s on a waiting order', async () => {
+      orderMock.mockResolvedValue(ok({ rechargeStatus: 'READY_CHARGE' }));
+      renderStep('idle', 'READY_CHARGE');
+      expect(overlay()).toBeNull();
+      await act(async () => jest.advanceTimersByTimeAsync(9999));
+      expect(orderMock).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTimeAsync(1));
+      await act(async () => jest.advanceTimersByTimeAsync(10000));
+      expect(orderMock.mock.calls).toEqual([['member-token'], ['member-token']]);
+    });
+
+    it('a poll without an order in use ends the charge; a failing poll says so at every tick', async () => {
+      orderMock.mockResolvedValueOnce('time out').mockResolvedValueOnce('time out').mockResolvedValueOnce(ok(null));
+      const { status } = renderStep('idle', 'READY_CHARGE');
+      await act(async () => jest.advanceTimersByTimeAsync(20000));
+      expect(toast.mock.calls).toEqual([[messages.statusPollFailed], [messages.statusPollFailed]]);
+      expect(status()).toBe('READY_CHARGE');
+      await act(async () => jest.advanceTimersByTimeAsync(10000));
+      expect(status()).toBe('FINISHED');
+    });
+
+    it('a record whose status cannot be read ends nothing', async () => {
+      orderMock.mockResolvedValue(ok({ rechargeOrderId: 4 }));
+      const { status } = renderStep('idle', 'READY_CHARGE');
+      await act(async () => jest.advanceTimersByTimeAsync(20000));
+      expect(status()).toBe('READY_CHARGE');
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it('polls only while the status is "READY_CHARGE", and not at all once the view is gone', async () => {
+      const late = deferred<unknown>();
+      orderMock.mockReturnValueOnce(late.promise);
+      const { store, unmount } = renderStep('idle', 'READY_CHARGE');
+      await act(async () => jest.advanceTimersByTimeAsync(10000));
+      expect(orderMock).toHaveBeenCalledTimes(1);
+      act(() => {
+        store.dispatch(updatedChargeStatus(''));
+      });
+      await act(async () => jest.advanceTimersByTimeAsync(30000));
+      expect(orderMock).toHaveBeenCalledTimes(1);
+      act(() => {
+        store.dispatch(updatedChargeStatus('READY_CHARGE'));
+      });
+      unmount();
+      await act(async () => late.resolve(ok({ rechargeStatus: 'CHARGING' })));
+      await act(async () => jest.advanceTimersByTimeAsync(30000));
+      expect(orderMock).toHaveBeenCalledTimes(1);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+});
+
+// The flow sends the create and the start; the step only reports the press.
+function renderFlow(state: DeepPartialState = {}) {
   const store = createTestStore({
     personalInputReducer: { token: 'member-token', memberID: 31 },
-    stationReducer: { custId: 'TPE01', chargePlan: [{ rechargePlanKind: 'RENT' }, { rechargePlanKind: 'NORMAL' }], ...state.stationReducer },
-    chargeReservationReducer: { rechargePlanId: 8, ...state.chargeReservationReducer },
+    stationReducer: { custId: 'TPE01', ...state.stationReducer },
+    chargeReservationReducer: { ...state.chargeReservationReducer },
+    orderDoubtReducer: { ...state.orderDoubtReducer },
   });
-  const onStartUnderWayChange = jest.fn();
-  const view = renderWithApp(<PlugInStep scanCarUnicode="VT-1" onStartUnderWayChange={onStartUnderWayChange} />, {
-    store,
-    withNavigation: false,
-  });
-  return { ...view, store, onStartUnderWayChange, status: () => store.getState().chargeReservationReducer.rechargeStatus };
+  const ref = createRef<ChargingFlowHandle>();
+  const view = renderWithApp(<ChargingFlowModal ref={ref} />, { store, withNavigation: false });
+  act(() => ref.current?.open());
+  return { ...view, store, reservation: () => store.getState().chargeReservationReducer };
 }
 
-const pressStart = () => fireEvent.press(screen.getByRole('button', { name: '確認放置完成' }));
+/** Scans the pile and takes the first plan, as a member does, on to "充電步驟". */
+async function toPlugIn(plans: unknown[] = PLANS) {
+  plansMock.mockResolvedValue(ok({ rechargePlans: plans, carData: {} }));
+  press('知道了');
+  press('讀到 VT-1');
+  await flush();
+  press('下一步');
+  expect(screen.getByText('充電步驟')).toBeTruthy();
+  // From here on the order in use is asked only where the flow must.
+  orderMock.mockClear();
+}
+
+beforeEach(() => {
+  // The order check as the flow first shows: no order in use.
+  orderMock.mockResolvedValue(ok(null));
+});
 
 describe('the start press', () => {
   it('creates one order, marks it waiting, starts the pile once, however often it is pressed', async () => {
     const created = deferred<unknown>();
     createMock.mockReturnValue(created.promise);
     startMock.mockResolvedValue(ok(true));
-    const { status, onStartUnderWayChange } = renderStep();
+    const { reservation } = renderFlow();
+    await toPlugIn();
     pressStart();
     // A second tap that lands before the overlay: the guard, not the overlay, stops it.
     fireEvent.press(screen.getByText('確認放置完成', { includeHiddenElements: true }));
     expect(overlay()).toBeTruthy();
     expect(screen.queryByRole('button', { name: '確認放置完成' })).toBeNull();
-    expect(onStartUnderWayChange).toHaveBeenLastCalledWith(true);
+    // No way out while the press is under way.
+    expect(screen.queryByRole('button', { name: '關閉' })).toBeNull();
     await act(async () => created.resolve(ok({ rechargeOrderId: 1 })));
     expect(createMock).toHaveBeenCalledTimes(1);
     const [memberId, planId, startTime, pile, token, region, kind, appType] = createMock.mock.calls[0];
@@ -73,24 +187,22 @@ describe('the start press', () => {
       appType: 'QUISTEL_RECHARGE',
     });
     expect(startTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0000$/);
-    expect(status()).toBe('READY_CHARGE');
+    expect(reservation().rechargeStatus).toBe('READY_CHARGE');
     expect(startMock).toHaveBeenCalledTimes(1);
     expect(startMock).toHaveBeenCalledWith('VT-1', 99, 'member-token');
-    expect(onStartUnderWayChange).toHaveBeenLastCalledWith(false);
     // Accepted: the overlay stays until the status moves the flow on, and presses do nothing.
     expect(overlay()).toBeTruthy();
     fireEvent.press(screen.getByText('確認放置完成', { includeHiddenElements: true }));
     await flush();
     expect(createMock).toHaveBeenCalledTimes(1);
     expect(startMock).toHaveBeenCalledTimes(1);
+    expect(orderMock).not.toHaveBeenCalled();
   });
 
-  it.each<[string, unknown[]]>([
-    ['no plans', []],
-    ['a first plan without a kind', [{ planName: 'x' }]],
-  ])('%s: the order is of kind NORMAL', async (_, plans) => {
+  it('a first plan without a kind: the order is of kind NORMAL', async () => {
     createMock.mockResolvedValue({ responseStatus: 400, result: null });
-    renderStep({ stationReducer: { chargePlan: plans } });
+    renderFlow();
+    await toPlugIn([{ rechargePlanId: 3, planName: 'x' }]);
     pressStart();
     await flush();
     expect(createMock.mock.calls[0][6]).toBe('NORMAL');
@@ -98,12 +210,14 @@ describe('the start press', () => {
 
   it('a refused order: the toast, no status, and the next press creates anew', async () => {
     createMock.mockResolvedValueOnce({ responseStatus: 409, responseMsg: 'PILE_IN_USE', result: null });
-    renderStep();
+    const { reservation } = renderFlow();
+    await toPlugIn();
     pressStart();
     await flush();
     expect(toast.mock.calls).toEqual([[messages.createOrderFailed]]);
     expect(overlay()).toBeNull();
     expect(startMock).not.toHaveBeenCalled();
+    expect(reservation().rechargeStatus).toBe('');
     createMock.mockResolvedValueOnce(ok({}));
     startMock.mockResolvedValue(ok(true));
     pressStart();
@@ -114,11 +228,12 @@ describe('the start press', () => {
   it('a refused start keeps the order waiting; the next press only repeats the start', async () => {
     createMock.mockResolvedValue(ok({}));
     startMock.mockResolvedValueOnce({ responseStatus: 404, result: null }).mockResolvedValueOnce(ok(true));
-    const { status } = renderStep();
+    const { reservation } = renderFlow();
+    await toPlugIn();
     pressStart();
     await flush();
     expect(toast.mock.calls).toEqual([[messages.startFailed]]);
-    expect(status()).toBe('READY_CHARGE');
+    expect(reservation().rechargeStatus).toBe('READY_CHARGE');
     expect(overlay()).toBeNull();
     pressStart();
     await flush();
@@ -128,82 +243,128 @@ describe('the start press', () => {
 
   it('a create whose answer was lost: the order in use is asked for, and a waiting one is started', async () => {
     createMock.mockResolvedValue('time out');
-    orderMock.mockResolvedValue(ok({ rechargeStatus: 'READY_CHARGE' }));
     startMock.mockResolvedValue(ok(true));
-    const { status } = renderStep();
+    const { reservation, store } = renderFlow();
+    await toPlugIn();
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' }));
     pressStart();
     await flush();
     expect(createMock).toHaveBeenCalledTimes(1);
-    expect(status()).toBe('READY_CHARGE');
+    expect(orderMock).toHaveBeenCalledWith('member-token');
+    expect(reservation().rechargeStatus).toBe('READY_CHARGE');
     expect(startMock).toHaveBeenCalledTimes(1);
     expect(toast).not.toHaveBeenCalled();
+    expect(store.getState().orderDoubtReducer.createInDoubt).toBeNull();
   });
 
-  it('a create whose answer was lost and could not be checked: the next press checks before creating', async () => {
+  it('a create whose answer was lost and could not be checked: marked, and the next press checks before creating', async () => {
     createMock.mockResolvedValue('time out');
+    const { store } = renderFlow();
+    await toPlugIn();
     orderMock.mockResolvedValue('time out');
-    renderStep();
     pressStart();
     await flush();
     expect(toast.mock.calls).toEqual([[messages.createOrderFailed]]);
+    // The mark names the pile and the start time this app sent, and no member.
+    const sentStart = createMock.mock.calls[0][2];
+    expect(store.getState().orderDoubtReducer.createInDoubt).toEqual({ fmsCarUnicode: 'VT-1', startTime: sentStart, at: expect.any(Number) });
     orderMock.mockResolvedValue(ok({ rechargeStatus: 'READY_CHARGE' }));
     startMock.mockResolvedValue(ok(true));
     pressStart();
     await flush();
     expect(createMock).toHaveBeenCalledTimes(1);
     expect(startMock).toHaveBeenCalledTimes(1);
+    expect(store.getState().orderDoubtReducer.createInDoubt).toBeNull();
   });
-});
 
-describe('reopened on a waiting order', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  it('a record whose status cannot be read after a lost create is a doubt, not "no order"', async () => {
+    createMock.mockResolvedValue('time out');
+    const { store } = renderFlow();
+    await toPlugIn();
+    orderMock.mockResolvedValue(ok({ rechargeStatus: null, fmsCarUnicode: 'VT-1' }));
+    pressStart();
+    await flush();
+    expect(toast.mock.calls).toEqual([[messages.createOrderFailed]]);
+    expect(startMock).not.toHaveBeenCalled();
+    expect(store.getState().orderDoubtReducer.createInDoubt).toMatchObject({ fmsCarUnicode: 'VT-1' });
+  });
 
-  it('shows no overlay, polls every 10 s and starts without a new order', async () => {
-    orderMock.mockResolvedValue(ok({ rechargeStatus: 'READY_CHARGE' }));
+  it('reopened on a waiting order: no overlay, and the press starts it without a new order', async () => {
     startMock.mockResolvedValue(ok(true));
-    renderStep({ chargeReservationReducer: { rechargeStatus: 'READY_CHARGE' } });
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' }));
+    renderFlow({ chargeReservationReducer: { rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' } });
+    await flush();
+    expect(screen.getByText('充電步驟')).toBeTruthy();
     expect(overlay()).toBeNull();
-    await act(async () => jest.advanceTimersByTimeAsync(9999));
-    expect(orderMock).not.toHaveBeenCalled();
-    await act(async () => jest.advanceTimersByTimeAsync(1));
-    await act(async () => jest.advanceTimersByTimeAsync(10000));
-    expect(orderMock).toHaveBeenCalledTimes(2);
     pressStart();
     await flush();
     expect(createMock).not.toHaveBeenCalled();
     expect(startMock).toHaveBeenCalledTimes(1);
   });
+});
 
-  it('a poll without an order in use ends the charge; a failing poll says so at every tick', async () => {
-    orderMock.mockResolvedValueOnce('time out').mockResolvedValueOnce('time out').mockResolvedValueOnce(ok(null));
-    const { status } = renderStep({ chargeReservationReducer: { rechargeStatus: 'READY_CHARGE' } });
-    await act(async () => jest.advanceTimersByTimeAsync(20000));
-    expect(toast.mock.calls).toEqual([[messages.statusPollFailed], [messages.statusPollFailed]]);
-    expect(status()).toBe('READY_CHARGE');
-    await act(async () => jest.advanceTimersByTimeAsync(10000));
-    expect(status()).toBe('FINISHED');
+describe('a creation in doubt kept from an earlier run', () => {
+  // As restored from storage after a restart: the mark is all the new run knows.
+  it.each<[string, boolean, { fmsCarUnicode: string; startTime: string | null; ago: number }]>([
+    ['this pile, just now', true, { fmsCarUnicode: 'VT-1', startTime: '2026-01-02T03:04:05+0000', ago: 5_000 }],
+    ['this pile, no start time known', true, { fmsCarUnicode: 'VT-1', startTime: null, ago: 5_000 }],
+    ['another pile', false, { fmsCarUnicode: 'VT-9', startTime: null, ago: 5_000 }],
+    ['long past', false, { fmsCarUnicode: 'VT-1', startTime: null, ago: DOUBT_KEPT_MS + 1_000 }],
+  ])('%s: checked before creating: %s', async (_, checks, { ago, ...mark }) => {
+    createMock.mockResolvedValue(ok({}));
+    startMock.mockResolvedValue(ok(true));
+    renderFlow({ orderDoubtReducer: { createInDoubt: { ...mark, at: Date.now() - ago } } });
+    await toPlugIn();
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' }));
+    pressStart();
+    await flush();
+    expect(orderMock).toHaveBeenCalledTimes(checks ? 1 : 0);
+    expect(createMock).toHaveBeenCalledTimes(checks ? 0 : 1);
+    expect(startMock).toHaveBeenCalledTimes(1);
   });
 
-  it('polls only while the status is "READY_CHARGE", and not at all once the view is gone', async () => {
-    const late = deferred<unknown>();
-    orderMock.mockReturnValueOnce(late.promise);
-    const { store, unmount, status } = renderStep({ chargeReservationReducer: { rechargeStatus: 'READY_CHARGE' } });
-    await act(async () => jest.advanceTimersByTimeAsync(10000));
-    expect(orderMock).toHaveBeenCalledTimes(1);
-    act(() => {
-      store.dispatch(updatedChargeStatus(''));
-    });
-    await act(async () => jest.advanceTimersByTimeAsync(30000));
-    expect(orderMock).toHaveBeenCalledTimes(1);
-    act(() => {
-      store.dispatch(updatedChargeStatus('READY_CHARGE'));
-    });
-    unmount();
-    await act(async () => late.resolve(ok({ rechargeStatus: 'CHARGING' })));
-    await act(async () => jest.advanceTimersByTimeAsync(30000));
-    expect(orderMock).toHaveBeenCalledTimes(1);
-    expect(status()).toBe('READY_CHARGE');
-    expect(jest.getTimerCount()).toBe(0);
+  it('the check cannot tell: nothing created, the mark kept', async () => {
+    const mark = { fmsCarUnicode: 'VT-1', startTime: null, at: Date.now() };
+    const { store } = renderFlow({ orderDoubtReducer: { createInDoubt: mark } });
+    await toPlugIn();
+    orderMock.mockResolvedValue('time out');
+    pressStart();
+    await flush();
+    expect(createMock).not.toHaveBeenCalled();
+    expect(startMock).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([[messages.createOrderFailed]]);
+    expect(store.getState().orderDoubtReducer.createInDoubt).toEqual(mark);
+  });
+});
+
+describe('pushes at the plug-in step', () => {
+  it("a pushed plan id does not change the plan of the order being created", async () => {
+    createMock.mockResolvedValue(ok({}));
+    startMock.mockResolvedValue(ok(true));
+    const { store, reservation } = renderFlow();
+    await toPlugIn();
+    expect(reservation().rechargePlanId).toBe(8);
+    act(() => orderTruthOf(store).takePush(undefined, 9));
+    await flush();
+    expect(reservation().rechargePlanId).toBe(8);
+    pressStart();
+    await flush();
+    expect(createMock.mock.calls[0][1]).toBe(8);
+  });
+
+  it('a stray "FINISHED" before any start moves nothing: no order bears it out', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, reservation } = renderFlow();
+      await toPlugIn();
+      act(() => orderTruthOf(store).takePush('FINISHED', undefined));
+      await act(async () => jest.advanceTimersByTimeAsync(15_000));
+      expect(orderMock).toHaveBeenCalledTimes(5);
+      expect(reservation().rechargeStatus).toBe('');
+      expect(screen.getByText('充電步驟')).toBeTruthy();
+      expect(screen.queryByText('充電完成')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

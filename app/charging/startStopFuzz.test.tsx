@@ -1,15 +1,15 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import fc from 'fast-check';
+import { createRef } from 'react';
 
-import { createChargeOrder, getOrderInUse, startCharge, stopCharge } from '../api/endpoints';
+import { createChargeOrder, getChargePlans, getOrderInUse, startCharge, stopCharge } from '../api/endpoints';
 import { hasMessage, hasStatus } from '../api/reply';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { anyReply, envelope, SCREEN_RUNS } from '../testing/fuzzReplies';
 import { showToast } from '../ui/toast';
-import { ChargingFlowModal } from './ChargingFlowModal';
+import { ChargingFlowModal, type ChargingFlowHandle } from './ChargingFlowModal';
 import { readOrderInUse } from '../api/orderInUse';
 import { messages } from './messages';
-import { PlugInStep } from './PlugInStep';
 
 // The start press and the stop link, each rendered with generated replies: nothing throws,
 // a reply that is not the expected one takes the failure branch, and nothing is sent twice.
@@ -27,18 +27,30 @@ jest.mock('../api/endpoints', () => ({
   payChargeOrder: jest.fn(),
   getPaymentInfo: jest.fn(),
 }));
-jest.mock('./QrScanView', () => ({ QrScanView: () => null }));
+jest.mock('./QrScanView', () => ({
+  QrScanView: ({ onSuccess }: { onSuccess: (code: string) => void }) => {
+    const { Pressable: P } = jest.requireActual('react-native');
+    return <P accessibilityRole="button" accessibilityLabel="讀到 VT-1" onPress={() => onSuccess('VT-1')} />;
+  },
+}));
 jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
 
 const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 const flush = () => act(async () => undefined);
 const order = {
   rechargeOrderId: fc.integer({ min: 1, max: 99 }),
-  rechargeStatus: fc.constantFrom('READY_CHARGE', 'CHARGING', 'FINISHED_CHARGING', 'FINISHED', ''),
+  rechargeStatus: fc.constantFrom('READY_CHARGE', 'CHARGING', 'FINISHED_CHARGING', 'FINISHED', '', null),
   rechargePlanId: 8,
 };
 
 beforeEach(() => jest.clearAllMocks());
+
+function renderFlow(store: ReturnType<typeof createTestStore>) {
+  const ref = createRef<ChargingFlowHandle>();
+  const view = renderWithApp(<ChargingFlowModal ref={ref} />, { store, withNavigation: false });
+  act(() => ref.current?.open());
+  return view;
+}
 
 it('the start press takes any create, order and start replies, and orders and starts at most once', async () => {
   const branches = new Set<string>();
@@ -50,14 +62,24 @@ it('the start press takes any create, order and start replies, and orders and st
       async (createReply, orderReply, startReply) => {
         jest.clearAllMocks();
         jest.mocked(createChargeOrder).mockResolvedValue(createReply);
-        jest.mocked(getOrderInUse).mockResolvedValue(orderReply);
+        // No order in use as the sheet first shows; the generated one answers the press's own check.
+        jest.mocked(getOrderInUse).mockResolvedValue({ responseStatus: 100, responseMsg: 'SUCCESS', result: null });
         jest.mocked(startCharge).mockResolvedValue(startReply);
+        jest.mocked(getChargePlans).mockResolvedValue({
+          responseStatus: 100,
+          responseMsg: 'SUCCESS',
+          result: { rechargePlans: [{ rechargePlanId: 8, rechargePlanKind: 'NORMAL' }], carData: {} },
+        });
         const store = createTestStore({
           personalInputReducer: { token: 't', memberID: 31 },
-          stationReducer: { custId: 'TPE01', chargePlan: [{ rechargePlanKind: 'NORMAL' }] },
-          chargeReservationReducer: { rechargePlanId: 8 },
+          stationReducer: { custId: 'TPE01' },
         });
-        const view = renderWithApp(<PlugInStep scanCarUnicode="VT-1" />, { store, withNavigation: false });
+        const view = renderFlow(store);
+        fireEvent.press(view.getByRole('button', { name: '知道了' }));
+        fireEvent.press(view.getByRole('button', { name: '讀到 VT-1' }));
+        await flush();
+        fireEvent.press(view.getByRole('button', { name: '下一步' }));
+        jest.mocked(getOrderInUse).mockResolvedValue(orderReply);
         fireEvent.press(view.getByRole('button', { name: '確認放置完成' }));
         // A second tap while the first is on its way sends nothing more.
         fireEvent.press(view.getByText('確認放置完成', { includeHiddenElements: true }));
@@ -71,6 +93,9 @@ it('the start press takes any create, order and start replies, and orders and st
         const lost = !created && typeof createReply === 'string' && createReply !== 'NoInternet';
         const answer = lost ? readOrderInUse(orderReply) : null;
         const found = answer?.kind === 'order' ? answer.order.rechargeStatus : null;
+        // A lost answer the check cannot settle leaves a mark that the next press checks first.
+        const doubtful = lost && (answer?.kind === 'failed' || (answer?.kind === 'order' && found === null));
+        expect(store.getState().orderDoubtReducer.createInDoubt !== null).toBe(doubtful);
         const started = jest.mocked(startCharge).mock.calls.length === 1;
         expect(started).toBe(created || found === 'READY_CHARGE');
         const overlay = view.queryByLabelText('充電啟動中，請稍候');
@@ -109,7 +134,7 @@ it('the stop link takes any reply, stops once, and tells a reply that is not a s
         personalInputReducer: { token: 't', chargeCardId: 'card-1' },
         chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' },
       });
-      const view = renderWithApp(<ChargingFlowModal isOpen modalClose={() => undefined} />, { store, withNavigation: false });
+      const view = renderFlow(store);
       const link = view.getByRole('link', { name: '臨時中斷充電' });
       fireEvent.press(link);
       fireEvent.press(link);

@@ -2,11 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import { getOrderInUse } from '../api/endpoints';
+import { updatedChargeStatus } from '../state/chargeReservation';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { chargedMinutesText } from './chargedTime';
 import { ChargingStep } from './ChargingStep';
 import { messages } from './messages';
+import { stamp } from './orderTruth';
 import { PlanChoiceStep } from './PlanChoiceStep';
 import { ReceiptView, type ReceiptViewProps } from './ReceiptView';
 
@@ -207,16 +209,19 @@ describe('ChargingStep', () => {
     expect(status()).toBe('CHARGING');
   });
 
-  it('the stop link runs the flow\'s stop; the timer and a late answer go with the view', async () => {
+  it('the stop link runs the flow\'s stop; the timer goes with the view, a late answer is judged as any news', async () => {
     let answer: (value: unknown) => void = () => undefined;
     orderMock.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const { stopCharge, unmount, status } = renderCharging();
+    const { stopCharge, unmount, status, store } = renderCharging();
     fireEvent.press(screen.getByRole('link', { name: '臨時中斷充電' }));
     expect(stopCharge).toHaveBeenCalledTimes(1);
     await act(async () => jest.advanceTimersByTimeAsync(10000));
     unmount();
     expect(jest.getTimerCount()).toBe(0);
+    // Newer news moved the order on while the answer was on its way: the older reading is dropped.
+    store.dispatch(updatedChargeStatus('FINISHED_CHARGING', stamp()));
     await act(async () => answer(ok(null)));
-    expect(status()).toBe('CHARGING');
+    expect(status()).toBe('FINISHED_CHARGING');
+    expect(toast).not.toHaveBeenCalled();
   });
 });

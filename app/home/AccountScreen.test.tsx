@@ -269,12 +269,12 @@ describe('AccountScreen sign-out', () => {
     expect(dispatched).toEqual([]);
   });
 
-  it('dispatches the sign-out in order under a busy cover, clears the last charge, renews the push token and keeps the personal data', async () => {
+  it('dispatches the sign-out in order under a busy cover, clears the last charge and the personal data, and renews the push token', async () => {
     const { store, dispatched } = renderAccount();
     press('帳號登出');
     await lastAlert().choose('確定');
     expect(busy()).toBeTruthy();
-    await waitFor(() => expect(dispatched).toHaveLength(10));
+    await waitFor(() => expect(dispatched).toHaveLength(13));
     expect(dispatched).toEqual([
       { type: 'VERIFY_PASSWORD_RESPONSE', verifyPassWord: '' },
       { type: 'UPDATE_LOGIN_STATUS', isLogged: false },
@@ -282,14 +282,21 @@ describe('AccountScreen sign-out', () => {
       { type: 'GET_MEMBER_CHARGE_CARD', chargeCardId: '', chargeCard6No: '', chargeCard4No: '' },
       { type: 'GET_MEMBER_RENT_CARD', rentCardId: '', rentCard6No: '', rentCard4No: '' },
       { type: 'GET_MEMBER_IMAGE_COUNT', imageCount: 0 },
-      { type: 'GET_CHARGE_STATUS', rechargeStatus: '' },
+      { type: 'PERSONAL_DATA_UPDATE', name: '', male: null, email: '', idNum: '' },
+      { type: 'VERIFY_PHONE_REQUEST', phoneNum: '' },
+      { type: 'GET_MEMBER_ID', memberID: '' },
+      { type: 'GET_CHARGE_STATUS', rechargeStatus: '', statusTakenAt: undefined },
       { type: 'UPDATE_CHARGE_CAR_UNICODE', fmsCarUnicode: '' },
       { type: 'GET_NOTIFICATION_TOKEN', notifiToken: '' },
       { type: 'GET_NOTIFICATION_TOKEN', notifiToken: 'device-token-2' },
     ]);
     const state = store.getState();
-    expect(state.verifyPhoneReducer).toMatchObject(MEMBER.verifyPhoneReducer as object);
-    expect(state.personalInputReducer.memberID).toBe(7);
+    // Nothing reads the personal data while signed out, and the next sign-in writes it anew.
+    expect(state.verifyPhoneReducer).toMatchObject({ name: '', male: null, email: '', idNum: '', phoneNum: '' });
+    // The hotline is the service's, not the member's.
+    expect(state.verifyPhoneReducer.consumerHotline).toBe('+886-2-2345-6789');
+    expect(state.personalInputReducer.memberID).toBe('');
+    expect(state.chargeReservationReducer).toMatchObject({ rechargeStatus: '', fmsCarUnicode: '' });
     expect(state.stationReducer.custId).toBe('TPE01');
     expect(deleteMock).not.toHaveBeenCalled();
     expect(cardMock).not.toHaveBeenCalled();

@@ -16,7 +16,10 @@ function signIn(store: AppStore) {
   store.dispatch(verifyPasswordUpdate('vp-secret'));
   require('../state/applySignInReply').applySignInReply(store.dispatch, {
     responseStatus: 100,
-    result: { token: 'tok-secret', member: { name: '林', gender: 2, memberId: 7, active: 1, imageCount: 0 } },
+    result: {
+      token: 'tok-secret',
+      member: { name: '林', gender: 2, mail: 'lin@mail.tw', identityCard: 'F223456789', memberId: 7, active: 1, imageCount: 0 },
+    },
   });
 }
 
@@ -72,11 +75,39 @@ it('never signs in again with a verify password whose every delete failed', asyn
 
   // The next start finds the old verify password still in the keychain, and leaves it unused.
   const next = (await startApp()).getState();
-  expect(next.verifyPhoneReducer).toMatchObject({ phoneNum: PHONE, verifyPassWord: '', name: '林' });
+  expect(next.verifyPhoneReducer).toMatchObject({ phoneNum: '', verifyPassWord: '', name: '' });
   expect(next.personalInputReducer.token).toBe('');
   // The keychain let go this time, and the restore deleted it.
   await settle();
   expect(credentialEntries.size).toBe(0);
+});
+
+it("leaves none of the member's personal data in the store or in plain storage, only the signed-out mark", async () => {
+  const store = await signedInApp();
+  expect(root()).toContain('F223456789');
+  await signOut(store);
+  await settle();
+  expect(store.getState().verifyPhoneReducer).toMatchObject({ phoneNum: '', name: '', male: null, email: '', idNum: '' });
+  expect(store.getState().personalInputReducer.memberID).toBe('');
+  const stored = root();
+  for (const personal of ['林', 'lin@mail.tw', 'F223456789', PHONE, '912345678', 'tok-secret', 'vp-secret']) {
+    expect(stored).not.toContain(personal);
+  }
+  expect(JSON.parse(JSON.parse(stored).verifyPhoneReducer)).toMatchObject({ signedOut: true });
+  expect(JSON.parse(JSON.parse(stored).personalInputReducer).memberID).toBe('');
+});
+
+it('keeps the marks of a payment and an order creation in doubt across a sign-out and a start', async () => {
+  const store = await signedInApp();
+  const { markCreateInDoubt, markPaymentInDoubt } = require('../state/orderDoubt');
+  const payment = { fmsCarUnicode: 'VT-TPE-0001', startTime: '2026-01-02 03:04:05', at: Date.now() };
+  const create = { fmsCarUnicode: 'VT-TPE-0002', startTime: null, at: Date.now() };
+  store.dispatch(markPaymentInDoubt(payment));
+  store.dispatch(markCreateInDoubt(create));
+  await signOut(store);
+  await settle();
+  expect(store.getState().orderDoubtReducer).toEqual({ paymentInDoubt: payment, createInDoubt: create });
+  expect((await startApp()).getState().orderDoubtReducer).toEqual({ paymentInDoubt: payment, createInDoubt: create });
 });
 
 it('forgets the signed-out mark at the next sign-in, so that member is signed in again at the next start', async () => {

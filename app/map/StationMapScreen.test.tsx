@@ -15,15 +15,7 @@ import { SEARCH_PLACEHOLDER } from './StationSearchBox';
 jest.mock('./StationMap');
 jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), getOrderInUse: jest.fn() }));
-// The flow belongs to the charging screens; here only whether it is open matters.
-jest.mock('../charging/ChargingFlowModal', () => {
-  const { Pressable } = require('react-native');
-  return {
-    ChargingFlowModal: ({ isOpen, modalClose }: { isOpen: boolean; modalClose: () => void }) =>
-      isOpen ? <Pressable accessibilityRole="button" accessibilityLabel="關閉充電流程" onPress={modalClose} /> : null,
-  };
-});
-
+// The real charging sheet: the map only opens it, and whether it shows is the flow's to say.
 const { mapRecord } = jest.requireMock('./StationMap') as typeof import('./__mocks__/StationMap');
 const { MOCK_FIX } = jest.requireMock('../platform/location') as typeof import('../platform/__mocks__/location');
 const orderMock = getOrderInUse as jest.Mock;
@@ -56,7 +48,9 @@ async function settle() {
 }
 
 const card = () => screen.queryByLabelText('站點資訊');
-const flowShown = () => screen.queryByRole('button', { name: '關閉充電流程' }) !== null;
+// A step of the sheet is drawn: the sheet is open.
+const flowShown = () => screen.queryByText(/^(掃描 QR cdoe|充電步驟|充電中|充電完成|異常結束)$/) !== null;
+const banner = (text: string) => screen.queryByLabelText(text) !== null;
 const searchField = () => screen.getByLabelText(SEARCH_PLACEHOLDER);
 
 function chooseFromSearch(text: string, name: string) {
@@ -267,12 +261,16 @@ describe('the order in use', () => {
       'UPDATE_CHARGE_CAR_UNICODE',
       'UPDATE_CHARGE_PLAN_KIND',
     ]);
+    expect(dispatched[0]).toMatchObject({ type: 'GET_CHARGE_STATUS', rechargeStatus: 'CHARGING' });
     expect(dispatched[1]).toEqual({ type: 'UPDATE_CHARGE_PLAN_ID', rechargePlanId: 3 });
     expect(flowShown()).toBe(true);
+    expect(screen.getByText('充電中')).toBeTruthy();
   });
 
   it.each([
     ['no order in use', NO_ORDER, false],
+    // A record whose status cannot be read tells nothing: it is no order and no charge either.
+    ['a record without a status', { responseStatus: 100, result: { rechargeStatus: null, rechargePlanId: 3 } }, false],
     ['another status', { responseStatus: 401, responseMsg: 'UNAUTHORIZED' }, true],
     ['no network', 'NoInternet', true],
     ['a time-out', 'time out', true],
@@ -281,13 +279,24 @@ describe('the order in use', () => {
     const { dispatched } = renderScreen();
     await settle();
     expect(dispatched).toEqual([]);
+    expect(flowShown()).toBe(false);
     if (toast) expect(showToast).toHaveBeenCalledWith(ORDER_IN_USE_FAILED);
     else expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('an unpaid order found at the start puts up the banner that leads to its bill', async () => {
+    orderMock.mockResolvedValue({ responseStatus: 100, result: { rechargeStatus: 'FINISHED_CHARGING_UNPAID', fmsCarUnicode: 'VT-TPE-0001' } });
+    renderScreen();
+    await settle();
+    expect(flowShown()).toBe(false);
+    expect(banner('您有一筆充電尚未完成付款')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '前往付款' }));
+    expect(screen.getByText('充電完成')).toBeTruthy();
   });
 });
 
 describe('opening the charging flow by itself', () => {
-  it('opens for a charge pushed from outside and opens again at once after a close while it holds', async () => {
+  it('opens for a charge pushed from outside; a running charge is put aside, an ended one closed', async () => {
     const { store } = renderScreen();
     await settle();
     expect(flowShown()).toBe(false);
@@ -295,24 +304,32 @@ describe('opening the charging flow by itself', () => {
       store.dispatch(updatedChargeStatus('CHARGING'));
     });
     expect(flowShown()).toBe(true);
+    // The charge holds the sheet: its close puts it aside behind a banner, whose button brings it back.
+    fireEvent.press(screen.getByRole('button', { name: '關閉' }));
+    expect(flowShown()).toBe(false);
+    expect(banner('您有一筆充電正在進行')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '查看充電' }));
+    expect(screen.getByText('充電中')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '關閉' }));
+    // The next status brings a sheet put aside back by itself.
     act(() => {
       store.dispatch(updatedChargeStatus('FAIL_CHARGING'));
     });
-    fireEvent.press(screen.getByRole('button', { name: '關閉充電流程' }));
-    expect(flowShown()).toBe(true);
-    act(() => {
-      store.dispatch(updatedChargeStatus('FINISHED'));
-    });
-    fireEvent.press(screen.getByRole('button', { name: '關閉充電流程' }));
+    expect(screen.getByText('異常結束')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '確認' }));
     expect(flowShown()).toBe(false);
+    expect(banner('您有一筆充電正在進行')).toBe(false);
+    expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: '我要充電' }));
+    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
   });
 
   it('opens once for "READY_CHARGE" in the life of the screen', async () => {
     orderMock.mockResolvedValue({ responseStatus: 100, result: { rechargeStatus: 'READY_CHARGE', rechargePlanId: 1 } });
     const { store } = renderScreen();
     await settle();
-    expect(flowShown()).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: '關閉充電流程' }));
+    expect(screen.getByText('充電步驟')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '關閉' }));
     expect(flowShown()).toBe(false);
     act(() => {
       store.dispatch(updatedChargeStatus(''));
@@ -327,10 +344,11 @@ describe('opening the charging flow by itself', () => {
     expect(flowShown()).toBe(true);
   });
 
-  it.each(['', 'FINISHED', 'FINISHED_CHARGING_UNPAID'] as const)('never opens for %j', async (status) => {
+  it.each(['', 'FINISHED'] as const)('never opens for %j', async (status) => {
     renderScreen({ chargeReservationReducer: { rechargeStatus: status } });
     await settle();
     expect(flowShown()).toBe(false);
+    expect(banner('您有一筆充電尚未完成付款')).toBe(false);
   });
 });
 

@@ -48,13 +48,38 @@ describe('action values', () => {
 });
 
 describe('a charge status', () => {
-  it('is marked as pushed until the back-end answers with the same status', () => {
-    // The slice's handlers are built as its module loads.
-    const slice = loadedFresh(() => require('./chargeReservation') as typeof import('./chargeReservation'));
-    let state = slice.chargeReservationReducer(undefined, slice.pushedChargeStatus('CHARGING'));
-    expect(state).toMatchObject({ rechargeStatus: 'CHARGING', statusFromPush: true });
-    state = slice.chargeReservationReducer(state, slice.updatedChargeStatus('CHARGING'));
-    expect(state).toMatchObject({ rechargeStatus: 'CHARGING', statusFromPush: false });
+  // The slice's handlers are built as its module loads.
+  const slice = () => loadedFresh(() => require('./chargeReservation') as typeof import('./chargeReservation'));
+
+  it('keeps when the news that set it was asked, and keeps that time for a clearing that names none', () => {
+    const { chargeReservationReducer, updatedChargeStatus: status } = slice();
+    let state = chargeReservationReducer(undefined, status('CHARGING', 7));
+    expect(state).toMatchObject({ rechargeStatus: 'CHARGING', statusTakenAt: 7 });
+    state = chargeReservationReducer(state, status('FINISHED_CHARGING', 9));
+    expect(state).toMatchObject({ rechargeStatus: 'FINISHED_CHARGING', statusTakenAt: 9 });
+    // Sign-out's and sign-in's clearing: a reading asked before the last news is still older.
+    state = chargeReservationReducer(state, status(''));
+    expect(state).toMatchObject({ rechargeStatus: '', statusTakenAt: 9 });
+  });
+
+  it.each<[unknown]>([['CANCELLED'], [null], [undefined], [3]])('a status it does not know (%j) changes nothing', (value) => {
+    const { chargeReservationReducer, updatedChargeStatus: status } = slice();
+    const state = chargeReservationReducer(undefined, status('CHARGING', 4));
+    expect(chargeReservationReducer(state, status(value, 8))).toBe(state);
+  });
+});
+
+describe('the marks of an answer in doubt', () => {
+  const { orderDoubtReducer, markPaymentInDoubt, markCreateInDoubt } = jest.requireActual('./orderDoubt') as typeof import('./orderDoubt');
+  const mark = { fmsCarUnicode: 'VT-TPE-0001', startTime: '2026-01-02 03:04:05', at: 1000 };
+
+  it('sets and clears each mark alone', () => {
+    let state = orderDoubtReducer(undefined, markPaymentInDoubt(mark));
+    expect(state).toEqual({ paymentInDoubt: mark, createInDoubt: null });
+    state = orderDoubtReducer(state, markCreateInDoubt({ ...mark, startTime: null }));
+    expect(state).toEqual({ paymentInDoubt: mark, createInDoubt: { ...mark, startTime: null } });
+    state = orderDoubtReducer(state, markPaymentInDoubt(null));
+    expect(state).toEqual({ paymentInDoubt: null, createInDoubt: { ...mark, startTime: null } });
   });
 });
 
@@ -161,7 +186,8 @@ describe('a first start', () => {
       stationReducer: { station: [], chargePlan: [], chargeStation: [], region: [], custId: '' },
       notifiReducer: { notifiToken: '' },
       signUpReducer: { isLogged: false },
-      chargeReservationReducer: { rechargeStatus: '', rechargePlanId: null, fmsCarUnicode: '', rechargePlanKind: null, statusFromPush: false },
+      chargeReservationReducer: { rechargeStatus: '', rechargePlanId: null, fmsCarUnicode: '', rechargePlanKind: null, statusTakenAt: 0 },
+      orderDoubtReducer: { paymentInDoubt: null, createInDoubt: null },
     });
   });
 });

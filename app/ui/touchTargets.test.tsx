@@ -139,13 +139,14 @@ describe(`touch targets reach ${Platform.OS === 'android' ? '48 × 48 dp' : '44 
   it('the bill\'s "聯絡客服"', () => {
     renderWithApp(
       <BillStep
+        bill="known"
         checkout={jest.fn()}
         totalAmount={0}
         planName=""
         planDescription=""
-        setTotalAmount={jest.fn()}
-        setPlanName={jest.fn()}
-        setPlanDescription={jest.fn()}
+        chargedMinutes={0}
+        orderKind={null}
+        onReload={jest.fn()}
         onNothingToPay={jest.fn()}
       />,
       {
