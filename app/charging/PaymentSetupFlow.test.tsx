@@ -48,7 +48,7 @@ describe('PaymentSetupFlow', () => {
     expect(screen.queryByRole('button', { name: '關閉' })).toBeNull();
   });
 
-  it('without a binding page: the toast, and nothing else moves (the flow's way back stays)', async () => {
+  it('without a binding page: the toast, and nothing else moves (the way back of the flow stays)', async () => {
     paramsMock.mockResolvedValue('time out');
     const { onClose, nextStep } = renderSetup();
     await settle();

@@ -67,7 +67,7 @@ async function atBillAfterStart(token = 'member-token') {
   press('完成');
   await flush();
   expect(screen.getByText('總收費 ＄120')).toBeTruthy();
-  return { store, ...view };
+  return { ...view, store };
 }
 
 it('a payment whose answer was lost is not sent again within 30 s after a restart', async () => {

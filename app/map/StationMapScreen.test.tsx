@@ -291,7 +291,8 @@ describe('the order in use', () => {
     expect(flowShown()).toBe(false);
     expect(banner('您有一筆充電尚未完成付款')).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: '前往付款' }));
-    expect(screen.getByText('充電完成')).toBeTruthy();
+    expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
+    await settle();
   });
 });
 
