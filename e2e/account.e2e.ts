@@ -74,12 +74,13 @@ journey('signing out asks first, shows the welcome screen, and a restart stays s
   await pressAlertButton(page, await expectAlert(page, '提示訊息', '是否確定登出'), '確定');
   for (const shown of WELCOME_TEXTS) await visible(text(page, shown), `the welcome screen ("${shown}")`);
 
-  // The persisted entry is written after the change; wait for it before restarting.
+  // The persisted entry is written after the change; wait for it before restarting. The member's
+  // personal data goes with the credentials: nothing reads it while signed out.
   await waitUntil(async () => {
     const entries = await storedEntries(page);
-    return Object.values(entries).some((value) => value.includes(SEEDED_MEMBER.international)) &&
+    return !Object.values(entries).some((value) => value.includes(SEEDED_MEMBER.international) || value.includes(SEEDED_MEMBER.name)) &&
       !Object.entries(entries).some(([key, value]) => key.startsWith('vontaro-credential:') && value !== '');
-  }, 'the phone number kept in storage and no credential left');
+  }, 'no phone number, name or credential left in storage');
 
   const signIns: string[] = [];
   page.on('request', (request) => {
@@ -94,7 +95,7 @@ journey('signing out asks first, shows the welcome screen, and a restart stays s
   if (signIns.length) throw new Error(`the restart signed in again: ${signIns.join(', ')}`);
   await visible(button(page, '登入/註冊'), 'the welcome screen still, once the start has chosen it');
   const stored = Object.values(await storedEntries(page)).join('\n');
-  for (const kept of [SEEDED_MEMBER.name, SEEDED_MEMBER.international]) {
-    if (!stored.includes(kept)) throw new Error(`"${kept}" is no longer in storage after sign-out`);
+  for (const personal of [SEEDED_MEMBER.name, SEEDED_MEMBER.international]) {
+    if (stored.includes(personal)) throw new Error(`"${personal}" is still in storage after sign-out and a restart`);
   }
 });
