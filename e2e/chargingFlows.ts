@@ -5,7 +5,7 @@ import { homeGreets, reachCodeScreen, submitCode } from './flows';
 import { button, lookAt, SANDBOX_URL, text, typeInto, visible, waitUntil, type Page } from './support';
 
 export const FLOW = {
-  scanIntro: '掃描 QR cdoe',
+  scanIntro: '掃描 QR code',
   planChoice: '確認方案資訊',
   plugIn: '充電步驟',
   charging: '充電中',

@@ -13,6 +13,7 @@ import {
 import { signOutActions } from '../home/accountRules';
 import { pushedChargeStatus, updatedChargeStatus } from '../state/chargeReservation';
 import { answer, deferred, flush, ok } from '../testing/async';
+import { watchAlerts } from '../testing/alerts';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { ChargingFlowModal } from './ChargingFlowModal';
@@ -148,7 +149,7 @@ describe('scanning a pile', () => {
     expect(toast.mock.calls).toEqual([[message]]);
     expect(modalClose).toHaveBeenCalledTimes(1);
     expect(reservation().fmsCarUnicode).toBe('');
-    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+    expect(screen.getByText('掃描 QR code')).toBeTruthy();
   });
 
   it.each<[string, object]>([
@@ -188,7 +189,7 @@ describe('scanning a pile', () => {
     await act(async () => answer.resolve(ok({ rechargePlans: PLANS, carData: {} })));
     expect(store.getState().stationReducer.chargePlan).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
-    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+    expect(screen.getByText('掃描 QR code')).toBeTruthy();
   });
 
   it('acts on the latest scan only', async () => {
@@ -224,7 +225,7 @@ describe('the status rule', () => {
     });
     expect(reservation().rechargeStatus).toBe('');
     reopen(true);
-    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+    expect(screen.getByText('掃描 QR code')).toBeTruthy();
     expect(closeButton()).toBeTruthy();
   });
 
@@ -269,7 +270,7 @@ describe('the status rule', () => {
     press('確認');
     expect(modalClose).toHaveBeenCalledTimes(1);
     expect(reservation()).toMatchObject({ rechargeStatus: '', fmsCarUnicode: '' });
-    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+    expect(screen.getByText('掃描 QR code')).toBeTruthy();
   });
 
   it('"完成" on the completion with FINISHED closes without a bill', () => {
@@ -300,6 +301,41 @@ describe('the status rule', () => {
 });
 
 describe('stopping early', () => {
+  let alerts: ReturnType<typeof watchAlerts>;
+  beforeEach(() => {
+    alerts = watchAlerts();
+  });
+  afterEach(() => alerts.restore());
+
+  it('sends nothing until the member confirms, and nothing when she keeps charging', async () => {
+    renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
+    fireEvent.press(screen.getByRole('link', { name: '臨時中斷充電' }));
+    expect(alerts.titles()).toEqual(['確定要結束充電嗎？']);
+    await flush();
+    expect(stopMock).not.toHaveBeenCalled();
+    alerts.press('繼續充電');
+    await flush();
+    expect(stopMock).not.toHaveBeenCalled();
+    expect(screen.getByText('充電中')).toBeTruthy();
+    expect(screen.queryByLabelText('載入中')).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ['the charging ended', 'FINISHED_CHARGING', '充電完成'],
+    ['the charge failed', 'FAIL_CHARGING', '異常結束'],
+  ])('sends no stop confirmed after %s while the alert was up', async (_, status, shown) => {
+    const { store } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
+    fireEvent.press(screen.getByRole('link', { name: '臨時中斷充電' }));
+    act(() => {
+      store.dispatch(updatedChargeStatus(status));
+    });
+    expect(screen.getByText(shown)).toBeTruthy();
+    alerts.press('結束充電');
+    await flush();
+    expect(stopMock).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it.each<[string, unknown, string[]]>([
     ['before the pile started', refused(400, 'CANNOT_STOP_BEFORE_START'), [messages.cannotStopBeforeStart]],
     ['refused otherwise', refused(409, 'ORDER_NOT_CHARGING'), [messages.stopFailed]],
@@ -309,6 +345,7 @@ describe('stopping early', () => {
     stopMock.mockResolvedValue(reply);
     renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
     fireEvent.press(screen.getByRole('link', { name: '臨時中斷充電' }));
+    alerts.press('結束充電');
     expect(screen.getByLabelText('載入中')).toBeTruthy();
     await flush();
     expect(stopMock).toHaveBeenCalledWith('VT-1', 'member-token');
@@ -348,7 +385,7 @@ describe('paying', () => {
     press('完成');
     expect(reservation()).toMatchObject({ rechargeStatus: '', fmsCarUnicode: '' });
     expect(modalClose).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+    expect(screen.getByText('掃描 QR code')).toBeTruthy();
   });
 
   // Payment failures: what the order in use says afterwards decides.

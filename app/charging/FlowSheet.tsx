@@ -62,7 +62,7 @@ function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {
         />
       );
     case STEP.charging:
-      return <ChargingStep stopCharge={on.requestStop} />;
+      return <ChargingStep stopCharge={on.requestStop} deviceName={state.deviceData?.deviceName} />;
     case STEP.complete:
       return <ChargeCompleteStep chargingComplete={on.chargingComplete} />;
     case STEP.abnormalEnd:

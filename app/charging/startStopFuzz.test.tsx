@@ -3,6 +3,7 @@ import fc from 'fast-check';
 
 import { createChargeOrder, getOrderInUse, startCharge, stopCharge } from '../api/endpoints';
 import { hasMessage, hasStatus } from '../api/reply';
+import { watchAlerts } from '../testing/alerts';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { anyReply, envelope, SCREEN_RUNS } from '../testing/fuzzReplies';
 import { showToast } from '../ui/toast';
@@ -100,6 +101,7 @@ it('the start press takes any create, order and start replies, and orders and st
 
 it('the stop link takes any reply, stops once, and tells a reply that is not a stop', async () => {
   const branches = new Set<string>();
+  const alerts = watchAlerts();
   await fc.assert(
     fc.asyncProperty(anyReply(envelope(true, [100, 400])), async (stopReply) => {
       jest.clearAllMocks();
@@ -112,7 +114,9 @@ it('the stop link takes any reply, stops once, and tells a reply that is not a s
       const view = renderWithApp(<ChargingFlowModal isOpen modalClose={() => undefined} />, { store, withNavigation: false });
       const link = view.getByRole('link', { name: '臨時中斷充電' });
       fireEvent.press(link);
-      fireEvent.press(link);
+      // A second tap on the confirming button before the first stop has been answered.
+      alerts.press('結束充電');
+      alerts.press('結束充電');
       await flush();
 
       expect(jest.mocked(stopCharge)).toHaveBeenCalledTimes(1);
@@ -132,5 +136,6 @@ it('the stop link takes any reply, stops once, and tells a reply that is not a s
     }),
     { numRuns: SCREEN_RUNS * 2 },
   );
+  alerts.restore();
   expect([...branches].sort()).toEqual(['failed', 'not started', 'stopped']);
 });

@@ -152,6 +152,8 @@ export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modal
 
   const stopOnce = useRef(createOnce()).current;
   const requestStop = useCallback(async () => {
+    // Confirmed in an alert that may have stayed up while the charge ended by itself.
+    if (latest.current.step !== STEP.charging) return;
     if (!stopOnce.tryTake()) return;
     send({ type: 'stopUnderWay', value: true });
     try {
@@ -162,7 +164,7 @@ export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modal
       send({ type: 'stopUnderWay', value: false });
       stopOnce.release();
     }
-  }, [store, token, stopOnce]);
+  }, [store, token, stopOnce, latest]);
 
   // ------------------------------------------------------------ payment
 
