@@ -17,6 +17,7 @@ import { watchAlerts } from '../testing/alerts';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { ChargingFlowModal } from './ChargingFlowModal';
+import { PLANS_LOADING_TEXT } from './FlowSheet';
 import { messages } from './messages';
 
 jest.mock('../ui/toast');
@@ -34,11 +35,16 @@ jest.mock('../api/endpoints', () => ({
 // The camera scanner and the provider's card pages have tests of their own; here they only
 // hand the flow what they would.
 jest.mock('./QrScanView', () => ({
-  QrScanView: ({ onSuccess }: { onSuccess: (code: string) => void }) => {
+  QrScanView: ({ onSuccess }: { onSuccess: (code: string, source?: string) => Promise<string> }) => {
     const { Pressable: P } = jest.requireActual('react-native');
     const { Text: T } = jest.requireActual('../ui/Text');
+    const { useState } = jest.requireActual('react');
+    const [answer, setAnswer] = useState('');
     return (
       <>
+        <P accessibilityRole="button" accessibilityLabel="輸入 VT-9" onPress={() => void onSuccess('VT-9', 'typed').then(setAnswer)}>
+          <T>{`typed: ${answer}`}</T>
+        </P>
         <P accessibilityRole="button" accessibilityLabel="讀到 VT-1" onPress={() => onSuccess('VT-1')}>
           <T>scanner</T>
         </P>
@@ -150,6 +156,33 @@ describe('scanning a pile', () => {
     expect(modalClose).toHaveBeenCalledTimes(1);
     expect(reservation().fmsCarUnicode).toBe('');
     expect(screen.getByText('掃描 QR code')).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string[], string]>([
+    ['a pile without plans', ok({ rechargePlans: [], carData: {} }), [], 'noPile'],
+    ['a refused pile', refused(404, 'PILE_NOT_FOUND'), [], 'noPile'],
+    ['no network', 'NoInternet', [messages.plansUnreadable], 'failed'],
+    ['a lost answer', 'time out', [messages.plansUnreadable], 'failed'],
+  ])('a typed code naming %s keeps the entry open, holding no pile', async (_, reply, toasts, answer) => {
+    plansMock.mockResolvedValue(reply);
+    const { reservation, modalClose } = renderFlow();
+    press('知道了');
+    press('輸入 VT-9');
+    await flush();
+    expect(plansMock).toHaveBeenCalledWith('member-token', 'VT-9');
+    // The scanner says "no such pile" beside the field itself; a failed request keeps its toast.
+    expect(screen.getByText(`typed: ${answer}`)).toBeTruthy();
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(modalClose).not.toHaveBeenCalled();
+    expect(reservation().fmsCarUnicode).toBe('');
+    expect(screen.queryByLabelText(PLANS_LOADING_TEXT)).toBeNull();
+
+    // The corrected code goes on as a scanned one does.
+    plansMock.mockResolvedValue(ok({ rechargePlans: PLANS, carData: { fmsCarNumber: 'VT-09' } }));
+    press('輸入 VT-9');
+    await flush();
+    expect(screen.getByText('確認方案資訊')).toBeTruthy();
+    expect(reservation().fmsCarUnicode).toBe('VT-9');
   });
 
   it.each<[string, object]>([

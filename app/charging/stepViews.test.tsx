@@ -171,8 +171,8 @@ describe('ChargingStep', () => {
     ];
     const lineBoxes = () => screen.getAllByTestId('charging-panel-line');
     const panelText = () => lineBoxes().map((line) => (line.children.length ? withoutJoiners(textOf(line)) : null));
-    const textOf = (node: ReturnType<typeof screen.getByTestId>): string =>
-      node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+    type Node = ReturnType<typeof screen.getByTestId>;
+    const textOf = (node: Node): string => node.children.map((child: Node | string) => (typeof child === 'string' ? child : textOf(child))).join('');
 
     it('names the chosen plan and the pile at once, and the latest end with the first order read', async () => {
       orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', startTime: '2026-12-24T02:00:00+0000' }));
@@ -190,7 +190,7 @@ describe('ChargingStep', () => {
     });
 
     it.each<[string, DeepPartialState, string | undefined, (string | null)[]]>([
-      ['after a restart, with no pile name', { stationReducer: { chargePlan: plans }, chargeReservationReducer: { rechargePlanId: '1' } }, undefined, ['已充電 5 分鐘', '一般充電 60 分鐘', '最晚 11:00 結束', null]],
+      ['after a restart, with no pile name', { stationReducer: { chargePlan: plans }, chargeReservationReducer: { rechargePlanId: '1' as unknown as number } }, undefined, ['已充電 5 分鐘', '一般充電 60 分鐘', '最晚 11:00 結束', null]],
       ['a plan without minutes', { stationReducer: { chargePlan: [{ rechargePlanId: 1, planName: '月租會員充電' }] }, chargeReservationReducer: { rechargePlanId: 1 } }, 'VT-1', ['已充電 5 分鐘', '月租會員充電', null, 'VT-1']],
       ['a plan no longer among the offered ones', { stationReducer: { chargePlan: plans }, chargeReservationReducer: { rechargePlanId: 9 } }, undefined, ['已充電 5 分鐘', null, null, null]],
     ])('shows what it knows: %s', async (_, state, device, lines) => {

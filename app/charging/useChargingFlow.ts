@@ -16,6 +16,7 @@ import { afterFailedPayment, readPaymentReply, readPlansReply, type DeviceData }
 import { clearsStatusAtIntro, flowReducer, initialFlowState, STEP, type FlowState, type WayOut } from './flowState';
 import { messages } from './messages';
 import { useCardPoll } from './polls';
+import type { ScanAnswer, ScanSource } from './QrScanView';
 
 /** A payment whose answer was lost may still be taking the money for this long. */
 export const PAYMENT_DOUBT_MS = 30_000;
@@ -29,7 +30,8 @@ export function statusOfAnswer(answer: OrderInUseAnswer): RechargeStatus | null 
 
 export type FlowHandlers = {
   startScan: () => void;
-  onScan: (code: string) => void;
+  /** A read or typed pile code; the answer tells the scanner whether its entry stays. */
+  onScan: (code: string, source?: ScanSource) => Promise<ScanAnswer>;
   planChosen: () => void;
   requestStop: () => void;
   chargingComplete: () => void;
@@ -117,33 +119,44 @@ export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modal
   // ------------------------------------------------------------ scan
 
   const onScan = useCallback(
-    async (code: string) => {
+    async (code: string, source: ScanSource = 'camera'): Promise<ScanAnswer> => {
       const current = scans.begin();
       dispatch(updatedChargeCarUnicode(code));
       send({ type: 'plansAsked' });
       const reply = await getChargePlans(token(), code);
       // The member may have closed the scanner or scanned again: a later scan owns the busy sign.
-      if (!current()) return;
+      if (!current()) return 'taken';
       // A status may have moved the flow on, or a sign-out cleared the pile, while the answer was on its way.
       if (latest.current.step !== STEP.scanner || store.getState().chargeReservationReducer.fmsCarUnicode !== code) {
         send({ type: 'plansEnded' });
-        return;
+        return 'taken';
       }
       const outcome = readPlansReply(reply, store.getState().stationReducer.chargeStation);
+      // A typed code may just be mistyped: its entry stays for another try, holding no pile.
+      const keepEntry = source === 'typed';
+      const dropTypedCode = () => {
+        send({ type: 'plansEnded' });
+        dispatch(updatedChargeCarUnicode(''));
+      };
       if (outcome.kind === 'unreadable') {
         showToast(messages.plansUnreadable);
-        resetAndClose();
-        return;
+        if (keepEntry) dropTypedCode();
+        else resetAndClose();
+        return 'failed';
       }
       if (outcome.kind === 'noPlans') {
         if (outcome.plans) dispatch(updateChargePlan(outcome.plans));
-        showToast(messages.noPlans);
-        resetAndClose();
-        return;
+        if (keepEntry) dropTypedCode();
+        else {
+          showToast(messages.noPlans);
+          resetAndClose();
+        }
+        return 'noPile';
       }
       dispatch(updateChargePlan(outcome.plans));
       if (outcome.custId !== undefined) dispatch(updateSelectCustId(outcome.custId));
       send({ type: 'plansShown', deviceData: outcome.deviceData satisfies DeviceData });
+      return 'taken';
     },
     [dispatch, store, token, latest, scans, resetAndClose],
   );
@@ -252,7 +265,7 @@ export function useChargingFlow({ isOpen, modalClose }: { isOpen: boolean; modal
 
   const handlers: FlowHandlers = {
     startScan: useCallback(() => send({ type: 'startScan' }), []),
-    onScan: useCallback((code: string) => void onScan(code), [onScan]),
+    onScan,
     planChosen: useCallback(() => send({ type: 'planChosen' }), []),
     requestStop: useCallback(() => void requestStop(), [requestStop]),
     chargingComplete,
