@@ -69,6 +69,23 @@ const pay = () => fireEvent.press(screen.getByRole('button', { name: '確認此�
 
 const busy = () => screen.queryByLabelText('帳單讀取中');
 
+describe('the card that pays', () => {
+  it.each<[string, DeepPartialState['personalInputReducer'], string | null]>([
+    ['a bound card is named by its last four digits', { chargeCardId: 'card-1', chargeCard4No: '4242' }, '將以信用卡末四碼 4242 付款'],
+    ['no card bound: no line (the binding follows the confirmation)', { chargeCardId: '', chargeCard4No: '' }, null],
+  ])('%s', async (_, card, line) => {
+    orderMock.mockResolvedValue(ok(ORDER));
+    planMock.mockResolvedValue(ok({ planName: '一般充電 60 分鐘', description: '每分鐘 NT$1，最長 60 分鐘' }));
+    renderBill({ personalInputReducer: { token: 'member-token', ...card } });
+    await flush();
+    expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(/信用卡末四碼/)).toBeNull();
+    // The plan line holds its numbers to their units.
+    expect(screen.getByText('一般充電 60\u00A0分\u2060鐘\u2003每分鐘 NT$\u20601，最長 60\u00A0分\u2060鐘', { normalizer: (shown) => shown })).toBeTruthy();
+  });
+});
+
 describe('the bill', () => {
   it('loads the order in use, then its plan, writes the figures and stores the status', async () => {
     orderMock.mockResolvedValue(ok({ ...ORDER, rechargeStatus: 'FINISHED_CHARGING_UNPAID' }));

@@ -7,17 +7,19 @@ import { fetchOrderInUse, readAmount } from '../api/orderInUse';
 import { displayText, hasStatus, read } from '../api/reply';
 import { updatedChargePlanKind } from '../state/chargeReservation';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { selectChargePlan, selectConsumerHotline, selectToken } from '../state/selectors';
+import { selectChargeCard4No, selectChargeCardId, selectChargePlan, selectConsumerHotline, selectToken } from '../state/selectors';
 import { colors } from '../ui/colors';
 import { dialHotline } from '../ui/dialHotline';
 import { useLatest, useLatestOnly } from '../ui/latest';
 import { scaleSize } from '../ui/scaleSize';
-import { targetSlop } from '../ui/touchTarget';
+import { MIN_TARGET, targetSlop } from '../ui/touchTarget';
 import { Text } from '../ui/Text';
 import { showToast } from '../ui/toast';
+import { cardLine } from './billTexts';
 import { isPaid } from './chargeStatus';
 import { billPlanKind } from './flowRules';
 import type { BillRead } from './flowState';
+import { keepUnits } from './keepUnits';
 import { messages } from './messages';
 import { useStoreStatus } from './polls';
 import { GreenButton } from './StepLayout';
@@ -67,6 +69,7 @@ export function BillStep({
   const token = useAppSelector(selectToken);
   const plans = useAppSelector(selectChargePlan);
   const hotline = useAppSelector(selectConsumerHotline);
+  const payingCard = cardLine(useAppSelector(selectChargeCardId), useAppSelector(selectChargeCard4No));
   const storeStatus = useStoreStatus();
   const [chargedMinutes, setChargedMinutes] = useState<unknown>(0);
   const [bill, setBill] = useState<BillRead>('loading');
@@ -146,7 +149,7 @@ export function BillStep({
           <Text style={styles.minutes}>{`統計充電 ${displayText(chargedMinutes)}分鐘`}</Text>
           <Text style={styles.total}>{`總收費 ＄${totalAmount}`}</Text>
           <Text style={styles.heading}>本機車適用</Text>
-          <Text style={styles.plan}>{`${planName}\u2003${planDescription}`}</Text>
+          <Text style={styles.plan}>{`${keepUnits(planName)}\u2003${keepUnits(planDescription)}`}</Text>
           {kind === 'BATTERY_DISCOUNT' ? (
             <View style={styles.noteRow}>
               <MaterialIcons name="error-outline" size={scaleSize(15)} color={colors.green} />
@@ -171,6 +174,7 @@ export function BillStep({
       ) : (
         <>
           <Text style={styles.hint}>確認後，即完成付款</Text>
+          {payingCard !== null ? <Text style={styles.card}>{payingCard}</Text> : null}
           {bill === 'known' ? <GreenButton label="確認此交易" onPress={pay} /> : null}
           {bill === 'failed' ? <GreenButton label={RELOAD_BILL_LABEL} onPress={() => void load()} /> : null}
         </>
@@ -178,12 +182,12 @@ export function BillStep({
       {bill !== 'settled' && offersOn ? (
         <View style={styles.refusedRow}>
           {paymentRefused && bill === 'known' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="綁定其他信用卡" onPress={onBindAnotherCard} hitSlop={8}>
+            <Pressable accessibilityRole="button" accessibilityLabel="綁定其他信用卡" onPress={onBindAnotherCard} style={styles.target}>
               <Text style={styles.link}>綁定其他信用卡</Text>
             </Pressable>
           ) : null}
           {onHide ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="稍後再付" onPress={onHide} hitSlop={8}>
+            <Pressable accessibilityRole="button" accessibilityLabel="稍後再付" onPress={onHide} style={styles.target}>
               <Text style={styles.link}>稍後再付</Text>
             </Pressable>
           ) : null}
@@ -206,7 +210,10 @@ const styles = StyleSheet.create({
   noteRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   note: { marginLeft: 4, fontSize: scaleSize(12), color: colors.green },
   hint: { fontSize: scaleSize(13), color: colors.text, marginTop: 24, marginBottom: 14 },
-  refusedRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginTop: 18 },
+  card: { fontSize: scaleSize(13), color: colors.grey, marginTop: -8, marginBottom: 14 },
+  // Drawn a finger's size (the browser has no hitSlop), the row's gap shrunk by what they grew.
+  refusedRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginTop: 8 },
+  target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
   busy: { minHeight: scaleSize(110), justifyContent: 'center' },
   service: { marginTop: 22 },
   link: { fontSize: scaleSize(14), color: colors.grey, textDecorationLine: 'underline' },

@@ -125,6 +125,34 @@ describe('PlanChoiceStep', () => {
   });
 });
 
+describe('numbers from the back-end keep their units on their line', () => {
+  const NAME = '一般充電 60 分鐘';
+  const DESCRIPTION = '每分鐘 NT$1，最長 60 分鐘';
+  const joinedName = `一般充電 60${NO_BREAK_SPACE}分${WORD_JOINER}鐘`;
+  const joinedDescription = `每分鐘 NT$${WORD_JOINER}1，最長 60${NO_BREAK_SPACE}分${WORD_JOINER}鐘`;
+  // Exactly as drawn: the default matching would read a no-break space as a space.
+  const drawn = (text: string) => screen.getAllByText(text, { normalizer: (shown) => shown });
+
+  it('in the plan choice: the name above the list, each tile and the bottom bar', () => {
+    const store = createTestStore({ stationReducer: { chargePlan: [{ rechargePlanId: 1, rechargePlanKind: 'NORMAL', planName: NAME, description: DESCRIPTION }] } });
+    renderWithApp(<PlanChoiceStep handleSelectPlan={jest.fn()} deviceData={{ deviceName: '台北車站 1 號樁', stationName: '', stationAddress: '' }} />, { store, withNavigation: false });
+    expect(drawn(joinedName)).toHaveLength(2);
+    expect(drawn(joinedDescription)).toHaveLength(2);
+    expect(drawn(`台北車站 1${NO_BREAK_SPACE}號${WORD_JOINER}樁`)).toHaveLength(1);
+    // A screen reader hears the plan as the back-end wrote it.
+    expect(screen.getByRole('radio', { name: DESCRIPTION })).toBeTruthy();
+  });
+
+  it('on the receipt', () => {
+    renderWithApp(
+      <ReceiptView backCarClose={jest.fn()} paymentID="T-1" totalAmount={60} planName={NAME} planDescription={DESCRIPTION} />,
+      { store: createTestStore({}), withNavigation: false },
+    );
+    expect(drawn(joinedName)).toHaveLength(1);
+    expect(drawn(joinedDescription)).toHaveLength(1);
+  });
+});
+
 describe('the minutes charged', () => {
   const at = (text: string) => Date.parse(text);
   it.each<[string, unknown, number, string | null]>([
