@@ -12,6 +12,7 @@ import {
   openFlow,
   payWithBoundCard,
   pressStart,
+  pressStop,
   reachPlugIn,
   RUN_STAGE_MS,
   scanTyped,
@@ -83,14 +84,14 @@ journey('stopping early: refused before the pile starts, then a real stop', asyn
   // A status message ahead of the pile: the charging step shows while the pile has not started.
   await chargeControls.push(SEEDED_MEMBER.international, { rechargeStatus: 'CHARGING' });
   await visible(text(page, FLOW.charging), `the charging step ("${FLOW.charging}")`);
-  await page.getByRole('link', { name: '臨時中斷充電' }).click();
+  await pressStop(page);
   await toast(page, '充電尚在啟動中，請稍待充電開始後再試');
   await visible(text(page, FLOW.charging), 'the charging step, unchanged after the refusal');
   // The poll brings back the order's real status, then the pile really starts.
   await visible(text(page, FLOW.plugIn), 'the plug-in step, from the poll of the real status', 15_000);
   await visible(text(page, FLOW.charging), 'the charging step once the pile charges', 20_000);
   await lookAt(page, 'charging');
-  await page.getByRole('link', { name: '臨時中斷充電' }).click();
+  await pressStop(page);
   await visible(text(page, FLOW.complete), 'the completion after the stop', 15_000);
   await chargeControls.setStageMs(RUN_STAGE_MS);
   await payWithBoundCard(page);

@@ -19,7 +19,7 @@ import {
   typeCode,
   typePersonalData,
 } from './flows';
-import { expectSheetClosed, FLOW, openFlow, pressStart, reachPlugIn, scanTyped } from './chargingFlows';
+import { expectSheetClosed, FLOW, openFlow, pressStart, pressStop, reachPlugIn, scanTyped } from './chargingFlows';
 import {
   bindCard,
   createMember,
@@ -633,7 +633,7 @@ ENDPOINTS.push(
       await pressStart(c.page);
       await visible(text(c.page, FLOW.charging), 'the charging step', 20_000);
     },
-    act: (c) => c.page.getByRole('link', { name: '臨時中斷充電', exact: true }).click(),
+    act: (c) => pressStop(c.page),
     async expect(c) {
       // Late or oddly typed, the pile did stop: the push of the finished charge moves the flow on.
       if (c.kind === 'wrongType') await visible(text(c.page, FLOW.complete), 'the completion', 20_000);
@@ -647,7 +647,7 @@ ENDPOINTS.push(
     },
     async again(c) {
       if (c.kind !== 'delay' && c.kind !== 'wrongType') {
-        await c.page.getByRole('link', { name: '臨時中斷充電', exact: true }).click();
+        await pressStop(c.page);
       }
       await visible(text(c.page, FLOW.complete), 'the completion', 20_000);
       await expectOneOrder(c.member!);
