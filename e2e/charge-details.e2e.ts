@@ -111,6 +111,25 @@ journey(
   { browserArgs: fakeCameraArgs(tornVideo), timeout: 90_000 },
 );
 
+// A code read by the camera is not a typing slip: a pile without plans still closes the sheet.
+const NO_PLAN_PILE = 'VT-TPE-0006';
+
+journey(
+  'a scanned pile without plans: the toast, and the sheet closed as before',
+  async ({ page }) => {
+    await fresh();
+    await signIn(page, SEEDED_MEMBER);
+    const planRequests = recordPlanRequests(page);
+    await openFlow(page);
+    await button(page, '知道了').click();
+    await visible(text(page, NO_PLANS_TOAST), 'the no-plans toast after the camera read the code', 20_000);
+    await expectSheetClosed(page);
+    await notShown(text(page, NO_SUCH_PILE), 'the typed code\'s note');
+    if (planRequests.join() !== NO_PLAN_PILE) throw new Error(`plan requests: ${JSON.stringify(planRequests)}`);
+  },
+  { browserArgs: fakeCameraArgs(writeQrVideo(NO_PLAN_PILE)), timeout: 90_000 },
+);
+
 type Box = { x: number; y: number; width: number; height: number };
 
 async function boxOf(locator: Locator, what: string): Promise<Box> {

@@ -371,7 +371,7 @@ const ENDPOINTS: Endpoint[] = [
 // ---------------------------------------------------------------- the charging flow
 
 const CHARGE = {
-  noPlans: '目前尚無充電方案無法充電',
+  noSuchPile: '查無此充電樁編號，請確認後重新輸入',
   plansUnreadable: '取得充電方案發生異常，請確認網路連線順暢或聯繫客服人員',
   payFailed: '結帳發生錯誤，請聯繫服務人員',
   paymentConfirming: '付款確認中，請稍候再試',
@@ -484,19 +484,20 @@ function withoutCard(entries: Record<string, string>): Record<string, string> {
 ENDPOINTS.push(
   {
     op: 'getChargePlans',
-    row: 'getChargePlans (scanned pile)',
+    row: 'getChargePlans (typed pile code)',
     kinds: ALL,
     needsMember: true,
     setup: toFlow,
     act: (c) => scanTyped(c.page, 'VT-TPE-0001'),
     async expect(c) {
-      // An answer with a status is a refusal; one that cannot be read is told apart.
-      await shows(c.page, c.kind === 'http500' ? CHARGE.noPlans : CHARGE.plansUnreadable, 'the plans toast');
-      await expectSheetClosed(c.page);
+      // An answer with a status is a refusal, told beside the typed code; one that cannot be read
+      // is told apart by its toast. Either way the entry stays for another try.
+      if (c.kind === 'http500') await shows(c.page, CHARGE.noSuchPile, 'the note beside the typed code');
+      else await shows(c.page, CHARGE.plansUnreadable, 'the plans toast');
+      await visible(c.page.getByRole('textbox', { name: '充電樁編號', exact: true }), 'the typed-code entry, kept');
     },
     async again(c) {
-      await openFlow(c.page);
-      await scanTyped(c.page, 'VT-TPE-0001');
+      await button(c.page, '確認').click();
       await visible(text(c.page, FLOW.planChoice), 'the plan choice');
     },
   },
