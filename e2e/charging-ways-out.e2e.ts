@@ -5,7 +5,7 @@
 
 import { after } from 'node:test';
 
-import { chargeControls, expectSheetClosed, FLOW, RUN_STAGE_MS, signIn, toast } from './chargingFlows';
+import { chargeControls, expectSheetClosed, FLOW, pressStop, RUN_STAGE_MS, signIn, toast } from './chargingFlows';
 import { button, journey, notShown, sandbox, SANDBOX_URL, SEEDED_MEMBER, SEEDED_UNREVIEWED_MEMBER, text, visible, type Locator, type Page } from './support';
 
 async function control(route: string, body: unknown): Promise<unknown> {
@@ -213,7 +213,7 @@ journey('a stray "FINISHED" push during a charge is checked: the charge goes on 
   await tabsReachable(page, SEEDED_MEMBER.name);
   await button(page, '查看充電').click();
   await visible(text(page, FLOW.charging), 'the charging step again');
-  await page.getByRole('link', { name: '臨時中斷充電' }).click();
+  await pressStop(page);
   await toBill(page);
   await visible(button(page, '確認此交易'), 'the payment of the stopped charge', 15_000);
 }, { timeout: 120_000 });

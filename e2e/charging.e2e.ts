@@ -12,6 +12,7 @@ import {
   openFlow,
   payWithBoundCard,
   pressStart,
+  pressStop,
   reachPlugIn,
   RUN_STAGE_MS,
   scanTyped,
@@ -21,7 +22,6 @@ import {
 import {
   bindOnCardPage,
   button,
-  gone,
   journey,
   lookAt,
   notShown,
@@ -29,6 +29,7 @@ import {
   SEEDED_MEMBER,
   SEEDED_UNREVIEWED_MEMBER,
   text,
+  typeInto,
   visible,
   type Page,
 } from './support';
@@ -83,14 +84,14 @@ journey('stopping early: refused before the pile starts, then a real stop', asyn
   // A status message ahead of the pile: the charging step shows while the pile has not started.
   await chargeControls.push(SEEDED_MEMBER.international, { rechargeStatus: 'CHARGING' });
   await visible(text(page, FLOW.charging), `the charging step ("${FLOW.charging}")`);
-  await page.getByRole('link', { name: '臨時中斷充電' }).click();
+  await pressStop(page);
   await toast(page, '充電尚在啟動中，請稍待充電開始後再試');
   await visible(text(page, FLOW.charging), 'the charging step, unchanged after the refusal');
   // The poll brings back the order's real status, then the pile really starts.
   await visible(text(page, FLOW.plugIn), 'the plug-in step, from the poll of the real status', 15_000);
   await visible(text(page, FLOW.charging), 'the charging step once the pile charges', 20_000);
   await lookAt(page, 'charging');
-  await page.getByRole('link', { name: '臨時中斷充電' }).click();
+  await pressStop(page);
   await visible(text(page, FLOW.complete), 'the completion after the stop', 15_000);
   await chargeControls.setStageMs(RUN_STAGE_MS);
   await payWithBoundCard(page);
@@ -206,28 +207,33 @@ journey('a reload in the middle of a charge reopens the flow at the step of the 
   await expectSheetClosed(page);
 }, { timeout: 120_000 });
 
-journey('a pile without plans and an unreadable plans answer: two different toasts, the sheet closed', async ({ page }) => {
+// A typed code may be mistyped, so its entry stays; a scanned code without plans still closes
+// the sheet (charge-details.e2e.ts, with a camera).
+journey('a typed code of a pile without plans, then an unreadable plans answer: told apart, the entry kept', async ({ page }) => {
   await fresh();
   await signIn(page, SEEDED_MEMBER);
   await openFlow(page);
   await scanTyped(page, 'VT-TPE-0006');
-  await toast(page, '目前尚無充電方案無法充電');
-  await expectSheetClosed(page);
-  await notShown(text(page, '取得充電方案發生異常，請確認網路連線順暢或聯繫客服人員'), 'the unreadable-answer toast');
-  await gone(text(page, '目前尚無充電方案無法充電'), 'the first toast', 15_000);
+  await visible(text(page, '查無此充電樁編號，請確認後重新輸入'), 'the note beside a code with no plans');
+  await notShown(text(page, '目前尚無充電方案無法充電'), 'the closing toast of a scanned code');
+  const field = page.getByRole('textbox', { name: '充電樁編號', exact: true });
+  if ((await field.inputValue()) !== 'VT-TPE-0006') throw new Error(`the field shows "${await field.inputValue()}", not the code as typed`);
 
   await sandbox.setFault('getChargePlans', 'html');
   try {
-    await openFlow(page);
-    await scanTyped(page, 'VT-TPE-0001');
+    await typeInto(field, 'VT-TPE-0001', 'the pile-code field');
+    await button(page, '確認').click();
     await toast(page, '取得充電方案發生異常，請確認網路連線順暢或聯繫客服人員');
-    await expectSheetClosed(page);
-    await notShown(text(page, '目前尚無充電方案無法充電'), 'the no-plan toast');
+    await visible(field, 'the entry, kept after the failed request');
+    await notShown(text(page, '查無此充電樁編號，請確認後重新輸入'), 'the no-pile note');
   } finally {
     await sandbox.clearFaults('getChargePlans');
   }
-  // The pile forgotten: a new scan starts from the intro.
-  await openFlow(page);
+  // The same code again, once the back-end answers, leads on.
+  await button(page, '確認').click();
+  await visible(text(page, FLOW.planChoice), 'the plan choice once the plans could be read', 15_000);
+  await button(page, '關閉').click();
+  await expectSheetClosed(page);
 });
 
 async function waitForAmount(page: Page): Promise<void> {

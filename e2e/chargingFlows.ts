@@ -2,10 +2,10 @@
 // charging journeys need (charge stage length, push messages).
 
 import { homeGreets, reachCodeScreen, submitCode } from './flows';
-import { button, lookAt, SANDBOX_URL, text, typeInto, visible, waitUntil, type Page } from './support';
+import { button, expectAlert, lookAt, pressAlertButton, SANDBOX_URL, text, typeInto, visible, waitUntil, type Page } from './support';
 
 export const FLOW = {
-  scanIntro: '掃描 QR cdoe',
+  scanIntro: '掃描 QR code',
   planChoice: '確認方案資訊',
   plugIn: '充電步驟',
   charging: '充電中',
@@ -110,3 +110,13 @@ export async function payWithBoundCard(page: Page): Promise<string> {
   await lookAt(page, 'receipt', { receipt: true });
   return (await tradeLine.first().innerText()).replace('交易編號: ', '');
 }
+
+export const STOP_QUESTION = '確定要結束充電嗎？';
+
+/** "臨時中斷充電" and the alert it puts up, answered "結束充電" (stop) or "繼續充電" (keep charging). */
+export async function pressStop(page: Page, answer: '結束充電' | '繼續充電' = '結束充電'): Promise<void> {
+  await page.getByRole('link', { name: '臨時中斷充電', exact: true }).click();
+  const dialog = await expectAlert(page, STOP_QUESTION);
+  await pressAlertButton(page, dialog, answer);
+}
+

@@ -19,7 +19,7 @@ import {
   typeCode,
   typePersonalData,
 } from './flows';
-import { expectSheetClosed, FLOW, openFlow, pressStart, reachPlugIn, scanTyped } from './chargingFlows';
+import { expectSheetClosed, FLOW, openFlow, pressStart, pressStop, reachPlugIn, scanTyped } from './chargingFlows';
 import {
   bindCard,
   createMember,
@@ -371,7 +371,7 @@ const ENDPOINTS: Endpoint[] = [
 // ---------------------------------------------------------------- the charging flow
 
 const CHARGE = {
-  noPlans: '目前尚無充電方案無法充電',
+  noSuchPile: '查無此充電樁編號，請確認後重新輸入',
   plansUnreadable: '取得充電方案發生異常，請確認網路連線順暢或聯繫客服人員',
   payFailed: '結帳發生錯誤，請聯繫服務人員',
   paymentConfirming: '付款確認中，請稍候再試',
@@ -484,19 +484,20 @@ function withoutCard(entries: Record<string, string>): Record<string, string> {
 ENDPOINTS.push(
   {
     op: 'getChargePlans',
-    row: 'getChargePlans (scanned pile)',
+    row: 'getChargePlans (typed pile code)',
     kinds: ALL,
     needsMember: true,
     setup: toFlow,
     act: (c) => scanTyped(c.page, 'VT-TPE-0001'),
     async expect(c) {
-      // An answer with a status is a refusal; one that cannot be read is told apart.
-      await shows(c.page, c.kind === 'http500' ? CHARGE.noPlans : CHARGE.plansUnreadable, 'the plans toast');
-      await expectSheetClosed(c.page);
+      // An answer with a status is a refusal, told beside the typed code; one that cannot be read
+      // is told apart by its toast. Either way the entry stays for another try.
+      if (c.kind === 'http500') await shows(c.page, CHARGE.noSuchPile, 'the note beside the typed code');
+      else await shows(c.page, CHARGE.plansUnreadable, 'the plans toast');
+      await visible(c.page.getByRole('textbox', { name: '充電樁編號', exact: true }), 'the typed-code entry, kept');
     },
     async again(c) {
-      await openFlow(c.page);
-      await scanTyped(c.page, 'VT-TPE-0001');
+      await button(c.page, '確認').click();
       await visible(text(c.page, FLOW.planChoice), 'the plan choice');
     },
   },
@@ -633,7 +634,7 @@ ENDPOINTS.push(
       await pressStart(c.page);
       await visible(text(c.page, FLOW.charging), 'the charging step', 20_000);
     },
-    act: (c) => c.page.getByRole('link', { name: '臨時中斷充電', exact: true }).click(),
+    act: (c) => pressStop(c.page),
     async expect(c) {
       // Late or oddly typed, the pile did stop: the push of the finished charge moves the flow on.
       if (c.kind === 'wrongType') await visible(text(c.page, FLOW.complete), 'the completion', 20_000);
@@ -647,7 +648,7 @@ ENDPOINTS.push(
     },
     async again(c) {
       if (c.kind !== 'delay' && c.kind !== 'wrongType') {
-        await c.page.getByRole('link', { name: '臨時中斷充電', exact: true }).click();
+        await pressStop(c.page);
       }
       await visible(text(c.page, FLOW.complete), 'the completion', 20_000);
       await expectOneOrder(c.member!);

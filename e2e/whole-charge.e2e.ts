@@ -2,6 +2,7 @@
 // a plan, the start, the status brought first by a push message and then, with the push
 // stream cut, by the status poll; the bill paid with the bound card, the receipt, the history.
 
+import { keepUnits } from '../app/charging/keepUnits';
 import { fakeCameraArgs, writeQrVideo } from './fakeCamera';
 import { signInSeededMember } from './homeFlows';
 import {
@@ -126,13 +127,13 @@ journey(
 
       // The fake camera plays the pile's QR code; the flow asks for the pile's plans with it.
       await visible(text(page, '確認方案資訊'), 'the plan choice after the QR code was read', 20_000);
-      await visible(text(page, '台北車站 1 號樁'), "the scanned pile's name");
+      await visible(text(page, keepUnits('台北車站 1 號樁')), "the scanned pile's name");
       // The camera kept seeing the code while the plans were asked for: one read, one request.
       if (planRequests.length !== 1) throw new Error(`expected one plan request, saw ${JSON.stringify(planRequests)}`);
       if (planRequests[0] !== PILE) throw new Error(`the plans were asked for "${planRequests[0]}", not "${PILE}"`);
       const plan = page.getByRole('radio', { name: PLAN, exact: true });
       await plan.click();
-      await visible(text(page, PLAN_NAME), `the chosen plan's name "${PLAN_NAME}"`);
+      await visible(text(page, keepUnits(PLAN_NAME)), `the chosen plan's name "${PLAN_NAME}"`);
       await button(page, '下一步').click();
 
       await stageMs(STAGE_MS);
@@ -211,7 +212,7 @@ journey(
     await typeInto(page.getByRole('textbox', { name: '充電樁編號', exact: true }), ` ${PILE} `, 'the pile-code field');
     await confirm.click();
     await visible(text(page, '確認方案資訊'), 'the plan choice after the typed code');
-    await visible(text(page, '台北車站 1 號樁'), "the typed pile's name");
+    await visible(text(page, keepUnits('台北車站 1 號樁')), "the typed pile's name");
     if (JSON.stringify(planRequests) !== JSON.stringify([PILE])) {
       throw new Error(`expected one plan request for "${PILE}", saw ${JSON.stringify(planRequests)}`);
     }

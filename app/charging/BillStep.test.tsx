@@ -147,6 +147,24 @@ async function toBill(state: DeepPartialState = {}) {
 }
 const finish = () => fireEvent.press(screen.getByRole('button', { name: '完成' }));
 
+describe('the card that pays', () => {
+  it.each<[string, DeepPartialState['personalInputReducer'], string | null]>([
+    ['a bound card is named by its last four digits', { chargeCardId: 'card-1', chargeCard4No: '4242' }, '將以信用卡末四碼 4242 付款'],
+    ['no card bound: no line (the binding follows the confirmation)', { chargeCardId: '', chargeCard4No: '' }, null],
+  ])('%s', async (_, card, line) => {
+    await toBill({ personalInputReducer: { token: 'member-token', ...card } });
+    orderMock.mockResolvedValue(ok(ORDER));
+    planMock.mockResolvedValue(ok({ planName: '一般充電 60 分鐘', description: '每分鐘 NT$1，最長 60 分鐘' }));
+    finish();
+    await flush();
+    expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(/信用卡末四碼/)).toBeNull();
+    // The plan line holds its numbers to their units.
+    expect(screen.getByText('一般充電 60\u00A0分\u2060鐘\u2003每分鐘 NT$\u20601，最長 60\u00A0分\u2060鐘', { normalizer: (shown) => shown })).toBeTruthy();
+  });
+});
+
 describe('the bill read by the flow', () => {
   it('loads the order in use, then its plan, shows the figures and takes the status as news', async () => {
     const { reservation } = await toBill({ stationReducer: { chargePlan: [{ rechargePlanKind: 'NORMAL' }] } });
@@ -295,6 +313,6 @@ describe('a slow bill across a sign-out', () => {
     expect(screen.queryByText('充電完成')).toBeNull();
     expect(screen.queryByText(/總收費/)).toBeNull();
     expect(screen.queryByLabelText('您有一筆充電尚未完成付款')).toBeNull();
-    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+    expect(screen.getByText('掃描 QR code')).toBeTruthy();
   });
 });

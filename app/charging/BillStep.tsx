@@ -3,14 +3,16 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 
 import { displayText } from '../api/reply';
 import { useAppSelector } from '../state/hooks';
-import { selectChargePlan, selectConsumerHotline } from '../state/selectors';
+import { selectChargeCard4No, selectChargeCardId, selectChargePlan, selectConsumerHotline } from '../state/selectors';
 import { colors } from '../ui/colors';
 import { dialHotline } from '../ui/dialHotline';
 import { scaleSize } from '../ui/scaleSize';
-import { targetSlop } from '../ui/touchTarget';
+import { MIN_TARGET, targetSlop } from '../ui/touchTarget';
 import { Text } from '../ui/Text';
+import { cardLine } from './billTexts';
 import { billPlanKind } from './flowRules';
 import type { BillRead } from './flowState';
+import { keepUnits } from './keepUnits';
 import { GreenButton } from './StepLayout';
 
 export type BillStepProps = {
@@ -58,6 +60,7 @@ export function BillStep({
 }: BillStepProps) {
   const plans = useAppSelector(selectChargePlan);
   const hotline = useAppSelector(selectConsumerHotline);
+  const payingCard = cardLine(useAppSelector(selectChargeCardId), useAppSelector(selectChargeCard4No));
 
   // Paying before the amount is known would pay a figure the member never saw.
   const pay = () => {
@@ -75,7 +78,7 @@ export function BillStep({
           <Text style={styles.minutes}>{`統計充電 ${displayText(chargedMinutes)}分鐘`}</Text>
           <Text style={styles.total}>{`總收費 ＄${totalAmount}`}</Text>
           <Text style={styles.heading}>本機車適用</Text>
-          <Text style={styles.plan}>{`${planName}\u2003${planDescription}`}</Text>
+          <Text style={styles.plan}>{`${keepUnits(planName)}\u2003${keepUnits(planDescription)}`}</Text>
           {kind === 'BATTERY_DISCOUNT' ? (
             <View style={styles.noteRow}>
               <MaterialIcons name="error-outline" size={scaleSize(15)} color={colors.green} />
@@ -100,6 +103,7 @@ export function BillStep({
       ) : (
         <>
           <Text style={styles.hint}>確認後，即完成付款</Text>
+          {payingCard !== null ? <Text style={styles.card}>{payingCard}</Text> : null}
           {bill === 'known' ? <GreenButton label="確認此交易" onPress={pay} /> : null}
           {bill === 'failed' ? <GreenButton label={RELOAD_BILL_LABEL} onPress={onReload} /> : null}
         </>
@@ -107,12 +111,12 @@ export function BillStep({
       {bill !== 'settled' && offersOn ? (
         <View style={styles.refusedRow}>
           {paymentRefused && bill === 'known' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="綁定其他信用卡" onPress={onBindAnotherCard} hitSlop={8}>
+            <Pressable accessibilityRole="button" accessibilityLabel="綁定其他信用卡" onPress={onBindAnotherCard} style={styles.target}>
               <Text style={styles.link}>綁定其他信用卡</Text>
             </Pressable>
           ) : null}
           {onHide ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="稍後再付" onPress={onHide} hitSlop={8}>
+            <Pressable accessibilityRole="button" accessibilityLabel="稍後再付" onPress={onHide} style={styles.target}>
               <Text style={styles.link}>稍後再付</Text>
             </Pressable>
           ) : null}
@@ -135,7 +139,10 @@ const styles = StyleSheet.create({
   noteRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   note: { marginLeft: 4, fontSize: scaleSize(12), color: colors.green },
   hint: { fontSize: scaleSize(13), color: colors.text, marginTop: 24, marginBottom: 14 },
-  refusedRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginTop: 18 },
+  card: { fontSize: scaleSize(13), color: colors.grey, marginTop: -8, marginBottom: 14 },
+  // Drawn a finger's size (the browser has no hitSlop), the row's gap shrunk by what they grew.
+  refusedRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginTop: 8 },
+  target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
   busy: { minHeight: scaleSize(110), justifyContent: 'center' },
   service: { marginTop: 22 },
   link: { fontSize: scaleSize(14), color: colors.grey, textDecorationLine: 'underline' },

@@ -16,6 +16,8 @@ import { answer, deferred, flush, ok } from '../testing/async';
 import { ChargingHost } from '../testing/chargingHost';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
+import { watchAlerts } from '../testing/alerts';
+import { PLANS_LOADING_TEXT } from './FlowSheet';
 import { messages } from './messages';
 import { CONFIRM_GAP_MS, CONFIRM_READS, orderTruthOf } from './orderTruth';
 
@@ -34,11 +36,16 @@ jest.mock('../api/endpoints', () => ({
 // The camera scanner and the provider's card pages have tests of their own; here they only
 // hand the flow what they would.
 jest.mock('./QrScanView', () => ({
-  QrScanView: ({ onSuccess }: { onSuccess: (code: string) => void }) => {
+  QrScanView: ({ onSuccess }: { onSuccess: (code: string, source?: string) => Promise<string> }) => {
     const { Pressable: P } = jest.requireActual('react-native');
     const { Text: T } = jest.requireActual('../ui/Text');
+    const { useState } = jest.requireActual('react');
+    const [answer, setAnswer] = useState('');
     return (
       <>
+        <P accessibilityRole="button" accessibilityLabel="輸入 VT-9" onPress={() => void onSuccess('VT-9', 'typed').then(setAnswer)}>
+          <T>{`typed: ${answer}`}</T>
+        </P>
         <P accessibilityRole="button" accessibilityLabel="讀到 VT-1" onPress={() => onSuccess('VT-1')}>
           <T>scanner</T>
         </P>
@@ -107,7 +114,7 @@ function renderFlow(state: DeepPartialState = {}, { isOpen = true } = {}) {
 }
 
 // What some step of the sheet (or its banner) always shows.
-const SHEET_TEXTS = ['掃描 QR cdoe', 'scanner', '確認方案資訊', '充電步驟', '充電中', '充電完成', '異常結束', '確認後，即完成付款', '此筆充電已結清，無需付款', '綁定信用卡', '交易成功', '您有一筆充電正在進行', '您有一筆充電尚未完成付款'];
+const SHEET_TEXTS = ['掃描 QR code', 'scanner', '確認方案資訊', '充電步驟', '充電中', '充電完成', '異常結束', '確認後，即完成付款', '此筆充電已結清，無需付款', '綁定信用卡', '交易成功', '您有一筆充電正在進行', '您有一筆充電尚未完成付款'];
 const sheetShows = () => SHEET_TEXTS.some((text) => screen.queryAllByText(text).length > 0);
 /** A push as the foreground handler hands it on. */
 const push = (store: ReturnType<typeof createTestStore>, status: unknown, planId?: unknown) =>
@@ -161,7 +168,34 @@ describe('scanning a pile', () => {
     expect(sheetShows()).toBe(false);
     expect(reservation().fmsCarUnicode).toBe('');
     press('我要充電');
-    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+    expect(screen.getByText('掃描 QR code')).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string[], string]>([
+    ['a pile without plans', ok({ rechargePlans: [], carData: {} }), [], 'noPile'],
+    ['a refused pile', refused(404, 'PILE_NOT_FOUND'), [], 'noPile'],
+    ['no network', 'NoInternet', [messages.plansUnreadable], 'failed'],
+    ['a lost answer', 'time out', [messages.plansUnreadable], 'failed'],
+  ])('a typed code naming %s keeps the entry open, holding no pile', async (_, reply, toasts, answer) => {
+    plansMock.mockResolvedValue(reply);
+    const { reservation } = renderFlow();
+    press('知道了');
+    press('輸入 VT-9');
+    await flush();
+    expect(plansMock).toHaveBeenCalledWith('member-token', 'VT-9');
+    // The scanner says "no such pile" beside the field itself; a failed request keeps its toast.
+    expect(screen.getByText(`typed: ${answer}`)).toBeTruthy();
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(sheetShows()).toBe(true);
+    expect(reservation().fmsCarUnicode).toBe('');
+    expect(screen.queryByLabelText(PLANS_LOADING_TEXT)).toBeNull();
+
+    // The corrected code goes on as a scanned one does.
+    plansMock.mockResolvedValue(ok({ rechargePlans: PLANS, carData: { fmsCarNumber: 'VT-09' } }));
+    press('輸入 VT-9');
+    await flush();
+    expect(screen.getByText('確認方案資訊')).toBeTruthy();
+    expect(reservation().fmsCarUnicode).toBe('VT-9');
   });
 
   it.each<[string, object]>([
@@ -202,7 +236,7 @@ describe('scanning a pile', () => {
     expect(store.getState().stationReducer.chargePlan).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
     press('我要充電');
-    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+    expect(screen.getByText('掃描 QR code')).toBeTruthy();
   });
 
   it('acts on the latest scan only', async () => {
@@ -238,7 +272,7 @@ describe('the status rule', () => {
     });
     expect(reservation().rechargeStatus).toBe('');
     press('我要充電');
-    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+    expect(screen.getByText('掃描 QR code')).toBeTruthy();
     expect(closeButton()).toBeTruthy();
   });
 
@@ -284,7 +318,7 @@ describe('the status rule', () => {
     expect(sheetShows()).toBe(false);
     expect(reservation()).toMatchObject({ rechargeStatus: '', fmsCarUnicode: '' });
     press('我要充電');
-    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+    expect(screen.getByText('掃描 QR code')).toBeTruthy();
   });
 
   it('"完成" on the completion with FINISHED closes without a bill', () => {
@@ -315,6 +349,41 @@ describe('the status rule', () => {
 });
 
 describe('stopping early', () => {
+  let alerts: ReturnType<typeof watchAlerts>;
+  beforeEach(() => {
+    alerts = watchAlerts();
+  });
+  afterEach(() => alerts.restore());
+
+  it('sends nothing until the member confirms, and nothing when she keeps charging', async () => {
+    renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
+    fireEvent.press(screen.getByRole('link', { name: '臨時中斷充電' }));
+    expect(alerts.titles()).toEqual(['確定要結束充電嗎？']);
+    await flush();
+    expect(stopMock).not.toHaveBeenCalled();
+    alerts.press('繼續充電');
+    await flush();
+    expect(stopMock).not.toHaveBeenCalled();
+    expect(screen.getByText('充電中')).toBeTruthy();
+    expect(screen.queryByLabelText('載入中')).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ['the charging ended', 'FINISHED_CHARGING', '充電完成'],
+    ['the charge failed', 'FAIL_CHARGING', '異常結束'],
+  ])('sends no stop confirmed after %s while the alert was up', async (_, status, shown) => {
+    const { store } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
+    fireEvent.press(screen.getByRole('link', { name: '臨時中斷充電' }));
+    act(() => {
+      store.dispatch(updatedChargeStatus(status));
+    });
+    expect(screen.getByText(shown)).toBeTruthy();
+    alerts.press('結束充電');
+    await flush();
+    expect(stopMock).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it.each<[string, unknown, string[]]>([
     ['before the pile started', refused(400, 'CANNOT_STOP_BEFORE_START'), [messages.cannotStopBeforeStart]],
     ['refused otherwise', refused(409, 'ORDER_NOT_CHARGING'), [messages.stopFailed]],
@@ -324,6 +393,7 @@ describe('stopping early', () => {
     stopMock.mockResolvedValue(reply);
     renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
     fireEvent.press(screen.getByRole('link', { name: '臨時中斷充電' }));
+    alerts.press('結束充電');
     expect(screen.getByLabelText('載入中')).toBeTruthy();
     await flush();
     expect(stopMock).toHaveBeenCalledWith('VT-1', 'member-token');
@@ -364,7 +434,7 @@ describe('paying', () => {
     expect(reservation()).toMatchObject({ rechargeStatus: '', fmsCarUnicode: '' });
     expect(sheetShows()).toBe(false);
     press('我要充電');
-    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+    expect(screen.getByText('掃描 QR code')).toBeTruthy();
   });
 
   // Payment failures: what the order in use says afterwards decides.

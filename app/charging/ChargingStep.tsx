@@ -3,17 +3,32 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrderInUse } from '../api/orderInUse';
 import { useAppSelector } from '../state/hooks';
-import { selectToken } from '../state/selectors';
+import { selectChargePlan, selectRechargePlanId, selectToken } from '../state/selectors';
+import { showAlert } from '../ui/alert';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { targetSlop } from '../ui/touchTarget';
 import { Text } from '../ui/Text';
 import { chargedMinutes, chargedMinutesLine, untilNextMinute } from './chargedTime';
+import { chosenPlan, panelLines } from './planPanel';
 import { useOrderStatusPoll } from './polls';
 import { stepStyles } from './StepLayout';
 
-export function ChargingStep({ stopCharge }: { stopCharge: () => void }) {
+export const STOP_QUESTION = '確定要結束充電嗎？';
+export const KEEP_CHARGING = '繼續充電';
+export const END_CHARGING = '結束充電';
+
+export type ChargingStepProps = {
+  /** Sends the stop; asked for only once the member confirmed it. */
+  stopCharge: () => void;
+  /** The scanned pile's name, when the flow still knows it (not after a restart). */
+  deviceName?: string;
+};
+
+export function ChargingStep({ stopCharge, deviceName }: ChargingStepProps) {
   const token = useAppSelector(selectToken);
+  const plans = useAppSelector(selectChargePlan);
+  const planId = useAppSelector(selectRechargePlanId);
   // The last start time that could be read; a poll with an unreadable one keeps it.
   const [startTime, setStartTime] = useState<string | null>(null);
   const [minutes, setMinutes] = useState<number | null>(null);
@@ -39,7 +54,20 @@ export function ChargingStep({ stopCharge }: { stopCharge: () => void }) {
     return () => clearTimeout(timer);
   }, [startTime]);
 
+  const lines = panelLines(chosenPlan(Array.isArray(plans) ? plans : [], planId), startTime, deviceName);
   const charged = minutes === null ? null : chargedMinutesLine(minutes);
+
+  // A paid charge must not end on one stray tap: the platform's alert asks first.
+  const askStop = () =>
+    showAlert(
+      STOP_QUESTION,
+      undefined,
+      [
+        { text: KEEP_CHARGING, style: 'cancel' },
+        { text: END_CHARGING, style: 'destructive', onPress: stopCharge },
+      ],
+      { cancelable: true },
+    );
 
   return (
     <View style={styles.column}>
@@ -49,18 +77,34 @@ export function ChargingStep({ stopCharge }: { stopCharge: () => void }) {
       <Image source={require('../assets/images/chargingProgress.png')} style={styles.picture} resizeMode="contain" />
       <Text style={stepStyles.line}>充電完成後</Text>
       <Text style={stepStyles.line}>頁面將會自動跳轉至下個步驟</Text>
-      {charged !== null ? <Text style={[stepStyles.line, styles.charged]}>{charged}</Text> : null}
-      <Pressable accessibilityRole="link" accessibilityLabel="臨時中斷充電" onPress={stopCharge} hitSlop={targetSlop(scaleSize(15), 6 * scaleSize(15))} style={styles.link}>
+      {/* Every line keeps its room while it is still unknown, so nothing moves when it comes. */}
+      <View style={styles.panel} testID="charging-panel">
+        <PanelLine text={charged} style={styles.charged} />
+        <PanelLine text={lines.planName} style={styles.planName} />
+        <PanelLine text={lines.latestEnd} />
+        <PanelLine text={lines.deviceName} />
+      </View>
+      <Pressable accessibilityRole="link" accessibilityLabel="臨時中斷充電" onPress={askStop} hitSlop={targetSlop(scaleSize(15), 6 * scaleSize(15))} style={styles.link}>
         <Text style={styles.linkText}>臨時中斷充電</Text>
       </Pressable>
     </View>
   );
 }
 
+function PanelLine({ text, style }: { text: string | null; style?: object }) {
+  return <View style={styles.panelLine} testID="charging-panel-line">{text !== null ? <Text style={[stepStyles.line, styles.panelText, style]}>{text}</Text> : null}</View>;
+}
+
+const LINE = scaleSize(24);
+
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   picture: { width: scaleSize(240), height: scaleSize(160), marginVertical: 24 },
-  charged: { marginTop: 12, color: colors.green, fontWeight: 'bold' },
-  link: { marginTop: 32 },
+  panel: { marginTop: 12, alignSelf: 'stretch', alignItems: 'center' },
+  panelLine: { minHeight: LINE, alignSelf: 'stretch', justifyContent: 'center' },
+  panelText: { lineHeight: LINE },
+  charged: { color: colors.green, fontWeight: 'bold' },
+  planName: { fontWeight: 'bold' },
+  link: { marginTop: 24 },
   linkText: { fontSize: scaleSize(15), color: colors.grey, textDecorationLine: 'underline' },
 });

@@ -52,7 +52,7 @@ function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {
     case 'plugIn':
       return <PlugInStep start={state.start} onStart={on.startCharge} />;
     case 'charging':
-      return <ChargingStep stopCharge={on.requestStop} />;
+      return <ChargingStep stopCharge={on.requestStop} deviceName={state.deviceData?.deviceName} />;
     case 'complete':
       return <ChargeCompleteStep chargingComplete={on.chargingComplete} />;
     case 'abnormalEnd':

@@ -10,6 +10,7 @@ import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { firstPlanKind, planAt, type DeviceData } from './flowRules';
+import { keepUnits } from './keepUnits';
 import { GreenButton } from './StepLayout';
 
 export type PlanChoiceStepProps = {
@@ -36,13 +37,13 @@ export function PlanChoiceStep({ handleSelectPlan, deviceData }: PlanChoiceStepP
         <Text style={styles.title} accessibilityRole="header">
           確認方案資訊
         </Text>
-        <Text style={styles.device}>{deviceData?.deviceName ?? ''}</Text>
+        <Text style={styles.device}>{keepUnits(deviceData?.deviceName ?? '')}</Text>
         {/* A pile whose station the map does not know has neither line: no gap where they would be. */}
         {deviceData?.stationName ? <Text style={styles.station}>{deviceData.stationName}</Text> : null}
         {deviceData?.stationAddress ? <Text style={styles.station}>{deviceData.stationAddress}</Text> : null}
       </View>
       <View style={styles.panel}>
-        <Text style={styles.planName}>{planName}</Text>
+        <Text style={styles.planName}>{keepUnits(planName)}</Text>
         <Text style={styles.prompt}>請選擇充電方案</Text>
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {plans.map((entry, index) => {
@@ -59,7 +60,7 @@ export function PlanChoiceStep({ handleSelectPlan, deviceData }: PlanChoiceStepP
                 onPress={() => setSelected(index)}
                 style={[styles.tile, isSelected ? styles.tileSelected : styles.tileIdle]}
               >
-                <Text style={styles.tileText}>{description}</Text>
+                <Text style={styles.tileText}>{keepUnits(description)}</Text>
               </Pressable>
             );
           })}
@@ -74,10 +75,10 @@ export function PlanChoiceStep({ handleSelectPlan, deviceData }: PlanChoiceStepP
           {summaryShown ? (
             <>
               <Text style={styles.summaryName} numberOfLines={2}>
-                {planName}
+                {keepUnits(planName)}
               </Text>
               <Text style={styles.summaryText} numberOfLines={2}>
-                {displayText(plan.description)}
+                {keepUnits(displayText(plan.description))}
               </Text>
             </>
           ) : null}

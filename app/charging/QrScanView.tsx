@@ -1,13 +1,29 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
 import { qrCamera, type CameraAccess, type QrCamera } from '../platform/qrCamera';
 import { colors } from '../ui/colors';
+import { MIN_TARGET } from '../ui/touchTarget';
 import { Text, TextInput } from '../ui/Text';
 
+/** Where a code came from: read by the camera, or typed by the member. */
+export type ScanSource = 'camera' | 'typed';
+/**
+ * What the flow made of a typed code: taken on (or no longer this view's business), no pile
+ * by that code, or the request failed (the flow told why). The entry stays for the last two.
+ */
+export type ScanAnswer = 'taken' | 'noPile' | 'failed';
+
 export type QrScanViewProps = {
-  onSuccess: (code: string) => void;
+  onSuccess: (code: string, source: ScanSource) => void | Promise<ScanAnswer>;
 };
+
+export const AIM_HINT = '將 QR code 對準框內';
+export const TYPE_CODE_LABEL = '輸入充電樁編號';
+export const BACK_TO_CAMERA_LABEL = '改用相機掃描';
+export const TORCH_LABEL = '手電筒';
+export const NO_SUCH_PILE = '查無此充電樁編號，請確認後重新輸入';
 
 /** The share of the window width taken by the aiming square. */
 export const AIM_SHARE = 0.65;
@@ -26,6 +42,9 @@ export function QrScanView({ onSuccess }: QrScanViewProps) {
   const [window] = useState(() => Dimensions.get('window'));
   const [camera, setCamera] = useState<Camera>('asking');
   const [reported, setReported] = useState(false);
+  // The member chose to type the code although the camera works.
+  const [typing, setTyping] = useState(false);
+  const [torch, setTorch] = useState(false);
   // The scanner reports the same code many times a second; a ref stops the second report
   // before a re-render could.
   const reportedRef = useRef(false);
@@ -35,7 +54,23 @@ export function QrScanView({ onSuccess }: QrScanViewProps) {
       if (reportedRef.current) return;
       reportedRef.current = true;
       setReported(true);
-      onSuccess(code);
+      void onSuccess(code, 'camera');
+    },
+    [onSuccess],
+  );
+
+  // A typed code is one try: the entry comes back for another when it named no pile.
+  const submitTyped = useCallback(
+    async (code: string): Promise<ScanAnswer> => {
+      if (reportedRef.current) return 'taken';
+      reportedRef.current = true;
+      setReported(true);
+      const answer = (await onSuccess(code, 'typed')) ?? 'taken';
+      if (answer !== 'taken') {
+        reportedRef.current = false;
+        setReported(false);
+      }
+      return answer;
     },
     [onSuccess],
   );
@@ -74,26 +109,58 @@ export function QrScanView({ onSuccess }: QrScanViewProps) {
   const cameraFailed = useCallback(() => setCamera('unavailable'), []);
 
   if (camera === 'asking') return <View style={styles.dark} />;
-  if (camera !== 'granted') {
+  if (camera !== 'granted' || typing) {
     return (
       <TypedCode
-        reason={camera}
+        reason={camera === 'granted' ? null : camera}
         submitted={reported}
-        onSubmit={report}
+        onSubmit={submitTyped}
         onOpenSettings={camera === 'denied' && platform.openSettings && !reported ? openSettings : undefined}
+        onBackToCamera={camera === 'granted' && !reported ? () => setTyping(false) : undefined}
       />
     );
   }
 
   const size = { width: window.width, height: window.height };
+  const side = window.width * AIM_SHARE;
   return (
     <View style={[styles.dark, size]} testID="qr-scan-view">
       <platform.QrCameraView
         style={StyleSheet.absoluteFill}
         onCode={reported ? undefined : report}
         onUnavailable={cameraFailed}
+        torch={platform.hasTorch && torch}
       />
       <AimingMarker width={window.width} height={window.height} />
+      {/* Under the square, in the darkened band: the code stays clear to read. */}
+      <View style={[styles.under, { top: (window.height + side) / 2 + 16 }]}>
+        <Text style={styles.aimHint}>{AIM_HINT}</Text>
+        <View style={styles.controls}>
+          {platform.hasTorch ? (
+            <Pressable
+              accessibilityRole="switch"
+              accessibilityLabel={TORCH_LABEL}
+              accessibilityState={{ checked: torch }}
+              onPress={() => setTorch((lit) => !lit)}
+              style={[styles.round, torch && styles.roundLit]}
+            >
+              <MaterialIcons name={torch ? 'flashlight-on' : 'flashlight-off'} size={24} color={torch ? colors.black : colors.white} />
+            </Pressable>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={TYPE_CODE_LABEL}
+            disabled={reported}
+            onPress={() => {
+              setTorch(false);
+              setTyping(true);
+            }}
+            style={styles.outline}
+          >
+            <Text style={styles.outlineText}>{TYPE_CODE_LABEL}</Text>
+          </Pressable>
+        </View>
+      </View>
     </View>
   );
 }
@@ -126,22 +193,42 @@ function TypedCode({
   submitted,
   onSubmit,
   onOpenSettings,
+  onBackToCamera,
 }: {
-  reason: 'denied' | 'unavailable';
+  /** Why the camera cannot be used; null when the member chose to type. */
+  reason: 'denied' | 'unavailable' | null;
   submitted: boolean;
-  onSubmit: (code: string) => void;
+  onSubmit: (code: string) => Promise<ScanAnswer>;
   onOpenSettings: (() => void) | undefined;
+  onBackToCamera: (() => void) | undefined;
 }) {
   const [code, setCode] = useState('');
+  // The code that named no pile, while it is still the one in the field.
+  const [refused, setRefused] = useState<string | null>(null);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
   // The member may pick up spaces around the code; the code itself is never changed.
   const typed = code.trim();
   const disabled = typed === '' || submitted;
   const submit = () => {
-    if (!disabled) onSubmit(typed);
+    if (disabled) return;
+    setRefused(null);
+    void onSubmit(typed).then((answer) => {
+      if (live.current && answer === 'noPile') setRefused(typed);
+    });
+  };
+  const change = (text: string) => {
+    setCode(text);
+    setRefused(null);
   };
   return (
     <View style={[styles.dark, styles.typed]}>
-      <Text style={styles.reason}>{REASONS[reason]}</Text>
+      {reason ? <Text style={styles.reason}>{REASONS[reason]}</Text> : null}
       {onOpenSettings ? (
         <Pressable accessibilityRole="button" accessibilityLabel="前往設定" onPress={onOpenSettings} style={styles.settings}>
           <Text style={styles.settingsText}>前往設定</Text>
@@ -151,14 +238,19 @@ function TypedCode({
       <TextInput
         accessibilityLabel="充電樁編號"
         value={code}
-        onChangeText={setCode}
+        onChangeText={change}
         onSubmitEditing={submit}
         autoCapitalize="characters"
         autoCorrect={false}
         returnKeyType="done"
         editable={!submitted}
-        style={styles.field}
+        style={[styles.field, refused !== null && styles.fieldRefused]}
       />
+      {refused !== null ? (
+        <Text style={styles.refused} accessibilityRole="alert">
+          {NO_SUCH_PILE}
+        </Text>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="確認"
@@ -169,6 +261,11 @@ function TypedCode({
       >
         <Text style={styles.buttonText}>確認</Text>
       </Pressable>
+      {onBackToCamera ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={BACK_TO_CAMERA_LABEL} onPress={onBackToCamera} style={styles.back}>
+          <Text style={styles.outlineText}>{BACK_TO_CAMERA_LABEL}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -194,6 +291,8 @@ const styles = StyleSheet.create({
   settingsText: { color: colors.white, fontSize: 14 },
   hint: { color: colors.white, fontSize: 14, marginBottom: 8 },
   field: {
+    borderWidth: 2,
+    borderColor: colors.white,
     backgroundColor: colors.white,
     color: colors.text,
     borderRadius: 4,
@@ -202,6 +301,32 @@ const styles = StyleSheet.create({
     fontSize: 16,
     marginBottom: 16,
   },
+  fieldRefused: { borderColor: '#FF8A80' },
+  refused: { color: '#FF8A80', fontSize: 14, lineHeight: 20, marginTop: -8, marginBottom: 16 },
+  under: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 24 },
+  aimHint: { color: colors.white, fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  round: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
+    borderWidth: 1,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  roundLit: { backgroundColor: colors.white },
+  outline: {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.white,
+    borderRadius: MIN_TARGET / 2,
+    paddingHorizontal: 20,
+  },
+  outlineText: { color: colors.white, fontSize: 15 },
+  back: { minHeight: MIN_TARGET, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 16, marginTop: 16 },
   button: { backgroundColor: colors.green, borderRadius: 4, paddingVertical: 12, alignItems: 'center' },
   buttonDisabled: { opacity: 0.5 },
   buttonText: { color: colors.white, fontSize: 16 },

@@ -9,6 +9,7 @@ import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { billPlanKind } from './flowRules';
+import { keepUnits } from './keepUnits';
 import { GreenButton } from './StepLayout';
 
 export type ReceiptViewProps = {
@@ -89,8 +90,8 @@ export function ReceiptView({ backCarClose, paymentID, totalAmount, planName, pl
             </View>
             <Text style={[styles.label, styles.section]}>消費明細</Text>
             <View style={[styles.row, styles.topAligned]}>
-              <Text style={[styles.value, styles.half]}>{planName}</Text>
-              <Text style={[styles.value, styles.half, styles.right]}>{planDescription}</Text>
+              <Text style={[styles.value, styles.half]}>{keepUnits(planName)}</Text>
+              <Text style={[styles.value, styles.half, styles.right]}>{keepUnits(planDescription)}</Text>
             </View>
             <Text style={[styles.label, styles.section]}>交易總金額</Text>
             <View style={styles.row}>

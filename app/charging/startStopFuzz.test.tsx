@@ -4,6 +4,7 @@ import { createRef } from 'react';
 
 import { createChargeOrder, getChargePlans, getOrderInUse, startCharge, stopCharge } from '../api/endpoints';
 import { hasMessage, hasStatus } from '../api/reply';
+import { watchAlerts } from '../testing/alerts';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { anyReply, envelope, SCREEN_RUNS } from '../testing/fuzzReplies';
 import { showToast } from '../ui/toast';
@@ -125,6 +126,7 @@ it('the start press takes any create, order and start replies, and orders and st
 
 it('the stop link takes any reply, stops once, and tells a reply that is not a stop', async () => {
   const branches = new Set<string>();
+  const alerts = watchAlerts();
   await fc.assert(
     fc.asyncProperty(anyReply(envelope(true, [100, 400])), async (stopReply) => {
       jest.clearAllMocks();
@@ -137,7 +139,9 @@ it('the stop link takes any reply, stops once, and tells a reply that is not a s
       const view = renderFlow(store);
       const link = view.getByRole('link', { name: '臨時中斷充電' });
       fireEvent.press(link);
-      fireEvent.press(link);
+      // A second tap on the confirming button before the first stop has been answered.
+      alerts.press('結束充電');
+      alerts.press('結束充電');
       await flush();
 
       expect(jest.mocked(stopCharge)).toHaveBeenCalledTimes(1);
@@ -157,5 +161,6 @@ it('the stop link takes any reply, stops once, and tells a reply that is not a s
     }),
     { numRuns: SCREEN_RUNS * 2 },
   );
+  alerts.restore();
   expect([...branches].sort()).toEqual(['failed', 'not started', 'stopped']);
 });

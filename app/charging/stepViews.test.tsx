@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { getOrderInUse } from '../api/endpoints';
 import { updatedChargeStatus } from '../state/chargeReservation';
+import { watchAlerts } from '../testing/alerts';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { chargedMinutesText } from './chargedTime';
+import { NO_BREAK_SPACE, WORD_JOINER, withoutJoiners } from './keepUnits';
 import { ChargingStep } from './ChargingStep';
 import { messages } from './messages';
 import { stamp } from './orderTruth';
@@ -124,6 +127,34 @@ describe('PlanChoiceStep', () => {
   });
 });
 
+describe('numbers from the back-end keep their units on their line', () => {
+  const NAME = '一般充電 60 分鐘';
+  const DESCRIPTION = '每分鐘 NT$1，最長 60 分鐘';
+  const joinedName = `一般充電 60${NO_BREAK_SPACE}分${WORD_JOINER}鐘`;
+  const joinedDescription = `每分鐘 NT$${WORD_JOINER}1，最長 60${NO_BREAK_SPACE}分${WORD_JOINER}鐘`;
+  // Exactly as drawn: the default matching would read a no-break space as a space.
+  const drawn = (text: string) => screen.getAllByText(text, { normalizer: (shown) => shown });
+
+  it('in the plan choice: the name above the list, each tile and the bottom bar', () => {
+    const store = createTestStore({ stationReducer: { chargePlan: [{ rechargePlanId: 1, rechargePlanKind: 'NORMAL', planName: NAME, description: DESCRIPTION }] } });
+    renderWithApp(<PlanChoiceStep handleSelectPlan={jest.fn()} deviceData={{ deviceName: '台北車站 1 號樁', stationName: '', stationAddress: '' }} />, { store, withNavigation: false });
+    expect(drawn(joinedName)).toHaveLength(2);
+    expect(drawn(joinedDescription)).toHaveLength(2);
+    expect(drawn(`台北車站 1${NO_BREAK_SPACE}號${WORD_JOINER}樁`)).toHaveLength(1);
+    // A screen reader hears the plan as the back-end wrote it.
+    expect(screen.getByRole('radio', { name: DESCRIPTION })).toBeTruthy();
+  });
+
+  it('on the receipt', () => {
+    renderWithApp(
+      <ReceiptView backCarClose={jest.fn()} paymentID="T-1" totalAmount={60} planName={NAME} planDescription={DESCRIPTION} />,
+      { store: createTestStore({}), withNavigation: false },
+    );
+    expect(drawn(joinedName)).toHaveLength(1);
+    expect(drawn(joinedDescription)).toHaveLength(1);
+  });
+});
+
 describe('the minutes charged', () => {
   const at = (text: string) => Date.parse(text);
   it.each<[string, unknown, number, string | null]>([
@@ -146,21 +177,60 @@ describe('ChargingStep', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function renderCharging() {
+  function renderCharging(state: DeepPartialState = {}, deviceName?: string) {
     const store = createTestStore({
       personalInputReducer: { token: 'member-token' },
-      chargeReservationReducer: { rechargeStatus: 'CHARGING' },
+      ...state,
+      chargeReservationReducer: { rechargeStatus: 'CHARGING', ...state.chargeReservationReducer },
     });
     const stopCharge = jest.fn();
     const commits = jest.fn();
     const view = renderWithApp(
       <Profiler id="charging" onRender={commits}>
-        <ChargingStep stopCharge={stopCharge} />
+        <ChargingStep stopCharge={stopCharge} deviceName={deviceName} />
       </Profiler>,
       { store, withNavigation: false },
     );
     return { ...view, store, stopCharge, commits, status: () => store.getState().chargeReservationReducer.rechargeStatus };
   }
+
+  describe('its panel', () => {
+    const plans = [
+      { rechargePlanId: 1, planName: '一般充電 60 分鐘', minute: 60 },
+      { rechargePlanId: 2, planName: '一般充電 120 分鐘', minute: 120 },
+    ];
+    const lineBoxes = () => screen.getAllByTestId('charging-panel-line');
+    const panelText = () => lineBoxes().map((line) => (line.children.length ? withoutJoiners(textOf(line)) : null));
+    type Node = ReturnType<typeof screen.getByTestId>;
+    const textOf = (node: Node): string => node.children.map((child: Node | string) => (typeof child === 'string' ? child : textOf(child))).join('');
+
+    it('names the chosen plan and the pile at once, and the latest end with the first order read', async () => {
+      orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', startTime: '2026-12-24T02:00:00+0000' }));
+      jest.setSystemTime(Date.parse('2026-12-24T02:05:00Z'));
+      renderCharging({ stationReducer: { chargePlan: plans }, chargeReservationReducer: { rechargePlanId: 2 } }, '台北車站 1 號樁');
+      expect(panelText()).toEqual([null, '一般充電 120 分鐘', null, '台北車站 1 號樁']);
+      const room = lineBoxes().map((line) => StyleSheet.flatten(line.props.style).minHeight);
+      await act(async () => jest.advanceTimersByTimeAsync(10_000));
+      expect(panelText()).toEqual(['已充電 5 分鐘', '一般充電 120 分鐘', '最晚 12:00 結束', '台北車站 1 號樁']);
+      // Every line had its room before it came: nothing under the panel moves.
+      expect(lineBoxes().map((line) => StyleSheet.flatten(line.props.style).minHeight)).toEqual(room);
+      for (const height of room) expect(height).toBeGreaterThan(0);
+      // The plan name keeps its number with its unit.
+      expect(screen.getByText(`一般充電 120${NO_BREAK_SPACE}分${WORD_JOINER}鐘`)).toBeTruthy();
+    });
+
+    it.each<[string, DeepPartialState, string | undefined, (string | null)[]]>([
+      ['after a restart, with no pile name', { stationReducer: { chargePlan: plans }, chargeReservationReducer: { rechargePlanId: '1' as unknown as number } }, undefined, ['已充電 5 分鐘', '一般充電 60 分鐘', '最晚 11:00 結束', null]],
+      ['a plan without minutes', { stationReducer: { chargePlan: [{ rechargePlanId: 1, planName: '月租會員充電' }] }, chargeReservationReducer: { rechargePlanId: 1 } }, 'VT-1', ['已充電 5 分鐘', '月租會員充電', null, 'VT-1']],
+      ['a plan no longer among the offered ones', { stationReducer: { chargePlan: plans }, chargeReservationReducer: { rechargePlanId: 9 } }, undefined, ['已充電 5 分鐘', null, null, null]],
+    ])('shows what it knows: %s', async (_, state, device, lines) => {
+      orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', startTime: '2026-12-24T02:00:00+0000' }));
+      jest.setSystemTime(Date.parse('2026-12-24T02:05:00Z'));
+      renderCharging(state, device);
+      await act(async () => jest.advanceTimersByTimeAsync(10_000));
+      expect(panelText()).toEqual(lines);
+    });
+  });
 
   it('polls every 10 s; the same status again redraws nothing, a new one is stored', async () => {
     orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING' }));
@@ -209,12 +279,33 @@ describe('ChargingStep', () => {
     expect(status()).toBe('CHARGING');
   });
 
-  it('the stop link runs the flow\'s stop; the timer goes with the view, a late answer is judged as any news', async () => {
+  it('the stop link asks first: "繼續充電" sends nothing, only "結束充電" runs the flow\'s stop', () => {
+    const alerts = watchAlerts();
+    try {
+      const { stopCharge } = renderCharging();
+      fireEvent.press(screen.getByRole('link', { name: '臨時中斷充電' }));
+      expect(alerts.titles()).toEqual(['確定要結束充電嗎？']);
+      expect(alerts.buttons()).toEqual([
+        { text: '繼續充電', style: 'cancel' },
+        { text: '結束充電', style: 'destructive' },
+      ]);
+      // Dismissed with the back key or a tap beside it, it keeps charging.
+      expect(alerts.options()).toMatchObject({ cancelable: true });
+      expect(stopCharge).not.toHaveBeenCalled();
+      alerts.press('繼續充電');
+      expect(stopCharge).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('link', { name: '臨時中斷充電' }));
+      alerts.press('結束充電');
+      expect(stopCharge).toHaveBeenCalledTimes(1);
+    } finally {
+      alerts.restore();
+    }
+  });
+
+  it('the timer goes with the view, a late answer is judged as any news', async () => {
     let answer: (value: unknown) => void = () => undefined;
     orderMock.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const { stopCharge, unmount, status, store } = renderCharging();
-    fireEvent.press(screen.getByRole('link', { name: '臨時中斷充電' }));
-    expect(stopCharge).toHaveBeenCalledTimes(1);
+    const { unmount, status, store } = renderCharging();
     await act(async () => jest.advanceTimersByTimeAsync(10000));
     unmount();
     expect(jest.getTimerCount()).toBe(0);

@@ -29,6 +29,7 @@ import { messages } from './messages';
 import { doubtMark, markHolds, markNames, PAYMENT_DOUBT_MS, readDoubtMark } from './orderNews';
 import { saysOf, stamp, useOrderTruth } from './orderTruth';
 import { useCardPoll } from './polls';
+import type { ScanAnswer, ScanSource } from './QrScanView';
 
 export { PAYMENT_DOUBT_MS };
 
@@ -45,7 +46,8 @@ export function paidStatusOf(answer: OrderInUseAnswer): RechargeStatus | null {
 export type FlowHandlers = {
   open: () => void;
   startScan: () => void;
-  onScan: (code: string) => void;
+  /** A read or typed pile code; the answer tells the scanner whether its entry stays. */
+  onScan: (code: string, source?: ScanSource) => Promise<ScanAnswer>;
   planChosen: () => void;
   startCharge: () => void;
   requestStop: () => void;
@@ -105,33 +107,44 @@ export function useChargingFlow() {
   // ------------------------------------------------------------ scan
 
   const onScan = useCallback(
-    async (code: string) => {
+    async (code: string, source: ScanSource = 'camera'): Promise<ScanAnswer> => {
       const current = scans.begin();
       dispatch(updatedChargeCarUnicode(code));
       send({ type: 'plansAsked' });
       const reply = await getChargePlans(truth.token(), code);
       // The member may have closed the scanner or scanned again: a later scan owns the busy sign.
-      if (!current()) return;
+      if (!current()) return 'taken';
       // A status may have moved the flow on, or a sign-out cleared the pile, while the answer was on its way.
       if (latest.current.step !== 'scanner' || store.getState().chargeReservationReducer.fmsCarUnicode !== code) {
         send({ type: 'plansEnded' });
-        return;
+        return 'taken';
       }
       const outcome = readPlansReply(reply, store.getState().stationReducer.chargeStation);
+      // A typed code may just be mistyped: its entry stays for another try, holding no pile.
+      const keepEntry = source === 'typed';
+      const dropTypedCode = () => {
+        send({ type: 'plansEnded' });
+        dispatch(updatedChargeCarUnicode(''));
+      };
       if (outcome.kind === 'unreadable') {
         showToast(messages.plansUnreadable);
-        resetAndClose();
-        return;
+        if (keepEntry) dropTypedCode();
+        else resetAndClose();
+        return 'failed';
       }
       if (outcome.kind === 'noPlans') {
         if (outcome.plans) dispatch(updateChargePlan(outcome.plans));
-        showToast(messages.noPlans);
-        resetAndClose();
-        return;
+        if (keepEntry) dropTypedCode();
+        else {
+          showToast(messages.noPlans);
+          resetAndClose();
+        }
+        return 'noPile';
       }
       dispatch(updateChargePlan(outcome.plans));
       if (outcome.custId !== undefined) dispatch(updateSelectCustId(outcome.custId));
       send({ type: 'plansShown', deviceData: outcome.deviceData });
+      return 'taken';
     },
     [dispatch, store, truth, latest, scans, resetAndClose],
   );
@@ -352,7 +365,7 @@ export function useChargingFlow() {
   const handlers: FlowHandlers = {
     open: useCallback(() => send({ type: 'open' }), []),
     startScan: useCallback(() => send({ type: 'startScan' }), []),
-    onScan: useCallback((code: string) => void onScan(code), [onScan]),
+    onScan,
     planChosen: useCallback(() => send({ type: 'planChosen' }), []),
     startCharge: useCallback(() => void startOrder(), [startOrder]),
     requestStop: useCallback(() => void requestStop(), [requestStop]),

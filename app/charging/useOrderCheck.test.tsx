@@ -51,7 +51,7 @@ describe('the order in use on the first show', () => {
     await flush();
     expect(dispatched).toEqual([]);
     expect(reservation()).toMatchObject({ rechargeStatus: '', fmsCarUnicode: '' });
-    expect(screen.queryByText('掃描 QR cdoe')).toBeNull();
+    expect(screen.queryByText('掃描 QR code')).toBeNull();
   });
 
   it.each<[string, string | null]>([

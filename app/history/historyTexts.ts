@@ -5,7 +5,7 @@ dayjs.extend(utc);
 
 // Taipei has kept UTC+8 without daylight time since 1979, so a fixed offset gives exact
 // local times and needs no Intl time-zone data (which Hermes on iOS only guesses at).
-const TAIPEI_OFFSET_MINUTES = 8 * 60;
+export const TAIPEI_OFFSET_MINUTES = 8 * 60;
 
 export const chargeStatusLabels: Readonly<Record<string, string>> = {
   FINISHED: '已完成',

@@ -49,7 +49,7 @@ async function settle() {
 
 const card = () => screen.queryByLabelText('站點資訊');
 // A step of the sheet is drawn: the sheet is open.
-const flowShown = () => screen.queryByText(/^(掃描 QR cdoe|充電步驟|充電中|充電完成|異常結束)$/) !== null;
+const flowShown = () => screen.queryByText(/^(掃描 QR code|充電步驟|充電中|充電完成|異常結束)$/) !== null;
 const banner = (text: string) => screen.queryByLabelText(text) !== null;
 const searchField = () => screen.getByLabelText(SEARCH_PLACEHOLDER);
 
@@ -322,7 +322,7 @@ describe('opening the charging flow by itself', () => {
     expect(banner('您有一筆充電正在進行')).toBe(false);
     expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('');
     fireEvent.press(screen.getByRole('button', { name: '我要充電' }));
-    expect(screen.getByText('掃描 QR cdoe')).toBeTruthy();
+    expect(screen.getByText('掃描 QR code')).toBeTruthy();
   });
 
   it('opens once for "READY_CHARGE" in the life of the screen', async () => {

@@ -7,11 +7,12 @@ export type { CameraAccess, QrCamera, QrCameraViewProps } from './qrCameraTypes'
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
-function QrCameraView({ style, onCode, onUnavailable }: QrCameraViewProps) {
+function QrCameraView({ style, onCode, onUnavailable, torch = false }: QrCameraViewProps) {
   return (
     <CameraView
       style={style}
       facing="back"
+      enableTorch={torch}
       barcodeScannerSettings={QR_ONLY}
       // Leaving the handler out stops the native scanner, not just our reaction to it.
       onBarcodeScanned={onCode ? ({ data }) => onCode(data) : undefined}
@@ -31,6 +32,7 @@ export const qrCamera = {
     }
   },
   QrCameraView,
+  hasTorch: true,
   openSettings() {
     Linking.openSettings().catch(() => undefined);
   },

@@ -59,6 +59,8 @@ export const qrCamera = {
     }
   },
   QrCameraView,
+  // Few browsers let a page light the torch, and none says so before the stream runs.
+  hasTorch: false,
   // A page cannot open the browser's site settings.
   openSettings: null,
 } satisfies QrCamera;

@@ -10,6 +10,8 @@ export type QrCameraViewProps = {
   onCode: ((text: string) => void) | undefined;
   /** The camera failed to start after access was granted (no device, in use, broken). */
   onUnavailable: () => void;
+  /** The phone's torch lights the code; only where `hasTorch` says it can. */
+  torch?: boolean;
 };
 
 export interface QrCamera {
@@ -17,6 +19,8 @@ export interface QrCamera {
   requestAccess(): Promise<CameraAccess>;
   /** The live back-camera picture, reading QR codes only. */
   QrCameraView: ComponentType<QrCameraViewProps>;
+  /** Whether the view can light the torch (a page cannot rely on the browser doing it). */
+  hasTorch: boolean;
   /** Opens this app's page of the system settings, where a refused camera can be allowed; null where there is none. */
   openSettings: (() => void) | null;
 }

@@ -136,6 +136,30 @@ describe(`touch targets reach ${Platform.OS === 'android' ? '48 × 48 dp' : '44 
     expectTarget(screen.getByRole('link', { name: '臨時中斷充電' }), '臨時中斷充電');
   });
 
+  it('the bill\'s "稍後再付", drawn a finger\'s size as the browser has no hitSlop', () => {
+    renderWithApp(
+      <BillStep
+        bill="known"
+        checkout={jest.fn()}
+        totalAmount={0}
+        planName=""
+        planDescription=""
+        chargedMinutes={0}
+        orderKind={null}
+        onReload={jest.fn()}
+        onHide={jest.fn()}
+      />,
+      {
+        store: createTestStore({ personalInputReducer: { token: 'member-token' }, chargeReservationReducer: { rechargeStatus: 'FINISHED_CHARGING' } }),
+        withNavigation: false,
+      },
+    );
+    const later = screen.getByRole('button', { name: '稍後再付' });
+    expectTarget(later, '稍後再付');
+    expect(slopOf(later)).toEqual({ top: 0, bottom: 0, left: 0, right: 0 });
+    expect(num(flat(later).minHeight)).toBeGreaterThanOrEqual(MIN_TARGET);
+  });
+
   it('the bill\'s "聯絡客服"', () => {
     renderWithApp(
       <BillStep

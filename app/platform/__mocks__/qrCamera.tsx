@@ -27,8 +27,14 @@ function QrCameraView(props: QrCameraViewProps) {
 export const qrCamera = {
   requestAccess: jest.fn(async (): Promise<CameraAccess> => access),
   QrCameraView,
+  hasTorch: true,
   openSettings: jest.fn(),
 } satisfies QrCamera;
+
+/** Whether the shown camera has its torch lit. */
+export function torchLit(): boolean {
+  return Boolean(shown.props?.torch);
+}
 
 /** What the next access request answers (reset to 'unavailable' before each test). */
 export function setCameraAccess(next: CameraAccess) {
