@@ -49,7 +49,8 @@ export function AutocompleteList<T extends AutocompleteItem>({ rows, emptyText, 
         accessibilityRole="menu"
         ListEmptyComponent={
           emptyText ? (
-            <View style={itemStyle}>
+            // Takes the touch and does nothing with it: no choice, and the field keeps its focus.
+            <View style={itemStyle} onStartShouldSetResponder={takeTouch}>
               <Text style={itemTextStyle}>{emptyText}</Text>
             </View>
           ) : null
@@ -59,6 +60,8 @@ export function AutocompleteList<T extends AutocompleteItem>({ rows, emptyText, 
     </KeepFieldFocus>
   );
 }
+
+const takeTouch = () => true;
 
 function keyOf(item: AutocompleteItem) {
   return String(item.id);

@@ -124,6 +124,17 @@ function StationMapView({ ref, initialRegion, markers, selectedIndex, onMarkerPr
     [clusters, size],
   );
 
+  // One list, so the selected pin keeps its key's place among the others: a pressed pin stays the
+  // same native marker as it grows, and keeps its callout.
+  const pins = drawn.map((item) =>
+    item.kind === 'cluster' ? (
+      <ClusterMarker key={item.key} cluster={item} onPress={pressCluster} />
+    ) : (
+      <StationMarker key={item.key} marker={item.marker} selected={false} onPress={onMarkerPress} />
+    ),
+  );
+  if (clusters.selected) pins.push(<StationMarker key={`s${clusters.selected.index}`} marker={clusters.selected} selected onPress={onMarkerPress} />);
+
   return (
     <MapView
       ref={map}
@@ -136,15 +147,7 @@ function StationMapView({ ref, initialRegion, markers, selectedIndex, onMarkerPr
       onLayout={onLayout}
       onRegionChangeComplete={setRegion}
     >
-      {drawn.map((item) =>
-        item.kind === 'cluster' ? (
-          <ClusterMarker key={item.key} cluster={item} onPress={pressCluster} />
-        ) : (
-          <StationMarker key={item.key} marker={item.marker} selected={false} onPress={onMarkerPress} />
-        ),
-      )}
-      {/* Under the same key as its pin in the clusters, so a pressed pin keeps its callout as it grows. */}
-      {clusters.selected ? <StationMarker key={`s${clusters.selected.index}`} marker={clusters.selected} selected onPress={onMarkerPress} /> : null}
+      {pins}
     </MapView>
   );
 }

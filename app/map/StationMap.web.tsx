@@ -264,16 +264,9 @@ function StandInMap({ ref, initialRegion, markers, selectedIndex, ownPosition, o
                 <PlacedMarker key={item.key} marker={item.marker} view={view} size={size} showCallout={callout === item.marker.index} onPress={pressMarker} />
               ),
             )}
+            {/* After the others, so it is drawn over them. */}
             {clusters.selected ? (
-              <PlacedMarker
-                key={`s${clusters.selected.index}`}
-                marker={clusters.selected}
-                view={view}
-                size={size}
-                showCallout={callout === clusters.selected.index}
-                onPress={pressMarker}
-                selected
-              />
+              <PlacedMarker marker={clusters.selected} view={view} size={size} showCallout={callout === clusters.selected.index} onPress={pressMarker} selected />
             ) : null}
             {ownPosition ? <OwnPosition point={ownPosition} view={view} size={size} /> : null}
           </>
