@@ -5,9 +5,10 @@ const phone = (preset) => ({
   preset: `jest-expo/${preset}`,
   testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
   setupFilesAfterEnv: ['<rootDir>/app/testing/setup.ts'],
-  // jest-expo's list, plus the redux family, whose react-native build is plain ESM.
+  // jest-expo's list, plus the redux family, whose react-native build is plain ESM, and supercluster
+  // with its kdbush, which ship as ES modules only.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-redux|redux|redux-persist|reselect|immer|@reduxjs|native-base|standard-navigation))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-redux|redux|supercluster|kdbush|redux-persist|reselect|immer|@reduxjs|native-base|standard-navigation))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

@@ -1,6 +1,7 @@
 // Measures the app side by side with a blank Expo app of the same SDK, built by the same toolchain in the
 // same run: bundle sizes with a source-map breakdown, web cold start in headless Chromium, render counts and
-// search speed (Jest, Node), and the requests of a scripted session against the sandbox.
+// search speed (Jest, Node), the requests of a scripted session against the sandbox, and the station map
+// drawing 5,000 stations against the seed's ten (bench/mapScale.ts).
 //
 //   npm run bench                   everything (about five minutes)
 //   BENCH_RUNS=9 npm run bench      more cold-start runs
@@ -18,6 +19,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { findChromium } from '../e2e/config';
 import { startSandbox } from '../sandbox/server';
+import { measureMapScale } from './mapScale';
 import { signedInStorage, signIn } from './signIn';
 import { breakdownOfFile, type Breakdown } from './sourceMapBreakdown';
 
@@ -488,6 +490,12 @@ async function main() {
       log(`web start with a stored sign-in: ${RUNS} runs each`);
       await measureReturningStart(browser, appServer.url, blankServer.url);
       if (!ONLY_START) await measureRequests(browser, appServer.url);
+      if (!ONLY_START) {
+        log('the map at a city\'s scale: the seed\'s region and 5,000 stations');
+        const map = await measureMapScale(browser, appServer.url, log);
+        rows.push(...map.rows);
+        results.mapScale = map.figures;
+      }
     } finally {
       await browser.close();
       await appServer.close();

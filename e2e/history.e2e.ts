@@ -3,16 +3,20 @@
 
 import { afterEach } from 'node:test';
 
-import { reachCodeScreen, submitCode } from './flows';
+import { homeGreets, reachCodeScreen, submitCode, typePersonalData } from './flows';
 import {
   busyOverlay,
+  button,
+  freshMobile,
   gone,
   journey,
   lookAt,
+  nationalId,
   notShown,
   sandbox,
   SANDBOX_URL,
   SEEDED_MEMBER,
+  text,
   visible,
   waitUntil,
   type Locator,
@@ -179,3 +183,26 @@ journey('a slow load shows the busy overlay; a failing one says so and keeps the
     await gone(page.getByText(LOAD_FAILED, { exact: true }), 'the toast', 10_000);
   }
 }, { timeout: 120_000, timezoneId: BROWSER_ZONE });
+
+journey('a new member with no charge yet reads "尚無充電紀錄" on the history, not a blank page', async ({ page }) => {
+  const phone = freshMobile();
+  const name = `黃${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+  await reachCodeScreen(page, phone);
+  await submitCode(page);
+  await visible(text(page, '請輸入個人資料'), 'the personal-data intro ("請輸入個人資料")');
+  await button(page, '下一步').click();
+  await typePersonalData(page, { name, mail: `empty${phone}@example.com`, id: nationalId(1), woman: false });
+  await button(page, '下一步').click();
+  await visible(text(page, '確認付款方式'), 'the card-binding screen ("確認付款方式")');
+  await button(page, '略過').click();
+  await homeGreets(page, name);
+
+  const answered = page.waitForResponse((response) => response.url().includes('/recharge/order/all'));
+  await historyTab(page).click();
+  const answer = (await (await answered).json()) as { result?: unknown };
+  if (!Array.isArray(answer.result) || answer.result.length !== 0) throw new Error(`the new member's history answered ${JSON.stringify(answer.result)}`);
+  await visible(text(page, '尚無充電紀錄'), 'the empty history text "尚無充電紀錄"');
+  await gone(busyOverlay(page), 'the busy overlay');
+  if ((await cards(page).count()) !== 0) throw new Error('the new member\'s history shows cards');
+  await lookAt(page, 'empty history');
+});

@@ -25,18 +25,23 @@ async function tipOf(page: Page, title: string): Promise<{ x: number; y: number 
   return { x: box.x + box.width / 2, y: box.y + box.height };
 }
 
-/** The Taipei stations whose pins stand inside the map. */
-async function stationsInView(page: Page): Promise<string[]> {
+/** The Taipei stations whose own pins stand inside the map, and how many stations all it shows there hold. */
+async function stationsInView(page: Page): Promise<{ pins: string[]; total: number }> {
   const map = await boxOf(page.getByTestId('station-map'), 'the map');
-  const shown: string[] = [];
+  const inside = (spot: { x: number; y: number }) => spot.x >= map.x && spot.x <= map.x + map.width && spot.y >= map.y && spot.y <= map.y + map.height;
+  const pins: string[] = [];
   for (const title of TAIPEI_TITLES) {
-    // Pins far outside the view are not drawn at all, and may go while this looks.
+    // Pins far outside the view, or inside a cluster, are not drawn at all, and may go while this looks.
     const box = await button(page, title).first().boundingBox({ timeout: 500 }).catch(() => null);
-    if (!box) continue;
-    const tip = { x: box.x + box.width / 2, y: box.y + box.height };
-    if (tip.x >= map.x && tip.x <= map.x + map.width && tip.y >= map.y && tip.y <= map.y + map.height) shown.push(title);
+    if (box && inside({ x: box.x + box.width / 2, y: box.y + box.height })) pins.push(title);
   }
-  return shown;
+  let total = pins.length;
+  for (const cluster of await page.getByTestId('station-cluster').all()) {
+    const box = await cluster.boundingBox({ timeout: 500 }).catch(() => null);
+    const label = (await cluster.getAttribute('aria-label', { timeout: 500 }).catch(() => null)) ?? '';
+    if (box && inside({ x: box.x + box.width / 2, y: box.y + box.height / 2 })) total += Number(label.replace(/[^0-9]/g, ''));
+  }
+  return { pins, total };
 }
 
 const near = (a: number, b: number, slack = 2) => Math.abs(a - b) <= slack;
@@ -81,28 +86,28 @@ journey('the web map is dragged and zoomed by hand, its markers and presses foll
   const coast = page.getByTestId('coastline').locator('path');
   const pivot = await tipOf(page, station);
   await page.mouse.move(pivot.x, pivot.y);
-  for (let notch = 0; notch < 12 && (await stationsInView(page)).length < TAIPEI_TITLES.length; notch += 1) {
+  for (let notch = 0; notch < 12 && (await stationsInView(page)).total < TAIPEI_TITLES.length; notch += 1) {
     await wheelOut(page, coast);
   }
-  await waitUntil(async () => (await stationsInView(page)).length === TAIPEI_TITLES.length, 'every Taipei station on the map after zooming out');
+  await waitUntil(async () => (await stationsInView(page)).total === TAIPEI_TITLES.length, 'every Taipei station on the map after zooming out, in its pin or a cluster');
   const after = await tipOf(page, station);
   if (!near(after.x, pivot.x) || !near(after.y, pivot.y)) {
     throw new Error(`the station under the wheel moved from (${pivot.x}, ${pivot.y}) to (${after.x}, ${after.y})`);
   }
-  if (before.length >= TAIPEI_TITLES.length) throw new Error(`all ${before.length} stations showed before zooming out`);
+  if (before.total >= TAIPEI_TITLES.length) throw new Error(`all ${before.total} stations showed before zooming out`);
   await lookAt(page, 'map zoomed out');
 
-  // A marker newly in view takes presses as the first did.
-  // Zoomed out, pins stand on one another; the loneliest newcomer is the one a finger can hit.
+  // A marker newly in view takes presses as the first did: the loneliest newcomer drawn as its own pin.
+  const zoomedOut = await stationsInView(page);
   const tips = new Map<string, { x: number; y: number }>();
-  for (const title of TAIPEI_TITLES) tips.set(title, await tipOf(page, title));
+  for (const title of zoomedOut.pins) tips.set(title, await tipOf(page, title));
   const loneliness = (title: string) =>
-    Math.min(...TAIPEI_TITLES.filter((other) => other !== title).map((other) => {
+    Math.min(...zoomedOut.pins.filter((other) => other !== title).map((other) => {
       const a = tips.get(title)!;
       const b = tips.get(other)!;
       return Math.hypot(a.x - b.x, a.y - b.y);
     }));
-  const newcomers = TAIPEI_TITLES.filter((title) => !before.includes(title));
+  const newcomers = zoomedOut.pins.filter((title) => !before.pins.includes(title));
   const newcomer = newcomers.sort((a, b) => loneliness(b) - loneliness(a))[0];
   if (!newcomer || loneliness(newcomer) < 40) throw new Error('no station came into view apart from the others');
   await button(page, newcomer).click();
@@ -138,18 +143,21 @@ journey('the web map is dragged and zoomed by hand, its markers and presses foll
   const latitudes = degrees.flatMap((line) => line.filter((_, i) => i % 2 === 1));
   const [west, east] = [Math.min(...longitudes), Math.max(...longitudes)];
   const [south, north] = [mercatorY(Math.min(...latitudes)), mercatorY(Math.max(...latitudes))];
+  // The station chosen last is kept out of the clusters, so its own pin is there to measure.
+  const chosen = CHARGE_STATIONS.find((entry) => entry.name === newcomer);
+  if (!chosen) throw new Error(`${newcomer} is not in the seed`);
   const expected = {
-    x: island.x + ((CITY_HALL_STATION.longitude - west) / (east - west)) * island.width,
-    y: island.y + ((north - mercatorY(CITY_HALL_STATION.latitude)) / (north - south)) * island.height,
+    x: island.x + ((chosen.gisX - west) / (east - west)) * island.width,
+    y: island.y + ((north - mercatorY(chosen.gisY)) / (north - south)) * island.height,
   };
-  const pin = await tipOf(page, station);
+  const pin = await tipOf(page, newcomer);
   if (!near(pin.x, expected.x, 3) || !near(pin.y, expected.y, 3)) {
-    throw new Error(`${station} stands at (${pin.x}, ${pin.y}); on the coastline's map it lies at (${expected.x}, ${expected.y})`);
+    throw new Error(`${newcomer} stands at (${pin.x}, ${pin.y}); on the coastline's map it lies at (${expected.x}, ${expected.y})`);
   }
   await lookAt(page, 'map of Taiwan');
 
   // The camera still moves: locate brings the map back to the member, zoomed in.
   await button(page, '定位').click();
-  await waitUntil(async () => (await stationsInView(page)).length < TAIPEI_TITLES.length, 'locate to zoom the map back in');
+  await waitUntil(async () => (await stationsInView(page)).total < TAIPEI_TITLES.length, 'locate to zoom the map back in');
   await notShown(page.getByRole('alert'), 'alert after locate');
 });

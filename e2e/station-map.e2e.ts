@@ -19,8 +19,10 @@ import {
   BROWSER_POSITION,
   busyOverlay,
   expectAlert,
+  framesDrawn,
   gone,
   journey,
+  lookAt,
   notShown,
   pressAlertButton,
   sandbox,
@@ -67,6 +69,33 @@ journey('a station chosen by a word of its address and by its marker shows the s
     const { dx, dy } = await offsetFromMapCentre(page, marker(page, station));
     return Math.abs(dx) < 2 && Math.abs(dy) < 2;
   }, `the camera to centre on ${station.title}`);
+});
+
+journey('a search that matches no station says so in a row that chooses nothing, and closes with the focus', async ({ page }) => {
+  await signInToMap(page);
+  await gone(busyOverlay(page), 'the busy overlay of locate');
+  await searchField(page).click();
+  await typeInto(searchField(page), '台中', 'the search field');
+  const noMatch = await visible(text(page, '查無符合的站點'), 'the row "查無符合的站點"');
+  await notShown(page.getByRole('menuitem'), 'station rows for "台中" in Taipei');
+  await lookAt(page, 'search with no match');
+
+  // Tapped, it is no choice: no card, the list and the text stay.
+  await noMatch.click();
+  await framesDrawn(page);
+  await notShown(stationCard(page), 'station card after a tap on the no-match row');
+  await visible(text(page, '查無符合的站點'), 'the no-match row still, after a tap on it');
+  if ((await searchField(page).inputValue()) !== '台中') throw new Error('a tap on the no-match row changed the search text');
+
+  // A word that matches brings the rows back in its place.
+  await typeInto(searchField(page), '忠孝東路', 'the search field');
+  await visible(page.getByRole('menuitem', { name: CITY_HALL_STATION.title, exact: true }), 'the row of the matching station');
+  await notShown(text(page, '查無符合的站點'), 'the no-match row beside a match');
+
+  await typeInto(searchField(page), '台中', 'the search field');
+  await visible(text(page, '查無符合的站點'), 'the row "查無符合的站點" again');
+  await page.getByTestId('station-map').click({ position: { x: 20, y: 300 } });
+  await gone(text(page, '查無符合的站點'), 'the no-match row once the field lost the focus');
 });
 
 journey('the directions link carries the station title percent-encoded', async ({ page }) => {

@@ -188,6 +188,39 @@ describe('ChargeHistoryScreen', () => {
     expect(ordersMock).toHaveBeenCalledTimes(6);
   });
 
+  it('says there is no charge yet only once a load has answered with none, a failure included, and never over a list', async () => {
+    const answers: ((reply: unknown) => void)[] = [];
+    ordersMock.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    renderHistory();
+    await settle();
+    // Loading: the busy sign, no verdict yet.
+    expect(screen.getByLabelText('載入中')).toBeTruthy();
+    expect(screen.queryByText('尚無充電紀錄')).toBeNull();
+    await act(async () => answers[0](ok([])));
+    expect(screen.getByText('尚無充電紀錄')).toBeTruthy();
+
+    // A reload hides it behind the busy sign; its list replaces it.
+    await switchTabs();
+    expect(screen.queryByText('尚無充電紀錄')).toBeNull();
+    await act(async () => answers[1](ok([entry(1, '2026-03-01T10:00:00Z')])));
+    expect(cardOrder()).toEqual(['1']);
+    expect(screen.queryByText('尚無充電紀錄')).toBeNull();
+
+    // A failure keeps the list it had, with no empty text over it.
+    await switchTabs();
+    await act(async () => answers[2]('NoInternet'));
+    expect(cardOrder()).toEqual(['1']);
+    expect(screen.queryByText('尚無充電紀錄')).toBeNull();
+  });
+
+  it('shows the empty text after a first load that failed, beside its toast', async () => {
+    ordersMock.mockResolvedValueOnce('time out');
+    renderHistory();
+    await settle();
+    expect(showToast).toHaveBeenLastCalledWith('取得充電記錄失敗');
+    expect(screen.getByText('尚無充電紀錄')).toBeTruthy();
+  });
+
   it('takes only the newest load when an older one answers late', async () => {
     const answers: ((reply: unknown) => void)[] = [];
     ordersMock.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));

@@ -16,6 +16,7 @@ import { type ChargeOrderEntry, keepUnchanged, readChargeOrders } from './charge
 import { HistoryItem } from './HistoryItem';
 
 export const LOAD_FAILED = '取得充電記錄失敗';
+export const NO_ORDERS = '尚無充電紀錄';
 
 const BAND_HEIGHT = 56;
 // A screenful and a little more at first; the rest is drawn as the member scrolls.
@@ -30,6 +31,8 @@ export function ChargeHistoryScreen() {
   const { top } = useSafeAreaInsets();
   const [loading, setLoading] = useState(false);
   const [orders, setOrders] = useState<ChargeOrderEntry[]>([]);
+  // Until a load has answered, an empty list says nothing about the member's charges.
+  const [answered, setAnswered] = useState(false);
   // Quick tab switches can leave two loads running; only the newest one's answer counts.
   const latestLoad = useRef(0);
 
@@ -41,6 +44,7 @@ export function ChargeHistoryScreen() {
       void getAllChargeOrders(selectToken(store.getState())).then((reply) => {
         if (load !== latestLoad.current) return;
         setLoading(false);
+        setAnswered(true);
         const answer = readChargeOrders(reply);
         if (answer.kind === 'orders') setOrders((previous) => keepUnchanged(previous, answer.orders));
         else if (answer.kind === 'failed') showToast(LOAD_FAILED);
@@ -64,6 +68,7 @@ export function ChargeHistoryScreen() {
         initialNumToRender={FIRST_BATCH}
         maxToRenderPerBatch={FIRST_BATCH}
         windowSize={7}
+        ListEmptyComponent={answered && !loading ? <Text style={styles.empty}>{NO_ORDERS}</Text> : null}
       />
       <BusyOverlay visible={loading} />
     </View>
@@ -76,4 +81,5 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontWeight: 'bold', fontSize: scaleSize(18) },
   list: { flex: 1, backgroundColor: colors.white },
   listContent: { paddingBottom: 12 },
+  empty: { marginTop: 48, textAlign: 'center', fontSize: scaleSize(15), color: colors.text },
 });

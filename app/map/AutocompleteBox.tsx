@@ -39,6 +39,8 @@ export type AutocompleteBoxProps<T extends AutocompleteItem> = {
   itemsContainerStyle?: StyleProp<ViewStyle>;
   /** A picture inside the right end of the field. */
   icon?: ImageSourcePropType;
+  /** The one row shown, not to be chosen, while text is typed and nothing matches it. */
+  noMatchText?: string;
 };
 
 /** What the field shows: nothing yet, the item emptied on focus, a typing item (id -1) or a chosen one. */
@@ -62,6 +64,7 @@ export function AutocompleteBox<T extends AutocompleteItem>({
   itemTextStyle,
   itemsContainerStyle,
   icon,
+  noMatchText,
 }: AutocompleteBoxProps<T>) {
   const [shown, setShown] = useState<Shown>(null);
   const [listOpen, setListOpen] = useState(false);
@@ -143,6 +146,7 @@ export function AutocompleteBox<T extends AutocompleteItem>({
       {listOpen ? (
         <AutocompleteList
           rows={rows}
+          emptyText={typed ? noMatchText : null}
           onChoose={choose}
           listProps={listProps}
           style={itemsContainerStyle}

@@ -1,5 +1,5 @@
 import { memo, useCallback, type ReactElement } from 'react';
-import { FlatList, Pressable, type FlatListProps, type ListRenderItemInfo, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, View, type FlatListProps, type ListRenderItemInfo, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Text } from '../ui/Text';
 import type { AutocompleteItem } from './autocompleteItem';
@@ -22,6 +22,8 @@ const Row = memo(function Row<T extends AutocompleteItem>({ item, onChoose, item
 
 type Props<T extends AutocompleteItem> = {
   rows: readonly T[];
+  /** Shown as one plain row, which cannot be chosen, while there are no rows. */
+  emptyText?: string | null;
   onChoose: (item: T) => void;
   listProps?: Partial<FlatListProps<T>>;
   style?: StyleProp<ViewStyle>;
@@ -30,7 +32,7 @@ type Props<T extends AutocompleteItem> = {
 };
 
 /** The pick list under the autocomplete field. */
-export function AutocompleteList<T extends AutocompleteItem>({ rows, onChoose, listProps, style, itemStyle, itemTextStyle }: Props<T>) {
+export function AutocompleteList<T extends AutocompleteItem>({ rows, emptyText, onChoose, listProps, style, itemStyle, itemTextStyle }: Props<T>) {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<T>) => <Row item={item} onChoose={onChoose} itemStyle={itemStyle} itemTextStyle={itemTextStyle} />,
     [onChoose, itemStyle, itemTextStyle],
@@ -45,11 +47,21 @@ export function AutocompleteList<T extends AutocompleteItem>({ rows, onChoose, l
         // A tap on a row chooses at once, even while the keyboard is up.
         keyboardShouldPersistTaps="always"
         accessibilityRole="menu"
+        ListEmptyComponent={
+          emptyText ? (
+            // Takes the touch and does nothing with it: no choice, and the field keeps its focus.
+            <View style={itemStyle} onStartShouldSetResponder={takeTouch}>
+              <Text style={itemTextStyle}>{emptyText}</Text>
+            </View>
+          ) : null
+        }
         {...listProps}
       />
     </KeepFieldFocus>
   );
 }
+
+const takeTouch = () => true;
 
 function keyOf(item: AutocompleteItem) {
   return String(item.id);

@@ -3,6 +3,8 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type PointerEvent as DomPointerEvent,
@@ -12,9 +14,12 @@ import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'reac
 
 import { colors } from '../ui/colors';
 import { Text } from '../ui/Text';
-import type { Point } from './mapRules';
+import { badgeSize, ClusterBadge } from './ClusterBadge';
+import { clusterStations, drawnIn, expansionTarget, type Bounds, type DrawnCluster } from './clusters';
+import { CAMERA_MOVE_MS, type Point } from './mapRules';
 import {
   between,
+  latitudeOfMercatorY,
   mercatorY,
   panBy,
   pixelsPerDegreeAtZoom,
@@ -33,6 +38,9 @@ const COAST_COLOUR = '#8FB3A3';
 
 const MARKER_WIDTH = 30;
 const MARKER_HEIGHT = 36;
+// The selected station's pin, larger so it stands out among the others.
+const SELECTED_WIDTH = 42;
+const SELECTED_HEIGHT = 50;
 // Markers this far outside the view are not drawn at all.
 const MARGIN = 48;
 // A press that travels further than this is a drag, and no press.
@@ -63,22 +71,42 @@ function builtCoastPath(): string {
 
 type Spot = { x: number; y: number };
 
+/** What the view shows, and the margin about it, in degrees. */
+function boundsOfView(view: StandInView, size: Size): Bounds {
+  const halfX = (size.width / 2 + MARGIN) / view.pixelsPerDegree;
+  const halfY = (size.height / 2 + MARGIN) / view.pixelsPerDegree;
+  const y = mercatorY(view.center.latitude);
+  return {
+    west: view.center.longitude - halfX,
+    east: view.center.longitude + halfX,
+    south: latitudeOfMercatorY(y - halfY),
+    north: latitudeOfMercatorY(y + halfY),
+  };
+}
+
+/** The zoom level whose scale the view has. */
+const zoomOfView = (view: StandInView) => Math.log2((view.pixelsPerDegree * 360) / 256);
+
 type Props = StationMapProps & { ref?: Ref<StationMapHandle> };
 
 // react-native-maps has no web build and no tile server is reachable here, so the browser
-// gets this stand-in: the same markers, placed by projection inside the same region, with the
-// same press behaviour, callout and animated camera moves. The screen cannot tell it apart.
-function StandInMap({ ref, initialRegion, markers, ownPosition, onMarkerPress, onMapPress, onMapReady, style }: Props) {
+// gets this stand-in: the same pins and clusters, from the same clustering as the phones,
+// placed by projection inside the same region, with the same press behaviour, callout and
+// animated camera moves. The screen cannot tell it apart.
+function StandInMap({ ref, initialRegion, markers, selectedIndex, ownPosition, onMarkerPress, onMapPress, onMapReady, style }: Props) {
   const firstRegion = useRef(initialRegion);
   const [size, setSize] = useState<Size | null>(null);
   const [view, setView] = useState<StandInView | null>(null);
   const [callout, setCallout] = useState<number | null>(null);
   const viewRef = useRef<StandInView | null>(null);
-  viewRef.current = view;
   const frame = useRef<number | null>(null);
   const reported = useRef(false);
   const sizeRef = useRef<Size | null>(null);
-  sizeRef.current = size;
+  // Read by the window's listeners and the camera, which run after the commit.
+  useLayoutEffect(() => {
+    viewRef.current = view;
+    sizeRef.current = size;
+  });
   const surface = useRef<HTMLDivElement | null>(null);
   // Fingers (or the mouse) down on the map, where each was last.
   const pointers = useRef(new Map<number, Spot>());
@@ -178,21 +206,35 @@ function StandInMap({ ref, initialRegion, markers, ownPosition, onMarkerPress, o
     }
   }, [view, onMapReady]);
 
+  const animateTo = useCallback((center: Point, zoom: number, duration: number) => {
+    const from = viewRef.current;
+    if (!from) return;
+    const to = { center, pixelsPerDegree: pixelsPerDegreeAtZoom(zoom) };
+    stopAnimation();
+    const start = performance.now();
+    const step = (now: number) => {
+      const fraction = duration > 0 ? (now - start) / duration : 1;
+      setView(between(from, to, fraction));
+      frame.current = fraction < 1 ? requestAnimationFrame(step) : null;
+    };
+    frame.current = requestAnimationFrame(step);
+  }, []);
   useImperativeHandle(ref, () => ({
     animateCamera(camera, { duration }) {
-      const from = viewRef.current;
-      if (!from) return;
-      const to = { center: camera.center, pixelsPerDegree: pixelsPerDegreeAtZoom(camera.zoom) };
-      stopAnimation();
-      const start = performance.now();
-      const step = (now: number) => {
-        const fraction = duration > 0 ? (now - start) / duration : 1;
-        setView(between(from, to, fraction));
-        frame.current = fraction < 1 ? requestAnimationFrame(step) : null;
-      };
-      frame.current = requestAnimationFrame(step);
+      animateTo(camera.center, camera.zoom, duration);
     },
   }));
+
+  const clusters = useMemo(() => clusterStations(markers, selectedIndex ?? null), [markers, selectedIndex]);
+  const drawn = useMemo(() => (size && view ? drawnIn(clusters, boundsOfView(view, size), zoomOfView(view)) : []), [clusters, view, size]);
+  const pressCluster = useCallback(
+    (cluster: DrawnCluster) => {
+      if (dragged.current) return;
+      const { center, zoom } = expansionTarget(clusters, cluster);
+      animateTo(center, zoom, CAMERA_MOVE_MS);
+    },
+    [clusters, animateTo],
+  );
 
   const pressMarker = useCallback(
     (index: number) => {
@@ -215,9 +257,17 @@ function StandInMap({ ref, initialRegion, markers, ownPosition, onMarkerPress, o
         {size && view ? (
           <>
             <Coast view={view} size={size} />
-            {markers.map((marker) => (
-              <PlacedMarker key={marker.index} marker={marker} view={view} size={size} showCallout={callout === marker.index} onPress={pressMarker} />
-            ))}
+            {drawn.map((item) =>
+              item.kind === 'cluster' ? (
+                <PlacedCluster key={item.key} cluster={item} view={view} size={size} onPress={pressCluster} />
+              ) : (
+                <PlacedMarker key={item.key} marker={item.marker} view={view} size={size} showCallout={callout === item.marker.index} onPress={pressMarker} />
+              ),
+            )}
+            {/* After the others, so it is drawn over them. */}
+            {clusters.selected ? (
+              <PlacedMarker marker={clusters.selected} view={view} size={size} showCallout={callout === clusters.selected.index} onPress={pressMarker} selected />
+            ) : null}
             {ownPosition ? <OwnPosition point={ownPosition} view={view} size={size} /> : null}
           </>
         ) : null}
@@ -250,25 +300,58 @@ function Coast({ view, size }: { view: StandInView; size: Size }) {
   );
 }
 
-type PlacedProps = { marker: StationMarker; view: StandInView; size: Size; showCallout: boolean; onPress: (index: number) => void };
+type PlacedProps = {
+  marker: StationMarker;
+  view: StandInView;
+  size: Size;
+  showCallout: boolean;
+  onPress: (index: number) => void;
+  selected?: boolean;
+};
 
-function PlacedMarker({ marker, view, size, showCallout, onPress }: PlacedProps) {
+function PlacedMarker({ marker, view, size, showCallout, onPress, selected = false }: PlacedProps) {
   const { x, y } = project(marker, view, size);
   if (x < -MARGIN || y < -MARGIN || x > size.width + MARGIN || y > size.height + MARGIN) return null;
+  const width = selected ? SELECTED_WIDTH : MARKER_WIDTH;
+  const height = selected ? SELECTED_HEIGHT : MARKER_HEIGHT;
   // The pin's tip, the middle of its bottom edge, stands on the station.
   return (
-    <View style={[styles.placed, { left: x - MARKER_WIDTH / 2, top: y - MARKER_HEIGHT }]} pointerEvents="box-none">
+    <View style={[styles.placed, { width, left: x - width / 2, top: y - height }, selected ? styles.onTop : null]} pointerEvents="box-none">
       {showCallout ? (
-        <View style={styles.callout} pointerEvents="none">
+        <View style={[styles.callout, { bottom: height + 4 }]} pointerEvents="none">
           <Text style={styles.calloutText} numberOfLines={1}>
             {marker.title}
           </Text>
         </View>
       ) : null}
-      <Pressable onPress={() => onPress(marker.index)} accessibilityRole="button" accessibilityLabel={marker.title}>
-        <Image source={markerImage} style={styles.marker} resizeMode="contain" />
+      <Pressable
+        onPress={() => onPress(marker.index)}
+        accessibilityRole="button"
+        accessibilityLabel={marker.title}
+        testID={selected ? 'selected-station-pin' : 'station-pin'}
+      >
+        <Image source={markerImage} style={{ width, height }} resizeMode="contain" />
       </Pressable>
     </View>
+  );
+}
+
+type ClusterProps = { cluster: DrawnCluster; view: StandInView; size: Size; onPress: (cluster: DrawnCluster) => void };
+
+function PlacedCluster({ cluster, view, size, onPress }: ClusterProps) {
+  const { x, y } = project(cluster, view, size);
+  const diameter = badgeSize(cluster.label);
+  // The disc's middle stands on the cluster's centre.
+  return (
+    <Pressable
+      style={[styles.cluster, { left: x - diameter / 2, top: y - diameter / 2 }]}
+      onPress={() => onPress(cluster)}
+      accessibilityRole="button"
+      accessibilityLabel={`${cluster.label}個站點`}
+      testID="station-cluster"
+    >
+      <ClusterBadge label={cluster.label} />
+    </Pressable>
   );
 }
 
@@ -281,11 +364,11 @@ export const StationMap: StationMapComponent = memo(StandInMap);
 
 const styles = StyleSheet.create({
   map: { overflow: 'hidden', backgroundColor: '#E8EFEA' },
-  placed: { position: 'absolute', width: MARKER_WIDTH, alignItems: 'center', overflow: 'visible' },
-  marker: { width: MARKER_WIDTH, height: MARKER_HEIGHT },
+  placed: { position: 'absolute', alignItems: 'center', overflow: 'visible' },
+  onTop: { zIndex: 2 },
+  cluster: { position: 'absolute', zIndex: 1 },
   callout: {
     position: 'absolute',
-    bottom: MARKER_HEIGHT + 4,
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 6,

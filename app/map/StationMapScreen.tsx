@@ -171,6 +171,7 @@ export function StationMapScreen() {
         style={StyleSheet.absoluteFill}
         initialRegion={firstRegion}
         markers={markers}
+        selectedIndex={selected && selection ? selection.index : null}
         ownPosition={fix}
         onMarkerPress={select}
         onMapPress={pressMap}

@@ -118,6 +118,40 @@ it('empties the field on a tap after a choice and shows the choice again when le
   expect(field().props.value).toBe('中山站');
 });
 
+it('says so in one row that cannot be chosen when typed text matches no station, and only then', () => {
+  const { field, rows, onSelect } = renderBox();
+  const noMatch = () => screen.queryByText('查無符合的站點');
+  fireEvent(field(), 'focus');
+  expect(noMatch()).toBeNull();
+  fireEvent.changeText(field(), '台中');
+  expect(rows()).toEqual([]);
+  expect(noMatch()).not.toBeNull();
+  // Not a row to pick: a press on it chooses nothing and leaves the list open.
+  fireEvent.press(noMatch()!);
+  act(() => jest.runOnlyPendingTimers());
+  expect(onSelect).not.toHaveBeenCalled();
+  expect(listShown()).toBe(true);
+  fireEvent.changeText(field(), '中山');
+  expect(rows()).toEqual(['中山站']);
+  expect(noMatch()).toBeNull();
+  // All deleted is no text at all: an empty list, with nothing said.
+  fireEvent.changeText(field(), '');
+  expect(noMatch()).toBeNull();
+  fireEvent.changeText(field(), 'ev');
+  expect(noMatch()).not.toBeNull();
+  fireEvent(field(), 'blur');
+  expect(listShown()).toBe(false);
+  expect(noMatch()).toBeNull();
+});
+
+it('says nothing matches over an empty station list once text is typed', () => {
+  const { field } = renderBox([]);
+  fireEvent(field(), 'focus');
+  expect(screen.queryByText('查無符合的站點')).toBeNull();
+  fireEvent.changeText(field(), '信義');
+  expect(screen.getByText('查無符合的站點')).toBeTruthy();
+});
+
 it('opens with no rows over an empty station list', () => {
   const { field, rows } = renderBox([]);
   fireEvent(field(), 'focus');

@@ -10,6 +10,7 @@ import { pickItems, stationMatches, type PickItem } from './mapRules';
 const searchIcon = require('../assets/images/searchIcon.png');
 
 export const SEARCH_PLACEHOLDER = '輸入目的地/站點關鍵字';
+export const NO_MATCH = '查無符合的站點';
 
 export type StationSearchBoxProps = {
   chargeStation: readonly ChargeStationEntry[];
@@ -61,6 +62,7 @@ export const StationSearchBox = memo(function StationSearchBox({ chargeStation, 
       itemTextStyle={styles.itemText}
       itemsContainerStyle={styles.list}
       icon={searchIcon}
+      noMatchText={NO_MATCH}
     />
   );
 });

@@ -10,6 +10,8 @@ export type StationMapProps = {
   /** Read once, when the map is created. */
   initialRegion: MapRegion;
   markers: readonly StationMarker[];
+  /** The selected station's place in the list: drawn apart from the clusters, larger, on top. */
+  selectedIndex?: number | null;
   /** The member's last fix; the phone maps draw their own position marker instead. */
   ownPosition: Point | null;
   onMarkerPress: (index: number) => void;
