@@ -22,7 +22,8 @@ export const ROUND_TRIP_BUDGET = 3.05;
 const TARGET = '我要充電';
 
 type StoredState = Awaited<ReturnType<BrowserContext['storageState']>>;
-type ApiCall = { endpoint: string; sentAt: number; answeredAt: number };
+// heldMs: how long the route really held the answer; on a busy machine a timer fires late.
+type ApiCall = { endpoint: string; sentAt: number; answeredAt: number; heldMs: number };
 type Start = { ms: number; calls: ApiCall[] };
 
 const CONTEXT_OPTIONS = {
@@ -70,10 +71,12 @@ async function timedStart(browser: Browser, url: string, stored: StoredState, de
     const calls: ApiCall[] = [];
     // Routed at 0 ms as well, so that both starts pay the route's own cost.
     await page.route(`**${API_PREFIX}**`, async (route) => {
-      const call = { endpoint: `${route.request().method()} ${endpointOf(route.request().url())}`, sentAt: Date.now() - began, answeredAt: -1 };
+      const call = { endpoint: `${route.request().method()} ${endpointOf(route.request().url())}`, sentAt: Date.now() - began, answeredAt: -1, heldMs: 0 };
       calls.push(call);
       const response = await route.fetch();
+      const fetched = Date.now();
       if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      call.heldMs = Date.now() - fetched;
       call.answeredAt = Date.now() - began;
       await route.fulfill({ response });
     });
@@ -113,6 +116,8 @@ function waves(calls: ApiCall[]): string[][] {
 export type RoundTrips = {
   runs: number;
   delayMs: number;
+  /** The median time the route held an answer in the delayed starts, the divisor of the figure. */
+  heldMs: number;
   plainMs: number[];
   delayedMs: number[];
   roundTrips: number;
@@ -131,11 +136,15 @@ export async function measureRoundTrips(browser: Browser, url: string, stored: S
   }
   const plainMs = median(plain.map((start) => start.ms));
   const delayedMs = median(delayed.map((start) => start.ms));
-  const roundTrips = (delayedMs - plainMs) / ROUND_TRIP_DELAY_MS;
+  // Divided by the delay as it was applied: a timer that fires late on a busy machine would
+  // otherwise count as the app's waiting.
+  const heldMs = median(delayed.flatMap((start) => start.calls.map((call) => call.heldMs)));
+  const roundTrips = (delayedMs - plainMs) / heldMs;
   const typical = [...delayed].sort((a, b) => Math.abs(a.ms - delayedMs) - Math.abs(b.ms - delayedMs))[0];
   return {
     runs,
     delayMs: ROUND_TRIP_DELAY_MS,
+    heldMs,
     plainMs: plain.map((start) => Math.round(start.ms)),
     delayedMs: delayed.map((start) => Math.round(start.ms)),
     roundTrips,
@@ -156,7 +165,7 @@ export async function storedSignInOf(browser: Browser, url: string): Promise<Sto
 
 export function describeRoundTrips(result: RoundTrips): string {
   return [
-    `round trips of a returning member's start, every API answer ${result.delayMs} ms late: ${result.roundTrips.toFixed(2)}`,
+    `round trips of a returning member's start, every API answer ${result.delayMs} ms late (held ${result.heldMs} ms, median): ${result.roundTrips.toFixed(2)}`,
     `  to "${TARGET}" at 0 ms: ${result.plainMs.join(', ')} ms; at ${result.delayMs} ms: ${result.delayedMs.join(', ')} ms`,
     ...result.waves.map((wave, i) => `  wave ${i + 1}: ${wave.join(', ')}`),
   ].join('\n');
