@@ -6,13 +6,12 @@ const config = getDefaultConfig(__dirname);
 // The web scanner's QR decoder is a wasm file shipped as an asset, never fetched from a CDN.
 config.resolver.assetExts.push('wasm');
 
-// On the web a module is evaluated where it is first used, not where it is imported: a returning
-// member's start is bound by the main thread, and most of the app's chunk is not needed for the
-// first map view. The phone bundles keep Expo's default.
+// A module is evaluated where it is first used, not where it is imported, on every platform (as
+// React Native's own template has it): a start runs only what its first screen needs.
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
-  return options.platform === 'web' ? { ...base, transform: { ...base.transform, inlineRequires: true } } : base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;

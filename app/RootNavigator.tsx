@@ -9,7 +9,7 @@ import { splash } from './platform/splash';
 import { handleForegroundMessage, startUp } from './startup';
 import { useAppSelector } from './state/hooks';
 import type { AppState } from './state/rootReducer';
-import { selectIsLogged, selectVerifyPassWord } from './state/selectors';
+import { selectIsLogged, selectSignInFollows } from './state/selectors';
 import { requiredOnShow } from './ui/requiredOnShow';
 
 // Each navigator is required when it is first shown: a member signed in again never runs the
@@ -33,10 +33,7 @@ export function RootNavigator() {
   // With a stored verify password the splash covers the screen until the re-sign-in has chosen
   // the first screen; the onboarding stack is not drawn beneath it meanwhile, only once the
   // splash goes without a sign-in.
-  const [signInDecides, setSignInDecides] = useState(() => {
-    const stored = selectVerifyPassWord(store.getState());
-    return typeof stored === 'string' && stored !== '';
-  });
+  const [signInDecides, setSignInDecides] = useState(() => selectSignInFollows(store.getState()));
 
   // In the commit of the first show, not after the next paint: a returning member's re-sign-in
   // is what the first screen waits for.

@@ -2,7 +2,6 @@ import { login, signInRecord } from './api/endpoints';
 import { NO_INTERNET } from './api/apiRequest';
 import { NetworkUtils } from './api/NetworkUtils';
 import { hasStatus, isRecord, readText } from './api/reply';
-import { signInAhead } from './boot/signInAhead';
 import { appExit } from './platform/appExit';
 import { push, type PushMessage } from './platform/push';
 import { splash } from './platform/splash';
@@ -11,6 +10,7 @@ import type { Action } from './state/createReducer';
 import { orderTruthOf } from './charging/orderTruth';
 import { getNotifiToken } from './state/notifi';
 import { updateMemberIsActive } from './state/personalInput';
+import { selectSignInFollows } from './state/selectors';
 import { getAppStore } from './state/store';
 import { alertNoNetwork, showAlert } from './ui/alert';
 import { showToast } from './ui/toast';
@@ -34,8 +34,7 @@ export async function startUp(): Promise<void> {
   }
   // Without a stored verify password no sign-in follows, so onboarding is what shows first: the
   // welcome screen need not wait for the push permission and token.
-  const { verifyPassWord } = getAppStore().store.getState().verifyPhoneReducer;
-  if (typeof verifyPassWord !== 'string' || verifyPassWord === '') splash.hide();
+  if (!selectSignInFollows(getAppStore().store.getState())) splash.hide();
   void registerForPush();
 }
 
@@ -49,8 +48,7 @@ export async function registerForPush(): Promise<void> {
   if (permission === 'authorised' || permission === 'provisional') {
     const token = await fetchPushToken();
     let failed = token === null;
-    const { verifyPassWord } = getAppStore().store.getState().verifyPhoneReducer;
-    if (token !== null && typeof verifyPassWord === 'string' && verifyPassWord !== '') {
+    if (token !== null && selectSignInFollows(getAppStore().store.getState())) {
       failed = !(await signInAgain(token));
     }
     if (failed) {
@@ -76,9 +74,7 @@ export async function fetchPushToken(): Promise<string | null> {
 export async function signInAgain(pushToken: string): Promise<boolean> {
   const { store } = getAppStore();
   const { phoneNum, verifyPassWord } = store.getState().verifyPhoneReducer;
-  const record = signInRecord(phoneNum, verifyPassWord, pushToken);
-  // The web start may have sent this very sign-in already; its answer is judged as our own.
-  const reply = await (signInAhead.take(record) ?? login(record));
+  const reply = await login(signInRecord(phoneNum, verifyPassWord, pushToken));
   // A success without a token would leave the member signed in with every request refused.
   if (hasStatus(reply, 100) && readText(reply, 'result', 'token')) {
     applySignInReply(store.dispatch, reply);

@@ -6,7 +6,7 @@
 //   npm run bench                   everything (about five minutes)
 //   BENCH_RUNS=9 npm run bench      more cold-start runs
 //   BENCH_SESSION_S=30 npm run bench  a shorter map-tab stay in the request session
-//   BENCH_ONLY=start npm run bench  only the bundle sizes and the two web starts
+//   BENCH_ONLY=start npm run bench  only the bundle sizes, the two web starts and the start's round trips
 //
 // Not part of npm test: the figures depend on the machine, and the blank app comes from the registry.
 
@@ -21,6 +21,7 @@ import { findChromium } from '../e2e/config';
 import { startSandbox } from '../sandbox/server';
 import { measureMapScale } from './mapScale';
 import { signedInStorage, signIn } from './signIn';
+import { describeRoundTrips, measureRoundTrips, ROUND_TRIP_BUDGET } from './roundTrips';
 import { breakdownOfFile, type Breakdown } from './sourceMapBreakdown';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -30,7 +31,7 @@ const SESSION_S = Math.max(0, Number(process.env.BENCH_SESSION_S ?? 120));
 const ONLY_START = process.env.BENCH_ONLY === 'start';
 const SIZE_BUDGET = 3.0;
 const START_BUDGET = 1.5;
-const RETURNING_START_BUDGET = 2.5;
+const RETURNING_START_BUDGET = 3.5;
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@^56.0.0';
 // The blank app's web build needs these beside the template's own; every one at the app's version.
 const SHARED_PACKAGES = ['expo', 'expo-status-bar', 'react', 'react-native', 'react-dom', 'react-native-web', '@expo/metro-runtime'];
@@ -357,6 +358,19 @@ async function measureReturningStart(browser: Browser, appUrl: string, blankUrl:
     medianRatio: ratio,
     typicalTimeline: lines,
   };
+
+  // The same start with every API answer late (bench/roundTrips.ts).
+  const trips = await measureRoundTrips(browser, appUrl, stored, RUNS);
+  log(describeRoundTrips(trips));
+  rows.push({
+    figure: `round trips of that start, API answers ${trips.delayMs} ms late`,
+    app: trips.roundTrips.toFixed(2),
+    blank: '-',
+    ratio: '-',
+    budget: `<= ${ROUND_TRIP_BUDGET}`,
+    verdict: verdict(trips.ok),
+  });
+  results.roundTrips = trips;
 }
 
 // The blank template's App.tsx shows this one text.

@@ -17,6 +17,7 @@ import {
   RUN_STAGE_MS,
   scanTyped,
   signIn,
+  startAnswered,
   toast,
 } from './chargingFlows';
 import {
@@ -79,9 +80,12 @@ journey('stopping early: refused before the pile starts, then a real stop', asyn
   await signIn(page, SEEDED_MEMBER);
   await openFlow(page);
   await reachPlugIn(page, 'VT-TPE-0001');
+  const started = startAnswered(page);
   await pressStart(page);
   await visible(text(page, '充電啟動中，請稍候'), 'the starting overlay');
-  // A status message ahead of the pile: the charging step shows while the pile has not started.
+  // A status message ahead of the pile, though after it was told to start: the charging step
+  // shows while the pile has not begun.
+  await started;
   await chargeControls.push(SEEDED_MEMBER.international, { rechargeStatus: 'CHARGING' });
   await visible(text(page, FLOW.charging), `the charging step ("${FLOW.charging}")`);
   await pressStop(page);
@@ -183,8 +187,11 @@ journey('a reload in the middle of a charge reopens the flow at the step of the 
   await signIn(page, SEEDED_MEMBER);
   await openFlow(page);
   await reachPlugIn(page, 'VT-TNN-0005');
+  const started = startAnswered(page);
   await pressStart(page);
   await visible(text(page, '充電啟動中，請稍候'), 'the starting overlay');
+  // The order is the back-end's once its start is answered; a reload before could find none.
+  await started;
 
   // Still waiting for the pile: the plug-in step comes back, its button reachable, no overlay.
   // The sheet comes back over the home after the automatic sign-in.

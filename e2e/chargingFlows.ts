@@ -76,6 +76,17 @@ export async function pressStart(page: Page): Promise<void> {
   await button(page, '確認放置完成').click();
 }
 
+/**
+ * Settles once the back-end has answered the app's start of the pile. Asked before the press: a
+ * pile reports charging, and an order is there to come back to, only once it was told to start.
+ */
+export function startAnswered(page: Page): Promise<unknown> {
+  return page.waitForResponse(
+    (response) => response.request().method() === 'POST' && new URL(response.url()).pathname.includes('/zol_rms_service/app/recharge/start/'),
+    { timeout: 20_000 },
+  );
+}
+
 export function toast(page: Page, message: string) {
   return visible(text(page, message), `the toast "${message}"`);
 }

@@ -4,7 +4,7 @@
 
 import { after } from 'node:test';
 
-import { chargeControls, FLOW, openFlow, RUN_STAGE_MS } from './chargingFlows';
+import { chargeControls, FLOW, openFlow, RUN_STAGE_MS, startAnswered } from './chargingFlows';
 import { acceptTerms, homeGreets, openApp, phoneField, submitCode, typeCode } from './flows';
 import { givePosition } from './homeFlows';
 import {
@@ -100,8 +100,11 @@ journey('the next member on this browser sees no sheet of the last one\'s charge
   await visible(text(page, FLOW.planChoice), 'the plan choice');
   await button(page, '下一步').click();
   await visible(text(page, FLOW.plugIn), 'the plug-in step');
+  const started = startAnswered(page);
   await button(page, '確認放置完成').click();
   await visible(text(page, '充電啟動中，請稍候'), 'the starting overlay of the charge');
+  // The charge is under way at the back-end only once its start is answered.
+  await started;
 
   // The sheet of a charge under way has no close; a restart whose order check fails leaves the
   // map free, as a member who reaches the account tab with a charge under way has it.

@@ -52,16 +52,39 @@ journey('a restart with the stored verify password signs in again without showin
     if (leaked) throw new Error(`the credential ${leaked[0]} is also written into the entry "${key}"`);
   }
 
-  // The entry asks for the push token ahead of the app's chunk; the re-sign-in must take that
-  // answer rather than ask again.
-  const asked: string[] = [];
+  // The restart's requests as a phone sends them: the push token, then the sign-in; once it is
+  // answered the card and the regions together; the stations once the regions are in.
+  const asked: { name: string; sentAt: number }[] = [];
+  const answeredAt = new Map<string, number>();
+  const nameOf = (url: string) => {
+    const { pathname } = new URL(url);
+    return pathname.endsWith('/push/token') ? 'token' : pathname.replace(/^.*\/zol_rms_service\/app\//, '');
+  };
+  const counted = (url: string) => url.includes('/push/token') || url.includes('/zol_rms_service/app/');
   page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.endsWith('/push/token') || pathname.endsWith('/login')) asked.push(pathname.slice(pathname.lastIndexOf('/') + 1));
+    if (counted(request.url())) asked.push({ name: nameOf(request.url()), sentAt: Date.now() });
+  });
+  page.on('response', (response) => {
+    if (counted(response.url()) && !answeredAt.has(nameOf(response.url()))) answeredAt.set(nameOf(response.url()), Date.now());
   });
   await page.reload();
   await homeGreets(page, SEEDED_UNREVIEWED_MEMBER.name, 20_000);
-  if (asked.join(',') !== 'token,login') throw new Error(`the restart asked for ${asked.join(', ') || 'nothing'}, not one token and then one sign-in`);
+  const first = asked.slice(0, 5).map((request) => request.name);
+  const start = ['token', 'login', 'member/paymentInfo', 'cust_region', 'rechargeStation'];
+  if ([...first].sort().join(',') !== [...start].sort().join(',') || first[0] !== 'token' || first[1] !== 'login' || first[4] !== 'rechargeStation') {
+    throw new Error(`the restart asked for ${first.join(', ') || 'nothing'}, not ${start.join(', ')} in that order`);
+  }
+  const sent = (name: string) => asked.find((request) => request.name === name)?.sentAt ?? Number.NaN;
+  const answered = (name: string) => answeredAt.get(name) ?? Number.NaN;
+  const waits: [string, string][] = [
+    ['login', 'token'],
+    ['member/paymentInfo', 'login'],
+    ['cust_region', 'login'],
+    ['rechargeStation', 'cust_region'],
+  ];
+  for (const [later, earlier] of waits) {
+    if (!(sent(later) >= answered(earlier))) throw new Error(`the restart sent ${later} before ${earlier} was answered`);
+  }
   const flashed = await textsEverShown(page);
   if (flashed.length) {
     throw new Error(

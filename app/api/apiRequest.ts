@@ -20,12 +20,8 @@ class TimeoutError extends Error {
  */
 export function timeoutPromise(limitMs: number, request: Promise<Response>, abort?: () => void): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    let settled = false;
+    // A promise settles once: whichever of the limit and the reply comes second changes nothing.
     const timer = setTimeout(() => {
-      // Stryker disable next-line ConditionalExpression: a promise settles once; the flag only spares a second resolve or reject
-      if (settled) return;
-      // Stryker disable next-line BooleanLiteral: as above
-      settled = true;
       abort?.();
       reject(new TimeoutError());
     }, limitMs);
@@ -34,18 +30,10 @@ export function timeoutPromise(limitMs: number, request: Promise<Response>, abor
       .then((text) => JSON.parse(text) as unknown)
       .then(
         (value) => {
-          // Stryker disable next-line ConditionalExpression: a promise settles once; the flag only spares a second resolve or reject
-          if (settled) return;
-          // Stryker disable next-line BooleanLiteral: as above
-          settled = true;
           clearTimeout(timer);
           resolve(value);
         },
         (error: unknown) => {
-          // Stryker disable next-line ConditionalExpression: a promise settles once; the flag only spares a second resolve or reject
-          if (settled) return;
-          // Stryker disable next-line BooleanLiteral: as above
-          settled = true;
           clearTimeout(timer);
           reject(error);
         },
@@ -54,15 +42,14 @@ export function timeoutPromise(limitMs: number, request: Promise<Response>, abor
 }
 
 function send(url: string, init: RequestInit): Promise<unknown> {
-  // Stryker disable next-line ConditionalExpression: every platform the app runs on has AbortController; the check spares an old web view
-  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  const controller = new AbortController();
   let request: Promise<Response>;
   try {
-    request = fetch(url, controller ? { ...init, signal: controller.signal } : init);
+    request = fetch(url, { ...init, signal: controller.signal });
   } catch (error) {
     request = Promise.reject(error);
   }
-  return timeoutPromise(REQUEST_LIMIT_MS, request, () => controller?.abort());
+  return timeoutPromise(REQUEST_LIMIT_MS, request, () => controller.abort());
 }
 
 /** Never rejects: the parsed reply, "NoInternet" (nothing sent) or "time out". */

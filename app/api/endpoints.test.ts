@@ -154,8 +154,13 @@ it('names the fixed binding and app types the back-end knows', async () => {
   ]);
 });
 
-it('writes start times as UTC with +0000', () => {
-  expect(api.formatUtcTime(new Date(Date.UTC(2026, 0, 2, 3, 4, 5)))).toBe('2026-01-02T03:04:05+0000');
+it.each([
+  [Date.UTC(2026, 0, 2, 3, 4, 5), '2026-01-02T03:04:05+0000'],
+  [Date.UTC(2026, 11, 31, 23, 59, 59), '2026-12-31T23:59:59+0000'],
+  // A phone whose clock was never set can report a year of fewer than four digits.
+  [Date.UTC(999, 5, 7, 8, 9, 10), '0999-06-07T08:09:10+0000'],
+])('writes start times as UTC with +0000 (%#)', (time, text) => {
+  expect(api.formatUtcTime(new Date(time))).toBe(text);
 });
 
 describe('values that could break an address', () => {

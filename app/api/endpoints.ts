@@ -270,7 +270,6 @@ export function getAllChargeOrders(token: string | null): Promise<ApiResult> {
 export function formatUtcTime(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return (
-    // Stryker disable next-line StringLiteral: only a year before 1000 would need the padding
     `${String(date.getUTCFullYear()).padStart(4, '0')}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}` +
     `T${two(date.getUTCHours())}:${two(date.getUTCMinutes())}:${two(date.getUTCSeconds())}+0000`
   );

@@ -1,16 +1,11 @@
 // Kept as .tsx like its web twin: the bundler picks a platform twin only of the same extension.
 // Loading AppRoot creates the store, which starts restoring the kept state at once.
 import { AppRoot } from '../AppRoot';
-import { push } from '../platform/push';
 import { splash } from '../platform/splash';
 
 splash.keep();
 
 // Text defaults (the font, no font scaling) live in the app's Text and TextInput wrappers.
-
-// Messages that arrive in the background are taken and dropped: only foreground messages
-// change state.
-push.setBackgroundHandler(async () => undefined);
 
 /** The root the entry registers: on phones the app itself, as the whole bundle is on disk. */
 export const Boot = AppRoot;

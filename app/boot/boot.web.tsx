@@ -4,19 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { loadApp, signInFollows } from './appChunk.web';
 import { welcomeHandover } from './welcomeHandover';
 import { WelcomeView } from '../onboarding/WelcomeView';
-import { push } from '../platform/push.web';
-import { splash } from '../platform/splash.web';
+import { splash } from '../platform/splash';
 
 // The first web bundle holds only a copy of the welcome screen; the app (store, navigation and
 // every screen) follows as a chunk fetched at once (appChunk.web.ts), and takes over once its own
 // welcome screen is drawn. A member with a stored sign-in never sees the copy: the page stays
 // blank, as on every start, until the re-sign-in has chosen the first screen.
-if (signInFollows) {
-  splash.keep();
-  // The re-sign-in sends the push token; a browser grants the permission without asking, so the
-  // token's request need not wait for the app's chunk. The startup takes this same answer.
-  void push.getToken();
-}
+if (signInFollows) splash.keep();
 void loadApp().catch(() => undefined);
 
 const NO_INSETS = { top: 0, bottom: 0 };

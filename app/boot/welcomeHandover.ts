@@ -1,25 +1,17 @@
-// The web build draws a light copy of the welcome screen while the app itself is still loading
-// (boot.web.tsx). The app's own welcome screen reports here once it is drawn, so the copy
-// can go, and carries out a press the member made on the copy meanwhile. Phones never draw a copy.
+// The web draws a light copy of the welcome screen while the app's own chunk loads, and hands
+// over from it (welcomeHandover.web.ts). Phones draw no copy: there is nothing to hand over.
 
-let pressedEarly = false;
-let onAppWelcome: (() => void) | null = null;
-
-export const welcomeHandover = {
+export interface WelcomeHandover {
   /** A press on the copy's "登入/註冊": kept until the app's welcome screen is there. */
-  pressEarly() {
-    pressedEarly = true;
-  },
-  whenAppWelcomeShown(listener: () => void) {
-    onAppWelcome = listener;
-  },
+  pressEarly(): void;
+  whenAppWelcomeShown(listener: () => void): void;
   /** Called by the app's welcome screen once drawn; tells whether a press waits to be carried out. */
-  appWelcomeShown(): boolean {
-    const pressed = pressedEarly;
-    pressedEarly = false;
-    const listener = onAppWelcome;
-    onAppWelcome = null;
-    listener?.();
-    return pressed;
-  },
+  appWelcomeShown(): boolean;
+}
+
+// Typed as the interface, not by its bodies: the web entry imports this module by the same name.
+export const welcomeHandover: WelcomeHandover = {
+  pressEarly: () => undefined,
+  whenAppWelcomeShown: () => undefined,
+  appWelcomeShown: () => false,
 };

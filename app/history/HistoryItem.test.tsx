@@ -73,7 +73,9 @@ it('redraws only the toggled card, and no card when a reload brings the same ord
   await settle();
   expect(screen.getByText('充電資訊')).toBeTruthy();
   const afterToggle = dateRenders(cards);
-  expect(afterToggle.map((count, k) => count - before[k])).toEqual(cards.map((i) => (i === 198 ? 1 : 0)));
+  // The toggled card draws its details; its unchanged date line may be kept as drawn (the
+  // compiler memoises it), and no other card draws anything.
+  expect(afterToggle.map((count, k) => count - before[k] <= (cards[k] === 198 ? 1 : 0))).toEqual(cards.map(() => true));
 
   fireEvent.press(tabButton('資訊'));
   await settle();

@@ -6,7 +6,6 @@ import { updateMemberToken } from '../state/personalInput';
 import { updateSelectCustId } from '../state/station';
 import { answer, deferred, flush, ok } from '../testing/async';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
-import { sendHomeLoadsAhead } from './homeLoadsAhead';
 import { HomeTabNavigator } from './HomeTabNavigator';
 
 jest.mock('../api/endpoints', () => ({
@@ -180,91 +179,6 @@ describe('HomeTabNavigator first loads', () => {
     });
     expect(stationsMock).toHaveBeenLastCalledWith('member-token', 'TXG01');
     expect(busy()).toBeNull();
-  });
-});
-
-describe('HomeTabNavigator loads sent ahead by the web start', () => {
-  const signedIn = (token: string) => Promise.resolve(ok({ token, member: {} }));
-  const sent = () => ({ card: cardMock.mock.calls, regions: regionsMock.mock.calls, stations: stationsMock.mock.calls });
-  const cardOf = (store: ReturnType<typeof createTestStore>) => store.getState().personalInputReducer.chargeCardId;
-
-  it('takes the card, regions and stations sent ahead with its own token, asks none of them again, and shows the tabs at once', async () => {
-    const store = createTestStore({ personalInputReducer: { token: 'member-token' } });
-    sendHomeLoadsAhead(signedIn('member-token'), Promise.resolve(store.getState()));
-    await flush();
-    const ahead = { card: [['QUISTEL', 'member-token']], regions: [['member-token']], stations: [['member-token', 'TPE01']] };
-    expect(sent()).toEqual(ahead);
-
-    renderWithApp(<HomeTabNavigator />, { store });
-    await flush();
-    expect(sent()).toEqual(ahead);
-    expect(busy()).toBeNull();
-    expect(tabs()).toEqual(LABELS);
-    expect(cardOf(store)).toBe('C1');
-    expect(store.getState().stationReducer.custId).toBe('TPE01');
-    expect(store.getState().stationReducer.chargeStation).toHaveLength(1);
-  });
-
-  it.each<[string, unknown]>([
-    ['a refused sign-in', { responseStatus: 101, result: { token: 'member-token' } }],
-    ['a success without a token', ok({ member: {} })],
-    ['a sign-in that timed out', 'time out'],
-  ])('after %s nothing goes ahead, and the home asks for each load once', async (_case, reply) => {
-    const store = createTestStore({ personalInputReducer: { token: 'member-token' } });
-    sendHomeLoadsAhead(Promise.resolve(reply), Promise.resolve(store.getState()));
-    await flush();
-    expect(sent()).toEqual({ card: [], regions: [], stations: [] });
-
-    renderWithApp(<HomeTabNavigator />, { store });
-    await flush();
-    expect(sent()).toEqual({ card: [['QUISTEL', 'member-token']], regions: [['member-token']], stations: [['member-token', 'TPE01']] });
-  });
-
-  it('answers sent with another token are not taken: the home asks with its own and keeps its own answers', async () => {
-    cardMock.mockImplementation((_type: string, token: string) =>
-      Promise.resolve(ok({ cardId: token === 'member-token' ? 'C1' : 'EARLY', card4No: '4242' })),
-    );
-    const store = createTestStore({ personalInputReducer: { token: 'member-token' } });
-    sendHomeLoadsAhead(signedIn('early-token'), Promise.resolve(store.getState()));
-    await flush();
-    renderWithApp(<HomeTabNavigator />, { store });
-    await flush();
-    expect(sent().card).toEqual([['QUISTEL', 'early-token'], ['QUISTEL', 'member-token']]);
-    expect(sent().stations).toEqual([['early-token', 'TPE01'], ['member-token', 'TPE01']]);
-    expect(cardOf(store)).toBe('C1');
-    expect(tabs()).toEqual(LABELS);
-  });
-
-  it('stations sent ahead for another customer are not taken, nor later when that customer is chosen', async () => {
-    const store = createTestStore({ personalInputReducer: { token: 'member-token' } });
-    const keptElsewhere = createTestStore({ stationReducer: { custId: 'TXG01' } }).getState();
-    sendHomeLoadsAhead(signedIn('member-token'), Promise.resolve(keptElsewhere));
-    await flush();
-    renderWithApp(<HomeTabNavigator />, { store });
-    await flush();
-    expect(sent().stations).toEqual([['member-token', 'TXG01'], ['member-token', 'TPE01']]);
-
-    const later = deferred();
-    stationsMock.mockReturnValue(later.promise);
-    await act(async () => {
-      store.dispatch(updateSelectCustId('TXG01'));
-    });
-    // Asked anew: the answer from the start is not the one shown.
-    expect(sent().stations).toHaveLength(3);
-    expect(store.getState().stationReducer.chargeStation).toHaveLength(1);
-    await answer(later, ok([STATION, { ...STATION, name: '台中車站' }]));
-    expect(store.getState().stationReducer.chargeStation).toHaveLength(2);
-  });
-
-  it('before the kept state is back, only the card and regions go ahead; the home asks for the stations', async () => {
-    const store = createTestStore({ personalInputReducer: { token: 'member-token' } });
-    sendHomeLoadsAhead(signedIn('member-token'), new Promise(() => undefined));
-    await flush();
-    expect(sent()).toEqual({ card: [['QUISTEL', 'member-token']], regions: [['member-token']], stations: [] });
-    renderWithApp(<HomeTabNavigator />, { store });
-    await flush();
-    expect(sent()).toEqual({ card: [['QUISTEL', 'member-token']], regions: [['member-token']], stations: [['member-token', 'TPE01']] });
-    expect(tabs()).toEqual(LABELS);
   });
 });
 

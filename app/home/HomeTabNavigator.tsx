@@ -1,3 +1,4 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -5,7 +6,6 @@ import { StationMapScreen } from '../map/StationMapScreen';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors, highContrastColors } from '../ui/colors';
 import { useHighContrast } from '../ui/palette';
-import { createTabNavigator } from './tabNavigator';
 import { useHomeLoads } from './useHomeLoads';
 
 // The history and account tabs are created the first time they are chosen, so their screens are
@@ -22,7 +22,7 @@ export type HomeTabParamList = {
   Profile: undefined;
 };
 
-const Tab = createTabNavigator<HomeTabParamList>();
+const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 // The bar's stock height fits a Latin label under the icon; a Chinese font (Noto Sans CJK on
 // Android and in browsers) draws its glyphs taller than the line the label is given, and the

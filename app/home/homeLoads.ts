@@ -66,8 +66,8 @@ export function rentalStationsFromReply(reply: unknown): RentalStationEntry[] | 
 }
 
 function firstRegionId(region: unknown): unknown {
-  // Stryker disable next-line ConditionalExpression,EqualityOperator: the first entry of an empty list reads as undefined all the same
-  return Array.isArray(region) && region.length > 0 ? read(region[0], 'custId') : undefined;
+  // The first entry of an empty list reads as undefined, as a missing id does.
+  return Array.isArray(region) ? read(region[0], 'custId') : undefined;
 }
 
 function hasRegions(region: unknown): boolean {

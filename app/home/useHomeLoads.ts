@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'react-redux';
+import type { Store } from 'redux';
 
 import { BINDING_TYPE, getChargeStations, getCustRegions, getParkingAreas, getPaymentInfo } from '../api/endpoints';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -20,7 +21,12 @@ import {
   rentalStationsFromReply,
   RENTAL_POLL_MS,
 } from './homeLoads';
-import { loadKey, loadsAhead } from './loadsAhead';
+
+// A late answer (the member signed out and another signed in, or the customer changed twice)
+// must not write over what belongs to the current session and customer.
+const sessionCurrent = (store: Store<AppState>, sentToken: unknown) => selectToken(store.getState()) === sentToken;
+const customerCurrent = (store: Store<AppState>, sentToken: unknown, sentCustId: unknown) =>
+  sessionCurrent(store, sentToken) && selectCustId(store.getState()) === sentCustId;
 
 /**
  * Fills the store with what the signed-in tabs need and keeps the rental stations fresh.
@@ -38,36 +44,25 @@ export function useHomeLoads(): boolean {
   const [stationsLoaded, setStationsLoaded] = useState(false);
   const [busy, setBusy] = useState(true);
 
-  // A late answer (the member signed out and another signed in, or the customer changed
-  // twice) must not write over what belongs to the current session and customer.
-  // Stryker disable next-line ArrayDeclaration: the store never changes, so the checks never need renewing
-  const sessionCurrent = useCallback((sentToken: unknown) => selectToken(store.getState()) === sentToken, [store]);
-  const customerCurrent = useCallback(
-    (sentToken: unknown, sentCustId: unknown) =>
-      selectToken(store.getState()) === sentToken && selectCustId(store.getState()) === sentCustId,
-    // Stryker disable next-line ArrayDeclaration: as above
-    [store],
-  );
-
   // The loads start in the commit that shows the home, not after the next paint: the first map
   // view waits for them.
   useLayoutEffect(() => {
     if (isEmptyId(token)) return;
-    void loadsAhead.take(loadKey('paymentInfo', BINDING_TYPE, token), () => getPaymentInfo(BINDING_TYPE, token)).then((reply) => {
+    void getPaymentInfo(BINDING_TYPE, token).then((reply) => {
       const card = cardFromReply(reply);
-      if (card && sessionCurrent(token)) dispatch(updateChargeCard(card.cardId, '', card.card4No));
+      if (card && sessionCurrent(store, token)) dispatch(updateChargeCard(card.cardId, '', card.card4No));
       setCardLoaded(true);
     });
-  }, [token, dispatch, sessionCurrent]);
+  }, [token, dispatch, store]);
 
   useLayoutEffect(() => {
     if (isEmptyId(token)) return;
-    void loadsAhead.take(loadKey('cust_region', token), () => getCustRegions(token)).then((reply) => {
+    void getCustRegions(token).then((reply) => {
       const regions = regionsFromReply(reply);
-      if (regions && sessionCurrent(token)) dispatch(updateRegion(regions));
+      if (regions && sessionCurrent(store, token)) dispatch(updateRegion(regions));
       setRegionsLoaded(true);
     });
-  }, [token, dispatch, sessionCurrent]);
+  }, [token, dispatch, store]);
 
   useEffect(() => {
     const pick = customerToSelect(custId, region);
@@ -76,12 +71,12 @@ export function useHomeLoads(): boolean {
 
   useLayoutEffect(() => {
     if (isEmptyId(token) || !canLoadChargeStations(custId, region, regionsLoaded)) return;
-    void loadsAhead.take(loadKey('rechargeStation', token, custId), () => getChargeStations(token, custId)).then((reply) => {
+    void getChargeStations(token, custId).then((reply) => {
       const stations = chargeStationsFromReply(reply);
-      if (stations && customerCurrent(token, custId)) dispatch(updateChargeStation(stations));
+      if (stations && customerCurrent(store, token, custId)) dispatch(updateChargeStation(stations));
       setStationsLoaded(true);
     });
-  }, [token, custId, region, regionsLoaded, dispatch, customerCurrent]);
+  }, [token, custId, region, regionsLoaded, dispatch, store]);
 
   useRepeatingTimer(
     RENTAL_POLL_MS,
@@ -90,7 +85,7 @@ export function useHomeLoads(): boolean {
       if (regionId === undefined) return;
       void getParkingAreas(token, regionId).then((reply) => {
         const stations = rentalStationsFromReply(reply);
-        if (stations && customerCurrent(token, custId)) dispatch(updateStation(stations));
+        if (stations && customerCurrent(store, token, custId)) dispatch(updateStation(stations));
       });
     },
     [region, token, custId],
@@ -100,9 +95,5 @@ export function useHomeLoads(): boolean {
   // Latched while rendering: a region list that arrives after the way out without stations
   // (so the loads look unfinished again) must not bring the cover back.
   if (busy && ended) setBusy(false);
-  // Answers sent ahead serve the first loads only; a later load always asks anew.
-  useEffect(() => {
-    if (!busy) loadsAhead.close();
-  }, [busy]);
   return busy && !ended;
 }

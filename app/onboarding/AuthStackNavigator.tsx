@@ -1,5 +1,4 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
 
 import { useAppDispatch } from '../state/hooks';
 import { updateLoginStatus } from '../state/signUp';
@@ -32,18 +31,12 @@ const BindResultScreen = requiredOnShow(
 export function AuthStackNavigator() {
   const dispatch = useAppDispatch();
   // Leaving the card step either way hands over to the signed-in app.
-  const finish = useCallback(() => dispatch(updateLoginStatus(true)), [dispatch]);
+  const finish = () => dispatch(updateLoginStatus(true));
 
-  const renderBindCard = useCallback(
-    (props: AuthScreenProps<'bindCard'>) => (
-      <CardBindingScreen {...props} onClose={finish} handleResult={() => props.navigation.navigate('bindResult')} />
-    ),
-    [finish],
+  const renderBindCard = (props: AuthScreenProps<'bindCard'>) => (
+    <CardBindingScreen {...props} onClose={finish} handleResult={() => props.navigation.navigate('bindResult')} />
   );
-  const renderBindResult = useCallback(
-    (props: AuthScreenProps<'bindResult'>) => <BindResultScreen {...props} onClose={finish} />,
-    [finish],
-  );
+  const renderBindResult = (props: AuthScreenProps<'bindResult'>) => <BindResultScreen {...props} onClose={finish} />;
 
   return (
     <Stack.Navigator initialRouteName="SignUp" screenOptions={{ headerShown: false }}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -78,11 +78,11 @@ export function CardBindingScreen({ handleResult, onClose, route }: CardBindingS
     handleResultRef.current = handleResult;
   }, [handleResult]);
   const lastReturn = useRef<string | null>(null);
-  const onAddress = useCallback((url: string) => {
+  const onAddress = (url: string) => {
     if (!url.includes(RETURN_ADDRESS_MARK) || url === lastReturn.current) return;
     lastReturn.current = url;
     handleResultRef.current?.();
-  }, []);
+  };
 
   if (showingPage && bindUrl) {
     return (

@@ -1,5 +1,5 @@
 import { getCountryCallingCode, isValidPhoneNumber, type CountryCode } from 'libphonenumber-js/mobile';
-import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { memo, useImperativeHandle, useState, type Ref } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -63,10 +63,10 @@ export function PhoneNumberField({ defaultCountry, value, onChangeNumber, ref }:
     [country, callingCode],
   );
 
-  const choose = useCallback((code: CountryCode) => {
+  const choose = (code: CountryCode) => {
     setCountry(code);
     setPicking(false);
-  }, []);
+  };
 
   return (
     <View style={styles.field}>
@@ -111,7 +111,7 @@ type PickerProps = {
 
 const CountryPicker = memo(function CountryPicker({ visible, selected, onChoose, onClose }: PickerProps) {
   const [query, setQuery] = useState('');
-  const shown = useMemo(() => filterCountries(query), [query]);
+  const shown = filterCountries(query);
   const insets = useSafeAreaInsets();
   // Each opening starts from the whole list.
   const close = () => {

@@ -2,7 +2,6 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { welcomeHandover } from '../boot/welcomeHandover';
 import { renderWithApp } from '../testing/render';
 import { Text } from '../ui/Text';
 import type { AuthStackParamList } from './routes';
@@ -31,17 +30,6 @@ async function openTerms(user = userEvent.setup()) {
 
 describe('welcome and terms', () => {
   afterEach(() => jest.useRealTimers());
-
-  it('carries out a press made on the early copy of the welcome screen once it is drawn, and only once', async () => {
-    const handedOver = jest.fn();
-    welcomeHandover.whenAppWelcomeShown(handedOver);
-    welcomeHandover.pressEarly();
-    renderWithApp(<Onboarding />);
-    expect(await screen.findByText('法律條款')).toBeTruthy();
-    expect(handedOver).toHaveBeenCalledTimes(1);
-    // Nothing is left over for a later welcome screen (after a sign-out, say).
-    expect(welcomeHandover.appWelcomeShown()).toBe(false);
-  });
 
   it('stays on the welcome screen when no press was made on the copy', async () => {
     renderWithApp(<Onboarding />);

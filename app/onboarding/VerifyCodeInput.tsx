@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type ComponentRef } from 'react';
+import { memo, useRef, useState, type ComponentRef } from 'react';
 import {
   Dimensions,
   PixelRatio,
@@ -51,20 +51,17 @@ function VerifyCodeInputView({ onChangeText = doNothing, verifyCodeLength = 6 }:
   const [verifyCode, setVerifyCode] = useState('');
   const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
 
-  const onTouchInput = useCallback(() => {
+  const onTouchInput = () => {
     const input = inputRef.current;
     if (input && !input.isFocused()) input.focus();
-  }, []);
+  };
 
-  const onFieldChange = useCallback(
-    (text: string) => {
-      // Anything but digits (a pasted blank, dash or letter) leaves code, field and cells as they were.
-      if (!DIGITS_ONLY.test(text) || text.length > verifyCodeLength) return;
-      setVerifyCode(text);
-      onChangeText(text);
-    },
-    [onChangeText, verifyCodeLength],
-  );
+  const onFieldChange = (text: string) => {
+    // Anything but digits (a pasted blank, dash or letter) leaves code, field and cells as they were.
+    if (!DIGITS_ONLY.test(text) || text.length > verifyCodeLength) return;
+    setVerifyCode(text);
+    onChangeText(text);
+  };
 
   const spoken = verifyCode === '' ? '尚未輸入' : verifyCode.split('').join(' ');
 

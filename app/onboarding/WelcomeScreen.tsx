@@ -8,7 +8,7 @@ import { WelcomeView } from './WelcomeView';
 export function WelcomeScreen({ navigation }: AuthScreenProps<'SignUp'>) {
   const insets = useSafeAreaInsets();
 
-  // On web a press on the early copy of this screen is carried out as soon as the real one is here.
+  // A press on the web's early copy of this screen is carried out as soon as the real one is here.
   useEffect(() => {
     if (welcomeHandover.appWelcomeShown()) navigation.navigate('law');
   }, [navigation]);

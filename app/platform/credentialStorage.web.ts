@@ -24,15 +24,6 @@ export const credentialStorage = {
   },
 } satisfies CredentialStorage;
 
-/** Read at once, for the web start that sends its sign-in before the store has restored. */
-export function readCredentialNow(key: string): string | null {
-  try {
-    return storage()?.getItem(PREFIX + key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** Read at once, for the web entry that must choose its first screen before anything is loaded. */
 export function isCredentialStored(key: string): boolean {
   try {

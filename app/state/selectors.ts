@@ -8,6 +8,11 @@ export const selectMale = (s: AppState) => s.verifyPhoneReducer.male;
 export const selectEmail = (s: AppState) => s.verifyPhoneReducer.email;
 export const selectIdNum = (s: AppState) => s.verifyPhoneReducer.idNum;
 export const selectVerifyPassWord = (s: AppState) => s.verifyPhoneReducer.verifyPassWord;
+/** A verify password is kept, so the start signs the member in again. */
+export const selectSignInFollows = (s: AppState) => {
+  const stored = s.verifyPhoneReducer.verifyPassWord;
+  return typeof stored === 'string' && stored !== '';
+};
 export const selectConsumerHotline = (s: AppState) => s.verifyPhoneReducer.consumerHotline;
 export const selectNotifiToken = (s: AppState) => s.notifiReducer.notifiToken;
 export const selectMemberID = (s: AppState) => s.personalInputReducer.memberID;

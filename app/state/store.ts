@@ -12,12 +12,10 @@ function createAppStore(): { store: AppStore; persistor: Persistor; credentials:
   // The long-session browser journey counts the store's subscribers through this; nothing else sets it.
   (globalThis as { __vontaroProbe?: { onStore?: (store: AppStore) => void } }).__vontaroProbe?.onStore?.(store);
   const writeCredentials = createCredentialWriter();
-  // Stryker disable next-line BooleanLiteral: noting the initial values first only rewrites, once restored, what storage holds
   let restored = false;
   store.subscribe(() => {
-    // Until restoring is done the state holds initial values; writing them would wipe
-    // the stored credentials.
-    // Stryker disable next-line ConditionalExpression: as above, an early note leads only to rewriting the restored values
+    // Until restoring is done the state holds initial values: noted, they would make the restore
+    // look like a change, and every start would write the stored credentials again.
     if (restored) writeCredentials(store.getState());
   });
   const persistor = persistStore(store as unknown as Store, null, () => {
