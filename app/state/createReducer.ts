@@ -7,8 +7,8 @@ export type Handler<S> = (state: S, action: Action) => S;
 export function createReducer<S>(initialState: S, handlers: Record<string, Handler<S>>) {
   return function reducer(state: S | undefined, action: Action): S {
     const current = state === undefined ? initialState : state;
-    // Stryker disable next-line ConditionalExpression: Redux never dispatches a missing action, and a type that is not text names no handler
-    if (action && typeof action.type === 'string' && Object.prototype.hasOwnProperty.call(handlers, action.type)) {
+    // Redux never dispatches a missing action, and every handler is named by a text.
+    if (Object.prototype.hasOwnProperty.call(handlers, action.type)) {
       return handlers[action.type](current, action);
     }
     return current;

@@ -15,7 +15,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 // The code check stores a verify password of none and a token of null for a new phone: the
 // credentials must go, not be written down as some text.
-it.each([[null], [undefined], [0], [{}]])('removes both credentials when they become %p', async (gone) => {
+it.each([[null], [undefined], [0], [5], [{}]])('removes both credentials when they become %p', async (gone) => {
   credentialEntries.set(VERIFY_PASSWORD_KEY, 'vp-old');
   credentialEntries.set(TOKEN_KEY, 'tok-old');
   const write = createCredentialWriter();

@@ -188,7 +188,6 @@ function credentialsOf(state: AppState): Record<(typeof credentialKeys)[number],
   const { verifyPassWord } = state.verifyPhoneReducer;
   return {
     [TOKEN_KEY]: typeof token === 'string' ? token : '',
-    // Stryker disable next-line ConditionalExpression: a verify password that is no text is empty either way: the entry is removed
     [VERIFY_PASSWORD_KEY]: typeof verifyPassWord === 'string' ? verifyPassWord : '',
   };
 }
