@@ -218,21 +218,23 @@ describe('handleForegroundMessage', () => {
     ['CHARGING', 'FINISHED_CHARGING', { rechargeStatus: 'FINISHED_CHARGING' }, 'FINISHED_CHARGING', 1],
     ['CHARGING', 'FINISHED', null, 'FINISHED', 1],
     ['CHARGING', 'FAIL_CHARGING', { rechargeStatus: 'FAIL_CHARGING' }, 'FAIL_CHARGING', 1],
-    // Stray ones the order does not bear out: re-read over about 10 s, then dropped.
+    // Stray ones an order not yet that far does not bear out: re-read over about 10 s, then dropped.
     ['CHARGING', 'FAIL_CHARGING', { rechargeStatus: 'CHARGING' }, 'CHARGING', 5],
     ['FINISHED_CHARGING', 'FINISHED', { rechargeStatus: 'FINISHED_CHARGING' }, 'FINISHED_CHARGING', 5],
-    ['FINISHED_CHARGING_UNPAID', 'FAIL_CHARGING', { rechargeStatus: 'FINISHED_CHARGING_UNPAID' }, 'FINISHED_CHARGING_UNPAID', 5],
     ['READY_CHARGE', 'FINISHED', { rechargeStatus: 'READY_CHARGE' }, 'READY_CHARGE', 5],
-    // No order yet: the last order's late end tells nothing about this one.
-    ['', 'FINISHED', null, '', 5],
-    ['', 'FINISHED_CHARGING', null, '', 5],
+    // An order that has ended otherwise never will: dropped on the first reading.
+    ['FINISHED_CHARGING_UNPAID', 'FAIL_CHARGING', { rechargeStatus: 'FINISHED_CHARGING_UNPAID' }, 'FINISHED_CHARGING_UNPAID', 1],
+    ['CHARGING', 'CHARGING', undefined, 'CHARGING', 0],
+    ['FINISHED_CHARGING', 'CHARGING', { rechargeStatus: 'FINISHED_CHARGING' }, 'FINISHED_CHARGING', 1],
+    // No order yet: the last order's late end tells nothing about this one, and no order will show it.
+    ['', 'FINISHED', null, '', 1],
+    ['', 'FINISHED_CHARGING', null, '', 1],
     // A record without a readable status cannot tell.
     ['CHARGING', 'FINISHED', { rechargeStatus: null }, 'CHARGING', 5],
     // Not a status a push may set.
     ['', 'READY_CHARGE', undefined, '', 0],
     ['', 'charging', undefined, '', 0],
     ['CHARGING', 5, undefined, 'CHARGING', 0],
-    ['CHARGING', 'CHARGING', undefined, 'CHARGING', 0],
   ])('known %p, pushed %p, the back-end reads %j: %p after %i reads', async (known, pushed, result, expected, reads) => {
     const m = loadSignedIn(known);
     orderInUse().mockResolvedValue(reply(result));

@@ -93,11 +93,11 @@ function countRequests(page: Page, pathPart: string): () => number {
 
 /**
  * Pushes a status once the step it is judged on shows, and waits until the app has asked the
- * back-end about it twice (the check and the first check again, since the order does not bear
- * it out): by then the push has had its chance to move the flow.
+ * back-end about it `reads` times (the check, and once again where the order may yet show the
+ * push): by then the push has had its chance to move the flow.
  */
-async function strayPush(page: Page, status: string): Promise<void> {
-  const checked = answers(page, IN_USE, 2);
+async function strayPush(page: Page, status: string, reads: 1 | 2): Promise<void> {
+  const checked = answers(page, IN_USE, reads);
   await push({ rechargeStatus: status });
   await checked;
   await framesDrawn(page);
@@ -204,7 +204,7 @@ journey('stray pushes on the completion, the bill, the plug-in step and the scan
   await button(page, '知道了').click();
   const pileField = page.getByRole('textbox', { name: '充電樁編號', exact: true });
   await visible(pileField, 'the scanner\'s typed pile-code field', 15_000);
-  await strayPush(page, 'FINISHED');
+  await strayPush(page, 'FINISHED', 1);
   await visible(pileField, 'the scanner, still');
   await notShown(text(page, FLOW.complete), 'a completion on the scanner');
   await button(page, '關閉').click();
@@ -214,21 +214,21 @@ journey('stray pushes on the completion, the bill, the plug-in step and the scan
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1003', false);
   await restart(page);
   await visible(text(page, FLOW.plugIn), 'the plug-in step of the waiting order', 20_000);
-  await strayPush(page, 'FINISHED');
+  await strayPush(page, 'FINISHED', 2);
   await visible(text(page, FLOW.plugIn), 'the plug-in step, still');
   await notShown(text(page, FLOW.complete), 'a completion of a charge that never ran');
 
   // The completion of an unpaid order: "完成" still leads to its bill.
   await button(page, '確認放置完成').click();
   await visible(text(page, FLOW.complete), 'the completion', 20_000);
-  await strayPush(page, 'FINISHED');
+  await strayPush(page, 'FINISHED', 2);
   await visible(text(page, FLOW.complete), 'the completion, still');
   await button(page, '完成').click();
   await visible(text(page, FLOW.billHint), 'the bill of the unpaid order', 15_000);
   await billRead(page);
 
   // A bill already read: a failure it never had.
-  await strayPush(page, 'FAIL_CHARGING');
+  await strayPush(page, 'FAIL_CHARGING', 1);
   await notShown(text(page, FLOW.abnormalEnd), 'an abnormal end of a charge that is owed');
   await notShown(text(page, '金流部分將不扣款'), '"no payment taken" on a bill owed');
   await visible(button(page, '確認此交易'), 'the payment of the bill, still');

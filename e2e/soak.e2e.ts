@@ -52,6 +52,27 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 type Counted = { orders: { rechargeOrderId: number; rechargeStatus: string; payments: number }[]; requests: number };
 
+// A push that ends, fails or settles a charge is checked with a reading of the order in use
+// (once, when the order bears it out or has none): counted here, so that the reads left over
+// are the status polls.
+const CHECKED_PUSHES = `(() => {
+  const Native = window.EventSource;
+  window.__checkedPushes = 0;
+  window.EventSource = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        try {
+          const status = JSON.parse(event.data).data.rechargeStatus;
+          if (['FINISHED_CHARGING', 'FINISHED', 'FAIL_CHARGING', 'FINISHED_CHARGING_UNPAID'].includes(status)) window.__checkedPushes += 1;
+        } catch {}
+      });
+    }
+  };
+})();`;
+
+const checkedPushes = (page: Page) => page.evaluate(() => (window as unknown as { __checkedPushes?: number }).__checkedPushes ?? 0);
+
 async function payments(): Promise<Counted> {
   const response = await fetch(new URL(`__sandbox/payments?phone=${encodeURIComponent(SEEDED_MEMBER.international)}`, SANDBOX_URL));
   return (await response.json()) as Counted;
@@ -61,6 +82,7 @@ journey(
   `${CHARGES} charges in a row: each paid once on a receipt, polls at their rate, the heap steady`,
   async ({ page }) => {
     await page.context().addInitScript(PAGE_PROBE);
+    await page.context().addInitScript(CHECKED_PUSHES);
     await sandbox.reset();
     await chargeControls.setStageMs(SOAK_STAGE_MS);
     await signIn(page, SEEDED_MEMBER);
@@ -101,6 +123,7 @@ journey(
     }
     const minutes = (Date.now() - started) / 60_000;
     const fastRequests = statusRequests;
+    const fastChecks = await checkedPushes(page);
 
     // One more charge whose steps outlast the 10 s poll, to see the polls run and keep their rate.
     await chargeControls.setStageMs(SLOW_STAGE_MS);
@@ -112,15 +135,16 @@ journey(
     await visible(text(page, FLOW.complete), 'the completion of the slow charge', 40_000);
     await payWithBoundCard(page);
     const slowMinutes = (Date.now() - slowStarted) / 60_000;
-    const slowPolls = statusRequests - slowFrom - 1; // the bill's own read of the order
+    // Less the bill's own read of the order and the checks of its pushes.
+    const slowPolls = statusRequests - slowFrom - 1 - ((await checkedPushes(page)) - fastChecks);
     await button(page, '完成').click();
     statusRequests = fastRequests;
 
     const counted = await payments();
     const soaked = counted.orders.filter((order) => !seededOrders.has(order.rechargeOrderId));
     const paidOnce = soaked.filter((order) => order.payments === 1 && order.rechargeStatus === 'FINISHED').length;
-    // Each bill reads the order in use once; whatever is beyond that is the status polls.
-    const polls = Math.max(0, statusRequests - CHARGES);
+    // Each bill reads the order in use once, and each checked push once; whatever is beyond that is the status polls.
+    const polls = Math.max(0, statusRequests - CHARGES - fastChecks);
     const pollsPerMinute = polls / minutes;
     const warmHeap = heap[0].y;
     const lastHeap = heap[heap.length - 1].y;

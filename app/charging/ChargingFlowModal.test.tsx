@@ -808,9 +808,17 @@ describe('a pushed status is judged before it moves anything', () => {
     await confirmations();
     expect(orderMock).toHaveBeenCalledTimes(3);
 
+    // An order that ended otherwise never shows the failure: dropped on the first reading.
     orderMock.mockClear();
     orderMock.mockResolvedValue(ok({ rechargeStatus: 'FINISHED_CHARGING' }));
     push(store, 'FAIL_CHARGING');
+    await confirmations();
+    expect(orderMock).toHaveBeenCalledTimes(1);
+    expect(reservation().rechargeStatus).toBe('FINISHED_CHARGING');
+
+    // One not yet that far is read again over about 10 s, then the push is dropped.
+    orderMock.mockClear();
+    push(store, 'FINISHED');
     await confirmations();
     await confirmations();
     expect(orderMock).toHaveBeenCalledTimes(CONFIRM_READS);
@@ -938,6 +946,14 @@ describe('a pushed plan id', () => {
     press('確認放置完成');
     await flush();
     expect((createChargeOrder as jest.Mock).mock.calls[0][1]).toBe(8);
+  });
+
+  it('naming the plan already held, as every push about the order does, asks nothing', async () => {
+    const { store } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1', rechargePlanId: 7 } });
+    push(store, 'CHARGING', 7);
+    await flush();
+    expect(screen.getByText('充電中')).toBeTruthy();
+    expect(orderMock).not.toHaveBeenCalled();
   });
 
   it('about an order in use, is taken as the back-end reads the order', async () => {

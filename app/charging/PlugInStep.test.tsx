@@ -352,14 +352,14 @@ describe('pushes at the plug-in step', () => {
     expect(createMock.mock.calls[0][1]).toBe(8);
   });
 
-  it('a stray "FINISHED" before any start moves nothing: no order bears it out', async () => {
+  it('a stray "FINISHED" before any start moves nothing: no order bears it out, nor will', async () => {
     jest.useFakeTimers();
     try {
       const { store, reservation } = renderFlow();
       await toPlugIn();
       act(() => orderTruthOf(store).takePush('FINISHED', undefined));
       await act(async () => jest.advanceTimersByTimeAsync(15_000));
-      expect(orderMock).toHaveBeenCalledTimes(5);
+      expect(orderMock).toHaveBeenCalledTimes(1);
       expect(reservation().rechargeStatus).toBe('');
       expect(screen.getByText('充電步驟')).toBeTruthy();
       expect(screen.queryByText('充電完成')).toBeNull();

@@ -1,6 +1,7 @@
 import { KNOWN_STATUSES, type RechargeStatus } from './chargeStatus';
 import {
   bearsOut,
+  mayYetBearOut,
   DOUBT_KEPT_MS,
   doubtMark,
   judgeNews,
@@ -93,6 +94,24 @@ describe('a reading that bears a push out', () => {
     ['CHARGING', 'unknown', '', false],
   ])('%s read as %s (known %s): %s', (pushed, reading, before, expected) => {
     expect(bearsOut(pushed, reading, before)).toBe(expected);
+  });
+});
+
+describe('a reading that may yet bear a push out, so it is read again', () => {
+  it.each<[Parameters<typeof mayYetBearOut>[0], NewsSays | null, boolean]>([
+    ['FINISHED_CHARGING', 'CHARGING', true],
+    ['FINISHED', 'FINISHED_CHARGING', true],
+    ['CHARGING', 'READY_CHARGE', true],
+    ['FAIL_CHARGING', 'CHARGING', true],
+    ['FINISHED', 'unknown', true],
+    ['FINISHED', null, true],
+    // No order, or one already as far or further: it never will.
+    ['FINISHED', 'none', false],
+    ['FAIL_CHARGING', 'FINISHED_CHARGING', false],
+    ['CHARGING', 'FINISHED_CHARGING', false],
+    ['FINISHED_CHARGING', 'FINISHED', false],
+  ])('pushed %s, read %s: %s', (pushed, reading, expected) => {
+    expect(mayYetBearOut(pushed, reading)).toBe(expected);
   });
 });
 

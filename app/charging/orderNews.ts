@@ -95,6 +95,17 @@ export function bearsOut(pushed: KnownStatus, reading: NewsSays, knownBefore: Re
   return reading === 'none' && pushed === 'FINISHED' && knownBefore !== '';
 }
 
+/**
+ * Whether a reading that did not bear a push out may still do so: only an order that has not
+ * yet gone as far as the push says (a back-end may push before its own order shows it), or a
+ * reading that could not tell. No order at all, or one already past the push, never will.
+ */
+export function mayYetBearOut(pushed: KnownStatus, reading: NewsSays | null): boolean {
+  if (reading === null || reading === 'unknown') return true;
+  if (reading === 'none' || reading === '') return false;
+  return PROGRESS[reading] < PROGRESS[pushed];
+}
+
 // ---------------------------------------------------------------- marks that guard money
 
 /**

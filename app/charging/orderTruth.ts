@@ -9,7 +9,7 @@ import { updatedChargeCarUnicode, updatedChargePlanKind, updatedChargeStatus, up
 import type { Action } from '../state/createReducer';
 import type { AppState } from '../state/rootReducer';
 import { FORWARDED_STATUSES, isKnownStatus, type KnownStatus, type RechargeStatus } from './chargeStatus';
-import { bearsOut, judgeNews, type NewsSays, type OrderNews, type Verdict } from './orderNews';
+import { bearsOut, judgeNews, mayYetBearOut, type NewsSays, type OrderNews, type Verdict } from './orderNews';
 
 /** A push the back-end does not bear out at once is read again this often, this many times (about 10 s). */
 export const CONFIRM_GAP_MS = 2_500;
@@ -100,8 +100,9 @@ function createOrderTruth(store: StoreLike): OrderTruth {
 
   /**
    * A push is asked of the back-end, and each reading is taken as any reading is. One that
-   * does not bear the push out is read again a few times, since a back-end may send its push
-   * before its own order shows it; then the push is dropped. A later push takes over.
+   * does not bear the push out is read again a few times while the order may yet show it,
+   * since a back-end may send its push before its own order does; then the push is dropped.
+   * A later push takes over.
    */
   async function confirm(pushed: KnownStatus | null, asker: string | null): Promise<void> {
     confirming += 1;
@@ -113,7 +114,7 @@ function createOrderTruth(store: StoreLike): OrderTruth {
       const { answer } = await readWith(asker);
       const says = saysOf(answer);
       // A plan id needs no more than the back-end's reading of the order.
-      if (pushed === null || (says !== null && bearsOut(pushed, says, before))) return;
+      if (pushed === null || (says !== null && bearsOut(pushed, says, before)) || !mayYetBearOut(pushed, says)) return;
     }
   }
 
@@ -126,8 +127,10 @@ function createOrderTruth(store: StoreLike): OrderTruth {
       const pushed = isKnownStatus(status) && FORWARDED_STATUSES.includes(status) ? status : null;
       if (pushed && take({ source: 'push', token: asker, askedAt, says: pushed }).kind === 'confirm') return;
       // A pushed plan id is news about the order in use: it never replaces the plan chosen for
-      // an order not yet created, and is taken only as the back-end reads the order.
-      if (typeof planId === 'number' && planId > -1 && asker && known().status !== '') void confirm(null, asker);
+      // an order not yet created, and is taken only as the back-end reads the order. The plan
+      // the app already holds is nothing new (every push about the order names it).
+      const holds = store.getState().chargeReservationReducer.rechargePlanId;
+      if (typeof planId === 'number' && planId > -1 && planId !== holds && asker && known().status !== '') void confirm(null, asker);
     },
     takeOwn: (says, askedAt, asker) => take({ source: 'own', token: asker, askedAt, says }),
     clear() {
