@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrderInUse } from '../api/orderInUse';
@@ -32,12 +32,12 @@ export function ChargingStep({ stopCharge, deviceName }: ChargingStepProps) {
   // The last start time that could be read; a poll with an unreadable one keeps it.
   const [startTime, setStartTime] = useState<string | null>(null);
   const [minutes, setMinutes] = useState<number | null>(null);
-  const onOrder = useCallback((order: OrderInUse) => {
+  const onOrder = (order: OrderInUse) => {
     if (chargedMinutes(order.startTime, Date.now()) === null) return;
     setStartTime(order.startTime as string);
     // The same figure again redraws nothing.
     setMinutes(chargedMinutes(order.startTime, Date.now()));
-  }, []);
+  };
   useOrderStatusPoll(true, token, onOrder);
 
   // Counted on the minute, from the start time, between the polls.

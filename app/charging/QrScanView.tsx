@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
 import { qrCamera, type CameraAccess, type QrCamera } from '../platform/qrCamera';
@@ -49,31 +49,25 @@ export function QrScanView({ onSuccess }: QrScanViewProps) {
   // before a re-render could.
   const reportedRef = useRef(false);
 
-  const report = useCallback(
-    (code: string) => {
-      if (reportedRef.current) return;
-      reportedRef.current = true;
-      setReported(true);
-      void onSuccess(code, 'camera');
-    },
-    [onSuccess],
-  );
+  const report = (code: string) => {
+    if (reportedRef.current) return;
+    reportedRef.current = true;
+    setReported(true);
+    void onSuccess(code, 'camera');
+  };
 
   // A typed code is one try: the entry comes back for another when it named no pile.
-  const submitTyped = useCallback(
-    async (code: string): Promise<ScanAnswer> => {
-      if (reportedRef.current) return 'taken';
-      reportedRef.current = true;
-      setReported(true);
-      const answer = (await onSuccess(code, 'typed')) ?? 'taken';
-      if (answer !== 'taken') {
-        reportedRef.current = false;
-        setReported(false);
-      }
-      return answer;
-    },
-    [onSuccess],
-  );
+  const submitTyped = async (code: string): Promise<ScanAnswer> => {
+    if (reportedRef.current) return 'taken';
+    reportedRef.current = true;
+    setReported(true);
+    const answer = (await onSuccess(code, 'typed')) ?? 'taken';
+    if (answer !== 'taken') {
+      reportedRef.current = false;
+      setReported(false);
+    }
+    return answer;
+  };
 
   // Raised each time access should be asked for: on showing, and on coming back from the settings.
   const [askRound, setAskRound] = useState(0);
@@ -100,13 +94,13 @@ export function QrScanView({ onSuccess }: QrScanViewProps) {
     return () => subscription.remove();
   }, [inSettings]);
 
-  const openSettings = useCallback(() => {
+  const openSettings = () => {
     if (!platform.openSettings) return;
     setInSettings(true);
     platform.openSettings();
-  }, []);
+  };
 
-  const cameraFailed = useCallback(() => setCamera('unavailable'), []);
+  const cameraFailed = () => setCamera('unavailable');
 
   if (camera === 'asking') return <View style={styles.dark} />;
   if (camera !== 'granted' || typing) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
 import { BINDING_TYPE, getPaymentInfo } from '../api/endpoints';
@@ -24,22 +24,25 @@ export const CARD_POLL_LIMIT = 5;
  */
 export function useOrderStatusPoll(active: boolean, token: string | null, onOrder?: (order: OrderInUse) => void): void {
   const truth = useOrderTruth();
-  const tick = useCallback(
-    (isLive: () => boolean) => {
-      void truth.read().then(({ answer }) => {
-        if (!isLive() || truth.token() !== token) return;
-        if (answer.kind === 'failed') showToast(messages.statusPollFailed);
-        else if (answer.kind === 'order') onOrder?.(answer.order);
-      });
-    },
-    [truth, token, onOrder],
-  );
+  const tick = (isLive: () => boolean) => {
+    void truth.read().then(({ answer }) => {
+      if (!isLive() || truth.token() !== token) return;
+      if (answer.kind === 'failed') showToast(messages.statusPollFailed);
+      else if (answer.kind === 'order') onOrder?.(answer.order);
+    });
+  };
   useRepeatingTimer(STATUS_POLL_MS, tick, [token], active && !!token);
 }
 
 function stopTimer(run: CardPollRun): void {
   if (run.timer !== null) clearInterval(run.timer);
   run.timer = null;
+}
+
+function endRun(run: CardPollRun | null): void {
+  if (!run) return;
+  run.live = false;
+  stopTimer(run);
 }
 
 type CardPollRun = { timer: ReturnType<typeof setInterval> | null; sent: number; answered: number; found: boolean; live: boolean };
@@ -66,15 +69,8 @@ export function useCardPoll({
   const onCardRef = useLatest(onCard);
   const onIdleRef = useLatest(onIdle);
 
-  // Stryker disable ArrayDeclaration: these two dependency lists hold only the store, its dispatch, refs and each other, which never change
-  const stop = useCallback((run: CardPollRun | null) => {
-    if (!run) return;
-    run.live = false;
-    stopTimer(run);
-  }, []);
-
-  const start = useCallback(() => {
-    stop(runRef.current);
+  const start = () => {
+    endRun(runRef.current);
     const run: CardPollRun = { timer: null, sent: 0, answered: 0, found: false, live: true };
     runRef.current = run;
     // A run that ends clears its timer at once, so a tick always belongs to a live run.
@@ -98,26 +94,25 @@ export function useCardPoll({
         }
         if (!succeeded) showToast(messages.cardPollFailed);
         if (run.answered >= CARD_POLL_LIMIT) {
-          stop(run);
+          endRun(run);
           onIdleRef.current();
         }
       });
     }, CARD_POLL_MS);
-  }, [store, dispatch, stop, onCardRef, onIdleRef]);
-  // Stryker restore ArrayDeclaration
+  };
 
   // The step going ends a live run. A run starts only while the step shows, so none is live
   // when it comes.
   useEffect(() => {
     const run = runRef.current;
     if (run?.live) {
-      stop(run);
+      endRun(run);
       onIdleRef.current();
     }
-  }, [running, stop, onIdleRef]);
+  }, [running, onIdleRef]);
 
-  // Stryker disable next-line ArrayDeclaration: stop never changes, so this cleanup runs only when the view goes
-  useEffect(() => () => stop(runRef.current), [stop]);
+  // Stryker disable next-line ArrayDeclaration: a list holding a constant never changes either, so the cleanup still runs only when the view goes
+  useEffect(() => () => endRun(runRef.current), []);
 
   return start;
 }

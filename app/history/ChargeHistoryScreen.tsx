@@ -36,6 +36,8 @@ export function ChargeHistoryScreen() {
   // Quick tab switches can leave two loads running; only the newest one's answer counts.
   const latestLoad = useRef(0);
 
+  // The callback is this focus effect's dependency list (a new one loads again), so it stays held
+  // by hand, not left to the compiler's memoisation.
   useFocusEffect(
     useCallback(() => {
       const load = ++latestLoad.current;

@@ -1,6 +1,6 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/colors';
@@ -36,7 +36,7 @@ function cardTexts(entry: ChargeOrderEntry) {
 /** One charge order; memoized, so toggling a card or reloading an unchanged list redraws no other card. */
 export const HistoryItem = memo(function HistoryItem({ entry }: HistoryItemProps) {
   const [expanded, setExpanded] = useState(false);
-  const texts = useMemo(() => cardTexts(entry), [entry]);
+  const texts = cardTexts(entry);
   const toggleLabel = expanded ? '顯示較少' : '顯示更多';
 
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef, type Ref } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
 import {
   Image,
   Keyboard,
@@ -86,11 +86,7 @@ export function AutocompleteBox<T extends AutocompleteItem>({
   // Built from the current items every time, so rows opened before the list changed never
   // carry the old places.
   const typed = shown?.id === TYPING_ID ? shown.name : null;
-  const rows = useMemo(() => {
-    if (!listOpen) return [];
-    if (typed === null) return items;
-    return items.filter((item) => setSort(item, typed));
-  }, [listOpen, typed, items, setSort]);
+  const rows = !listOpen ? [] : typed === null ? items : items.filter((item) => setSort(item, typed));
 
   const onFocus: NonNullable<TextInputProps['onFocus']> = (event) => {
     setShown({ id: 0, name: '' });
@@ -105,24 +101,21 @@ export function AutocompleteBox<T extends AutocompleteItem>({
     textInputProps?.onBlur?.(event);
   };
 
-  const onChangeText = useCallback((text: string) => {
+  const onChangeText = (text: string) => {
     setShown({ id: TYPING_ID, name: text });
-  }, []);
+  };
 
-  const choose = useCallback(
-    (item: T) => {
-      unconfirmed.current = item;
-      setShown(resetValue ? { id: 0, name: '' } : item);
-      setListOpen(false);
-      Keyboard.dismiss();
-      if (selectTimer.current !== null) clearTimeout(selectTimer.current);
-      selectTimer.current = setTimeout(() => {
-        selectTimer.current = null;
-        onItemSelect(item);
-      }, 0);
-    },
-    [onItemSelect, resetValue],
-  );
+  const choose = (item: T) => {
+    unconfirmed.current = item;
+    setShown(resetValue ? { id: 0, name: '' } : item);
+    setListOpen(false);
+    Keyboard.dismiss();
+    if (selectTimer.current !== null) clearTimeout(selectTimer.current);
+    selectTimer.current = setTimeout(() => {
+      selectTimer.current = null;
+      onItemSelect(item);
+    }, 0);
+  };
 
   return (
     <View style={containerStyle}>

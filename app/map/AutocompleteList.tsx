@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { FlatList, Pressable, View, type FlatListProps, type ListRenderItemInfo, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Text } from '../ui/Text';
@@ -33,10 +33,7 @@ type Props<T extends AutocompleteItem> = {
 
 /** The pick list under the autocomplete field. */
 export function AutocompleteList<T extends AutocompleteItem>({ rows, emptyText, onChoose, listProps, style, itemStyle, itemTextStyle }: Props<T>) {
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<T>) => <Row item={item} onChoose={onChoose} itemStyle={itemStyle} itemTextStyle={itemTextStyle} />,
-    [onChoose, itemStyle, itemTextStyle],
-  );
+  const renderItem = ({ item }: ListRenderItemInfo<T>) => <Row item={item} onChoose={onChoose} itemStyle={itemStyle} itemTextStyle={itemTextStyle} />;
   return (
     <KeepFieldFocus>
       <FlatList

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type RefObject } from 'react';
+import { memo, useState, type RefObject } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { ChargeStationEntry } from '../state/station';
@@ -37,15 +37,12 @@ const LIST_PROPS = { nestedScrollEnabled: true } as const;
 
 // Holds its own text and list, so typing redraws this box and nothing else on the map screen.
 export const StationSearchBox = memo(function StationSearchBox({ chargeStation, onSelect, searchTextRef }: StationSearchBoxProps) {
-  const items = useMemo(() => pickItems(chargeStation), [chargeStation]);
+  const items = pickItems(chargeStation);
   const [chosen, setChosen] = useState<PickItem | null>(null);
-  const onItemSelect = useCallback(
-    (item: PickItem) => {
-      setChosen(item);
-      onSelect(item.id);
-    },
-    [onSelect],
-  );
+  const onItemSelect = (item: PickItem) => {
+    setChosen(item);
+    onSelect(item.id);
+  };
   return (
     <AutocompleteBox
       items={items}
