@@ -187,7 +187,8 @@ it('counts the redraws of a status poll that brings the same status', async () =
     <Profiler id="step" onRender={() => (commits += 1)}>
       <ChargingStep stopCharge={() => undefined} />
     </Profiler>,
-    { store: createTestStore({ personalInputReducer: { token: 'member-token' }, chargeReservationReducer: { rechargeStatus: 'CHARGING' } }) },
+    // The app holds the order's own plan, as the poll answers it: the same status brings nothing new.
+    { store: createTestStore({ personalInputReducer: { token: 'member-token' }, chargeReservationReducer: { rechargeStatus: 'CHARGING', rechargePlanId: 7 } }) },
   );
   await act(async () => {
     await jest.advanceTimersByTimeAsync(100);
