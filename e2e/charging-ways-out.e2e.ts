@@ -6,18 +6,9 @@
 import { after } from 'node:test';
 
 import { chargeControls, expectSheetClosed, FLOW, pressStop, RUN_STAGE_MS, signIn, toast } from './chargingFlows';
-import { button, journey, notShown, sandbox, SANDBOX_URL, SEEDED_MEMBER, SEEDED_UNREVIEWED_MEMBER, text, visible, type Locator, type Page } from './support';
+import { button, journey, notShown, sandbox, sandboxControl, SEEDED_MEMBER, SEEDED_UNREVIEWED_MEMBER, text, visible, type Locator, type Page } from './support';
 
-async function control(route: string, body: unknown): Promise<unknown> {
-  const response = await fetch(new URL(`__sandbox/${route}`, SANDBOX_URL), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const value = (await response.json()) as unknown;
-  if (!response.ok) throw new Error(`sandbox ${route} answered ${response.status}: ${JSON.stringify(value)}`);
-  return value;
-}
+const control = (route: string, body: unknown) => sandboxControl('POST', route, body);
 
 const orderOnAnotherPhone = (phone: string, pile: string, start = false) => control('orders', { phone, pile, start });
 const setOrderInUse = (phone: string, change: { status?: string; amountAsText?: boolean }) => control('orders/in-use', { phone, ...change });

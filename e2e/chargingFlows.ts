@@ -2,7 +2,7 @@
 // charging journeys need (charge stage length, push messages).
 
 import { homeGreets, reachCodeScreen, submitCode } from './flows';
-import { button, expectAlert, lookAt, pressAlertButton, SANDBOX_URL, text, typeInto, visible, waitUntil, type Page } from './support';
+import { button, expectAlert, lookAt, pressAlertButton, sandboxControl, SANDBOX_URL, text, typeInto, visible, waitUntil, type Page } from './support';
 
 export const FLOW = {
   scanIntro: '掃描 QR code',
@@ -18,21 +18,9 @@ export const FLOW = {
 /** The stage length the journeys run at (e2e/run.ts); a journey that changes it puts it back. */
 export const RUN_STAGE_MS = 500;
 
-async function control(method: string, route: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(new URL(`__sandbox/${route}`, SANDBOX_URL), {
-    method,
-    // The sandbox takes only JSON on its controls, with a body or without.
-    headers: method === 'GET' ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const value = (await response.json()) as unknown;
-  if (!response.ok) throw new Error(`sandbox ${method} ${route} answered ${response.status}: ${JSON.stringify(value)}`);
-  return value;
-}
-
 export const chargeControls = {
-  setStageMs: (stageMs: number) => control('POST', 'time-scale', { stageMs }),
-  push: (phone: string, data: Record<string, string>) => control('POST', 'push', { phone, data }),
+  setStageMs: (stageMs: number) => sandboxControl('POST', 'time-scale', { stageMs }),
+  push: (phone: string, data: Record<string, string>) => sandboxControl('POST', 'push', { phone, data }),
 };
 
 export async function signIn(page: Page, member: { national: string; name: string }): Promise<void> {

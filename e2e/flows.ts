@@ -2,9 +2,11 @@
 
 import {
   button,
+  expectAlert,
   expectNoFocusOutline,
   internationalOf,
   lookAt,
+  pressAlertButton,
   sandbox,
   SANDBOX_URL,
   text,
@@ -107,4 +109,25 @@ export async function homeGreets(page: Page, name: string, timeoutMs?: number): 
 /** A different six-digit code than the one sent. */
 export function wrongCodeFor(code: string): string {
   return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+}
+
+/** From the welcome screen (a fresh page, or the one sign-out left) to the signed-in map. */
+export async function signInFromWelcome(page: Page, member: { national: string; name: string }): Promise<void> {
+  await acceptTerms(page);
+  const international = internationalOf(member.national);
+  const before = await sandbox.latestSms(international);
+  await typeInto(phoneField(page), member.national, 'the phone number field');
+  await button(page, '傳送驗證碼').click();
+  await typeCode(page, await sandbox.waitForNewCode(international, before));
+  await submitCode(page);
+  await homeGreets(page, member.name);
+  await page.getByRole('tab', { name: '資訊' }).click();
+}
+
+/** "帳號登出" on the account tab, confirmed: the welcome screen comes back. */
+export async function signOutFromAccount(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '帳戶' }).click();
+  await button(page, '帳號登出').click();
+  await pressAlertButton(page, await expectAlert(page, '提示訊息', '是否確定登出'), '確定');
+  await visible(button(page, '登入/註冊'), 'the welcome screen after signing out', 15_000);
 }

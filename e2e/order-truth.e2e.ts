@@ -6,22 +6,19 @@
 import { after } from 'node:test';
 
 import { chargeControls, expectSheetClosed, FLOW, openFlow, reachPlugIn, RUN_STAGE_MS, signIn, toast } from './chargingFlows';
-import { acceptTerms, homeGreets, phoneField, submitCode, typeCode } from './flows';
+import { signInFromWelcome, signOutFromAccount as signOut } from './flows';
 import {
   button,
-  expectAlert,
   framesDrawn,
-  internationalOf,
   journey,
   lookAt,
   notShown,
-  pressAlertButton,
   sandbox,
+  sandboxControl,
   SANDBOX_URL,
   SEEDED_MEMBER,
   SEEDED_UNREVIEWED_MEMBER,
   text,
-  typeInto,
   visible,
   waitUntil,
   type Page,
@@ -31,16 +28,7 @@ const IN_USE = '/recharge/order/inuse';
 const PLAN_BY_ID = '/recharge/plan/plan_id/';
 const PAYMENT = '/recharge/order/payment';
 
-async function control(route: string, body: unknown): Promise<unknown> {
-  const response = await fetch(new URL(`__sandbox/${route}`, SANDBOX_URL), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const value = (await response.json()) as unknown;
-  if (!response.ok) throw new Error(`sandbox ${route} answered ${response.status}: ${JSON.stringify(value)}`);
-  return value;
-}
+const control = (route: string, body: unknown) => sandboxControl('POST', route, body);
 
 const orderOnAnotherPhone = (phone: string, pile: string, start: boolean) => control('orders', { phone, pile, start });
 const setOrderInUse = (phone: string, status: string) => control('orders/in-use', { phone, status });
@@ -109,25 +97,6 @@ async function strayPush(page: Page, status: string, reads: 1 | 2): Promise<void
  */
 async function restart(page: Page): Promise<void> {
   await page.reload();
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '帳戶' }).click();
-  await button(page, '帳號登出').click();
-  await pressAlertButton(page, await expectAlert(page, '提示訊息', '是否確定登出'), '確定');
-  await visible(button(page, '登入/註冊'), 'the welcome screen after signing out', 15_000);
-}
-
-async function signInFromWelcome(page: Page, member: { national: string; name: string }): Promise<void> {
-  await acceptTerms(page);
-  const international = internationalOf(member.national);
-  const before = await sandbox.latestSms(international);
-  await typeInto(phoneField(page), member.national, 'the phone number field');
-  await button(page, '傳送驗證碼').click();
-  await typeCode(page, await sandbox.waitForNewCode(international, before));
-  await submitCode(page);
-  await homeGreets(page, member.name);
-  await page.getByRole('tab', { name: '資訊' }).click();
 }
 
 async function toBill(page: Page): Promise<void> {

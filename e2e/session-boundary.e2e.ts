@@ -5,15 +5,12 @@
 import { after } from 'node:test';
 
 import { chargeControls, FLOW, openFlow, RUN_STAGE_MS, startAnswered } from './chargingFlows';
-import { acceptTerms, homeGreets, openApp, phoneField, submitCode, typeCode } from './flows';
+import { homeGreets, openApp, signInFromWelcome, signOutFromAccount as signOut } from './flows';
 import { givePosition } from './homeFlows';
 import {
   button,
-  expectAlert,
-  internationalOf,
   journey,
   PHONE_VIEWPORT,
-  pressAlertButton,
   recordTextsEverShown,
   sandbox,
   SANDBOX_URL,
@@ -21,10 +18,10 @@ import {
   SEEDED_UNREVIEWED_MEMBER,
   text,
   textsEverShown,
+  typeInto,
   visible,
   waitUntil,
   type Locator,
-  type Page,
 } from './support';
 
 const APPROVED = '審核已通過，可以開始您的租借';
@@ -32,7 +29,6 @@ const REJECTED = '審核未通過，請重新租借上傳照片或至帳戶修�
 // The charging step by its stop link: "充電中" alone is also in the map's order-check toast.
 const SHEET_TEXTS = [FLOW.plugIn, '臨時中斷充電', FLOW.complete, FLOW.billHint];
 
-type Member = { national: string; name: string };
 
 after(async () => {
   await chargeControls.setStageMs(RUN_STAGE_MS).catch(() => undefined);
@@ -50,39 +46,12 @@ async function push(body: { phone?: string; to?: string; data: Record<string, st
   return answer.delivered ?? 0;
 }
 
-/** Taps the field, then types as a member does. */
-async function typeInto(page: Page, field: Locator, value: string): Promise<void> {
-  await field.click();
-  await page.keyboard.type(value);
-  await waitUntil(async () => (await field.inputValue()) === value, `the field to hold "${value}"`);
-}
-
 /** Drawn whole inside the phone's window, not under its edge. */
 async function withinWindow(locator: Locator, what: string): Promise<void> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`${what} is not drawn`);
   const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= PHONE_VIEWPORT.width && box.y + box.height <= PHONE_VIEWPORT.height;
   if (!inside) throw new Error(`${what} is clipped by the window: ${JSON.stringify(box)}`);
-}
-
-/** From the welcome screen (a fresh page, or the one sign-out left) to the signed-in map. */
-async function signInFromWelcome(page: Page, member: Member): Promise<void> {
-  await acceptTerms(page);
-  const international = internationalOf(member.national);
-  const before = await sandbox.latestSms(international);
-  await typeInto(page, phoneField(page), member.national);
-  await button(page, '傳送驗證碼').click();
-  await typeCode(page, await sandbox.waitForNewCode(international, before));
-  await submitCode(page);
-  await homeGreets(page, member.name);
-  await page.getByRole('tab', { name: '資訊' }).click();
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '帳戶' }).click();
-  await button(page, '帳號登出').click();
-  await pressAlertButton(page, await expectAlert(page, '提示訊息', '是否確定登出'), '確定');
-  await visible(button(page, '登入/註冊'), 'the welcome screen after signing out', 15_000);
 }
 
 journey('the next member on this browser sees no sheet of the last one\'s charge, and none of its pushes', async ({ page, context }) => {
@@ -95,7 +64,7 @@ journey('the next member on this browser sees no sheet of the last one\'s charge
 
   await openFlow(page);
   await button(page, '知道了').click();
-  await typeInto(page, page.getByRole('textbox', { name: '充電樁編號', exact: true }), 'VT-TPE-0001');
+  await typeInto(page.getByRole('textbox', { name: '充電樁編號', exact: true }), 'VT-TPE-0001', 'the pile-code field');
   await button(page, '確認').click();
   await visible(text(page, FLOW.planChoice), 'the plan choice');
   await button(page, '下一步').click();

@@ -423,7 +423,8 @@ export async function storedEntries(page: Page): Promise<Record<string, string>>
 
 // ---------------------------------------------------------------- sandbox controls
 
-async function control<T>(method: string, route: string, body?: unknown): Promise<T> {
+/** A sandbox control (never called by the app): the answer's JSON, or an error for a refusal. */
+export async function sandboxControl<T>(method: string, route: string, body?: unknown): Promise<T> {
   const response = await fetch(new URL(`__sandbox/${route}`, SANDBOX_URL), {
     method,
     // The sandbox takes only JSON on its controls, with a body or without.
@@ -440,7 +441,7 @@ type SmsAnswer = { code: string | null; codes: SmsRecord[] };
 
 export const sandbox = {
   async latestSms(phone: string): Promise<SmsRecord | null> {
-    const answer = await control<SmsAnswer>('GET', `sms?phone=${encodeURIComponent(phone)}`);
+    const answer = await sandboxControl<SmsAnswer>('GET', `sms?phone=${encodeURIComponent(phone)}`);
     return answer.codes[0] ?? null;
   },
 
@@ -457,15 +458,15 @@ export const sandbox = {
   },
 
   async setFault(operation: string, kind: 'delay' | 'http500' | 'html' | 'drop' | 'wrongType', delayMs?: number): Promise<void> {
-    await control('POST', 'faults', { operation, kind, ...(delayMs === undefined ? {} : { delayMs }) });
+    await sandboxControl('POST', 'faults', { operation, kind, ...(delayMs === undefined ? {} : { delayMs }) });
   },
 
   async clearFaults(operation?: string): Promise<void> {
-    await control('DELETE', operation ? `faults?operation=${encodeURIComponent(operation)}` : 'faults');
+    await sandboxControl('DELETE', operation ? `faults?operation=${encodeURIComponent(operation)}` : 'faults');
   },
 
   async reset(): Promise<void> {
-    await control('POST', 'reset');
+    await sandboxControl('POST', 'reset');
   },
 };
 
