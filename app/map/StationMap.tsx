@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Dimensions, Image, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import MapView, { Marker, type MapMarker, type MapPressEvent, type Region } from 'react-native-maps';
 
@@ -29,7 +29,7 @@ function useTracking(changes: unknown) {
   useEffect(() => {
     if (!tracking && Platform.OS === 'android') ref.current?.redraw();
   }, [tracking]);
-  const done = useCallback(() => setTracking(false), []);
+  const done = () => setTracking(false);
   return { ref, tracking, done };
 }
 
@@ -99,30 +99,27 @@ function StationMapView({ ref, initialRegion, markers, selectedIndex, onMarkerPr
     },
   }));
   // Apple's map also reports a marker tap as a press on the map.
-  const handlePress = useCallback(
-    (event: MapPressEvent) => {
-      if (event.nativeEvent.action === 'marker-press') return;
-      onMapPress();
-    },
-    [onMapPress],
-  );
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
+  const handlePress = (event: MapPressEvent) => {
+    if (event.nativeEvent.action === 'marker-press') return;
+    onMapPress();
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     if (width > 0 && height > 0) setSize({ width, height, scale: 1, fontScale: 1 });
-  }, []);
+  };
 
+  // Kept by hand: left to React's compiler, the clusters share one cache entry with what they
+  // are drawn with (it cannot know that drawing them changes nothing), and would be built
+  // again at each move of the camera.
   const clusters = useMemo(() => clusterStations(markers, selectedIndex ?? null), [markers, selectedIndex]);
-  const drawn = useMemo(() => drawnIn(clusters, boundsOfRegion(region, EDGE_SHARE), zoomOfRegion(region, size.width)), [clusters, region, size.width]);
+  const drawn = drawnIn(clusters, boundsOfRegion(region, EDGE_SHARE), zoomOfRegion(region, size.width));
 
-  const pressCluster = useCallback(
-    (cluster: DrawnCluster) => {
-      const { center, zoom } = expansionTarget(clusters, cluster);
-      // Apple's camera takes an altitude, not a zoom: it gets the region that zoom shows.
-      if (Platform.OS === 'ios') map.current?.animateToRegion(regionAtZoom(center, zoom, size), CAMERA_MOVE_MS);
-      else map.current?.animateCamera({ center, zoom }, { duration: CAMERA_MOVE_MS });
-    },
-    [clusters, size],
-  );
+  const pressCluster = (cluster: DrawnCluster) => {
+    const { center, zoom } = expansionTarget(clusters, cluster);
+    // Apple's camera takes an altitude, not a zoom: it gets the region that zoom shows.
+    if (Platform.OS === 'ios') map.current?.animateToRegion(regionAtZoom(center, zoom, size), CAMERA_MOVE_MS);
+    else map.current?.animateCamera({ center, zoom }, { duration: CAMERA_MOVE_MS });
+  };
 
   // One list, so the selected pin keeps its key's place among the others: a pressed pin stays the
   // same native marker as it grows, and keeps its callout.

@@ -1,15 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type PointerEvent as DomPointerEvent,
-  type Ref,
-} from 'react';
+import { memo, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as DomPointerEvent, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors } from '../ui/colors';
@@ -193,11 +182,11 @@ function StandInMap({ ref, initialRegion, markers, selectedIndex, ownPosition, o
     };
   }, []);
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
+  const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize({ width, height });
     setView((current) => current ?? viewForRegion(firstRegion.current, { width, height }));
-  }, []);
+  };
 
   useEffect(() => {
     if (view && !reported.current) {
@@ -206,7 +195,7 @@ function StandInMap({ ref, initialRegion, markers, selectedIndex, ownPosition, o
     }
   }, [view, onMapReady]);
 
-  const animateTo = useCallback((center: Point, zoom: number, duration: number) => {
+  const animateTo = (center: Point, zoom: number, duration: number) => {
     const from = viewRef.current;
     if (!from) return;
     const to = { center, pixelsPerDegree: pixelsPerDegreeAtZoom(zoom) };
@@ -218,37 +207,34 @@ function StandInMap({ ref, initialRegion, markers, selectedIndex, ownPosition, o
       frame.current = fraction < 1 ? requestAnimationFrame(step) : null;
     };
     frame.current = requestAnimationFrame(step);
-  }, []);
+  };
   useImperativeHandle(ref, () => ({
     animateCamera(camera, { duration }) {
       animateTo(camera.center, camera.zoom, duration);
     },
   }));
 
+  // Kept by hand: left to React's compiler, the clusters share one cache entry with what they
+  // are drawn with (it cannot know that drawing them changes nothing), and would be built
+  // again at each move of the camera.
   const clusters = useMemo(() => clusterStations(markers, selectedIndex ?? null), [markers, selectedIndex]);
-  const drawn = useMemo(() => (size && view ? drawnIn(clusters, boundsOfView(view, size), zoomOfView(view)) : []), [clusters, view, size]);
-  const pressCluster = useCallback(
-    (cluster: DrawnCluster) => {
-      if (dragged.current) return;
-      const { center, zoom } = expansionTarget(clusters, cluster);
-      animateTo(center, zoom, CAMERA_MOVE_MS);
-    },
-    [clusters, animateTo],
-  );
+  const drawn = size && view ? drawnIn(clusters, boundsOfView(view, size), zoomOfView(view)) : [];
+  const pressCluster = (cluster: DrawnCluster) => {
+    if (dragged.current) return;
+    const { center, zoom } = expansionTarget(clusters, cluster);
+    animateTo(center, zoom, CAMERA_MOVE_MS);
+  };
 
-  const pressMarker = useCallback(
-    (index: number) => {
-      if (dragged.current) return;
-      setCallout(index);
-      onMarkerPress(index);
-    },
-    [onMarkerPress],
-  );
-  const pressMap = useCallback(() => {
+  const pressMarker = (index: number) => {
+    if (dragged.current) return;
+    setCallout(index);
+    onMarkerPress(index);
+  };
+  const pressMap = () => {
     if (dragged.current) return;
     setCallout(null);
     onMapPress();
-  }, [onMapPress]);
+  };
 
   return (
     <View style={[styles.map, style]} onLayout={onLayout}>

@@ -199,3 +199,19 @@ it('moves the camera onto a tapped cluster at the zoom where it comes apart, ove
     jest.useRealTimers();
   }
 });
+
+it('builds the clusters once for a list: moving the map and typing in the search build none again', () => {
+  const load = jest.spyOn(require('supercluster').default.prototype, 'load');
+  try {
+    renderScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+    moveMapTo(WHOLE_CITY);
+    moveMapTo(ALL_TAIWAN);
+    const field = screen.getByLabelText(SEARCH_PLACEHOLDER);
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, '城市站12');
+    expect(load).toHaveBeenCalledTimes(1);
+  } finally {
+    load.mockRestore();
+  }
+});

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -90,40 +90,34 @@ export function StationMapScreen() {
 
   const list: readonly ChargeStationEntry[] = Array.isArray(chargeStation) ? chargeStation : NO_STATIONS;
   const [firstRegion] = useState(() => initialRegion(list, -1));
-  const markers = useMemo<StationMarker[]>(() => {
-    const drawable: StationMarker[] = [];
-    list.forEach((station, index) => {
-      const point = stationPoint(station);
-      if (point) drawable.push({ index, ...point, title: displayText(station.title) });
-    });
-    return drawable;
-  }, [list]);
+  const markers: StationMarker[] = [];
+  list.forEach((station, index) => {
+    const point = stationPoint(station);
+    if (point) markers.push({ index, ...point, title: displayText(station.title) });
+  });
 
-  const moveCamera = useCallback((point: Point) => {
+  const moveCamera = (point: Point) => {
     mapRef.current?.animateCamera(cameraOn(point), { duration: CAMERA_MOVE_MS });
-  }, []);
+  };
 
-  const select = useCallback(
-    (index: number) => {
-      if (index < 0) {
-        setSelection(null);
-        return;
-      }
-      // A choice made from rows of a list that has since changed names no station here.
-      if (index >= list.length) return;
-      const station = list[index];
-      setSelection({ index, station });
-      const point = stationPoint(station);
-      if (point) moveCamera(point);
-    },
-    // A new list draws new markers anyway; nothing else changes this handler.
-    [list, moveCamera],
-  );
+  // A new list draws new markers anyway; nothing else changes this handler.
+  const select = (index: number) => {
+    if (index < 0) {
+      setSelection(null);
+      return;
+    }
+    // A choice made from rows of a list that has since changed names no station here.
+    if (index >= list.length) return;
+    const station = list[index];
+    setSelection({ index, station });
+    const point = stationPoint(station);
+    if (point) moveCamera(point);
+  };
 
-  const pressMap = useCallback(() => {
+  const pressMap = () => {
     setSelection(null);
     searchTextRef.current?.blur();
-  }, []);
+  };
 
   // A station list loaded again keeps the selection only while the same station is at its place:
   // no card, and no directions, for a station that has gone.
@@ -134,7 +128,7 @@ export function StationMapScreen() {
   }
   const selected = selection && sameStation(list[selection.index], selection.station) ? list[selection.index] : null;
 
-  const locate = useCallback(async () => {
+  const locate = async () => {
     setBusy(true);
     const permission = await location.requestPermission();
     if (permission !== 'granted') {
@@ -153,15 +147,15 @@ export function StationMapScreen() {
       moveCamera(found);
     }
     setBusy(false);
-  }, [moveCamera]);
+  };
 
-  const onMapReady = useCallback(() => {
+  const onMapReady = () => {
     if (mapReady.current) return;
     mapReady.current = true;
     void locate();
-  }, [locate]);
+  };
 
-  const region = useMemo(() => regionName(Array.isArray(regions) ? regions : [], custId), [regions, custId]);
+  const region = regionName(Array.isArray(regions) ? regions : [], custId);
   const distance = selected ? distanceText(fix, selected) : '';
 
   return (

@@ -36,6 +36,7 @@ async function readRoot(): Promise<RootRead> {
   } catch {
     return { kind: 'failed' };
   }
+  storedText = raw;
   if (!raw) return { kind: 'absent' };
   let outer: unknown = null;
   try {
@@ -73,13 +74,55 @@ async function clearCredentials(): Promise<void> {
 
 // Set by every read of "root", which redux-persist makes before its first write.
 let holdRootWrites: boolean;
+// What "root" holds once the writes handed to storage are done; null when that is not known.
+let storedText: string | null = null;
+
+// The entry holds the station lists, hundreds of kilobytes for a city: a change elsewhere (a
+// token, the selected customer, a rental-station poll) must not encode them again. Lists and
+// records are encoded once each and their text kept by identity, which holds because no
+// reducer changes a record it was given; a slice's text, escaped into the entry, is kept the
+// same way. The output is JSON.stringify's, character for character.
+const encodedValues = new WeakMap<object, string>();
+const escapedTexts = new Map<string, { text: string; escaped: string }>();
+
+function encodeValue(key: string, value: unknown): string | undefined {
+  if (typeof value === 'string') {
+    const kept = escapedTexts.get(key);
+    if (kept?.text === value) return kept.escaped;
+    const escaped = JSON.stringify(value);
+    // Short texts cost nothing to escape again; only a slice's text is worth keeping.
+    if (value.length > 256) escapedTexts.set(key, { text: value, escaped });
+    return escaped;
+  }
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  let text = encodedValues.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(value);
+    encodedValues.set(value, text);
+  }
+  return text;
+}
+
+/** JSON.stringify for the entry and its slices, each list or record of the state encoded once. */
+export function encodeForStorage(data: unknown): string {
+  if (!isRecord(data) || Array.isArray(data) || typeof (data as { toJSON?: unknown }).toJSON === 'function') return JSON.stringify(data);
+  const parts: string[] = [];
+  for (const key of Object.keys(data)) {
+    const encoded = encodeValue(key, data[key]);
+    if (encoded !== undefined) parts.push(`${JSON.stringify(key)}:${encoded}`);
+  }
+  return `{${parts.join(',')}}`;
+}
 
 async function readStoredState(): Promise<Record<string, unknown>> {
   const root = await readRoot();
   // After a failed read: start from initial values, but keep the stored entry until something real changes.
   // Stryker disable next-line ConditionalExpression: after a good read that gave initial values, holding back their write keeps an entry that restores to the same
   holdRootWrites = root.kind === 'failed';
-  if (root.kind === 'failed') return {};
+  if (root.kind === 'failed') {
+    storedText = null;
+    return {};
+  }
   const state = root.kind === 'found' ? { ...root.state } : {};
   if (asRecord(state.verifyPhoneReducer)[SIGNED_OUT_MARK] === true) {
     // Whatever the keychain still holds was meant to be deleted at sign-out: it is never read.
@@ -137,7 +180,17 @@ const rootStorage = {
       if (holdsOnlyInitialValues(value)) return;
       holdRootWrites = false;
     }
-    await keyValueStorage.setItem(key, value);
+    // The write after restoring, or after a change of a field that is not written (a token),
+    // would only put back what is there.
+    if (value === storedText) return;
+    storedText = value;
+    try {
+      await keyValueStorage.setItem(key, value);
+    } catch (error) {
+      // Not known what storage now holds: the next write goes through whatever it carries.
+      if (storedText === value) storedText = null;
+      throw error;
+    }
   },
 };
 
@@ -174,6 +227,7 @@ export const persistConfig: PersistConfig<AppState> = {
   storage: rootStorage,
   whitelist: [...PERSISTED_SLICES],
   transforms: [withoutCredentials],
+  serialize: encodeForStorage as unknown as PersistConfig<AppState>['serialize'],
   // No time limit: the gate must stay up until everything is restored.
   timeout: 0,
   stateReconciler: mergeStored as PersistConfig<AppState>['stateReconciler'],
