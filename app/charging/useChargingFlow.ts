@@ -66,9 +66,9 @@ type WaitingOrder = 'ready' | 'none' | 'unknown' | 'moved';
 
 /**
  * The charging flow's work: it takes the shared status in and sends every request of the
- * flow (the plans, the create and start, the stop, the bill,
- * the payment and the card poll), turning each answer into one flow action. What an answer
- * says about the order goes through the order's truth, never straight into the store.
+ * flow (the plans, the create and start, the stop, the bill, the payment and the card poll),
+ * turning each answer into one flow action. What an answer says about the order goes through
+ * the order's truth, never straight into the store.
  */
 export function useChargingFlow() {
   const dispatch = useAppDispatch();
