@@ -136,7 +136,7 @@ describe(`touch targets reach ${Platform.OS === 'android' ? '48 × 48 dp' : '44 
     expectTarget(screen.getByRole('link', { name: '臨時中斷充電' }), '臨時中斷充電');
   });
 
-  it('the bill\'s "稍後再付", drawn a finger\'s size as the browser has no hitSlop', () => {
+  function renderBill() {
     renderWithApp(
       <BillStep
         bill="known"
@@ -154,6 +154,10 @@ describe(`touch targets reach ${Platform.OS === 'android' ? '48 × 48 dp' : '44 
         withNavigation: false,
       },
     );
+  }
+
+  it('the bill\'s "稍後再付", drawn a finger\'s size as the browser has no hitSlop', () => {
+    renderBill();
     const later = screen.getByRole('button', { name: '稍後再付' });
     expectTarget(later, '稍後再付');
     expect(slopOf(later)).toEqual({ top: 0, bottom: 0, left: 0, right: 0 });
@@ -161,23 +165,7 @@ describe(`touch targets reach ${Platform.OS === 'android' ? '48 × 48 dp' : '44 
   });
 
   it('the bill\'s "聯絡客服"', () => {
-    renderWithApp(
-      <BillStep
-        bill="known"
-        checkout={jest.fn()}
-        totalAmount={0}
-        planName=""
-        planDescription=""
-        chargedMinutes={0}
-        orderKind={null}
-        onReload={jest.fn()}
-        onNothingToPay={jest.fn()}
-      />,
-      {
-        store: createTestStore({ personalInputReducer: { token: 'member-token' }, chargeReservationReducer: { rechargeStatus: 'FINISHED_CHARGING' } }),
-        withNavigation: false,
-      },
-    );
+    renderBill();
     expectTarget(screen.getByRole('link', { name: '聯絡客服' }), '聯絡客服');
   });
 });
