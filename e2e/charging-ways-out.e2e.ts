@@ -5,13 +5,12 @@
 
 import { after } from 'node:test';
 
-import { chargeControls, expectSheetClosed, FLOW, pressStop, RUN_STAGE_MS, signIn, toast } from './chargingFlows';
+import { chargeControls, expectSheetClosed, FLOW, pressStop, RUN_STAGE_MS, signIn, toast, toBill } from './chargingFlows';
 import { button, journey, notShown, sandbox, sandboxControl, SEEDED_MEMBER, SEEDED_UNREVIEWED_MEMBER, text, visible, type Locator, type Page } from './support';
 
 const control = (route: string, body: unknown) => sandboxControl('POST', route, body);
 
-const orderOnAnotherPhone = (phone: string, pile: string, start = false) => control('orders', { phone, pile, start });
-const setOrderInUse = (phone: string, change: { status?: string; amountAsText?: boolean }) => control('orders/in-use', { phone, ...change });
+const { orderOnAnotherPhone, setOrderInUse } = chargeControls;
 
 async function fresh(): Promise<void> {
   await sandbox.reset();
@@ -59,12 +58,6 @@ async function tabsReachable(page: Page, name: string): Promise<void> {
 async function pickUpOrderMadeElsewhere(page: Page, phone: string, pile: string, start: boolean): Promise<void> {
   await orderOnAnotherPhone(phone, pile, start);
   await page.reload();
-}
-
-async function toBill(page: Page): Promise<void> {
-  await visible(text(page, FLOW.complete), 'the completion', 20_000);
-  await button(page, '完成').click();
-  await visible(text(page, FLOW.billHint), 'the bill', 15_000);
 }
 
 journey('a bill reported unpaid after a refused card is no receipt: the payment again, another card, "稍後再付"', async ({ page }) => {

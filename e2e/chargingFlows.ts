@@ -21,6 +21,11 @@ export const RUN_STAGE_MS = 500;
 export const chargeControls = {
   setStageMs: (stageMs: number) => sandboxControl('POST', 'time-scale', { stageMs }),
   push: (phone: string, data: Record<string, string>) => sandboxControl('POST', 'push', { phone, data }),
+  /** An order in use on the pile's first plan, as if made on another phone; `start` starts the pile too. */
+  orderOnAnotherPhone: (phone: string, pile: string, start = false) => sandboxControl('POST', 'orders', { phone, pile, start }),
+  /** The member's order in use changed without a push, as the back-end may on its own. */
+  setOrderInUse: (phone: string, change: { status?: string; amountAsText?: boolean }) =>
+    sandboxControl('POST', 'orders/in-use', { phone, ...change }),
 };
 
 export async function signIn(page: Page, member: { national: string; name: string }): Promise<void> {
@@ -93,6 +98,13 @@ export async function expectSheetClosed(page: Page): Promise<void> {
     async () => (await button(page, '我要充電').isVisible()) && !(await text(page, FLOW.scanIntro).count()),
     'the charging sheet to be closed, with the map\'s "我要充電" reachable',
   );
+}
+
+/** From the completion step, "完成", to the bill. */
+export async function toBill(page: Page): Promise<void> {
+  await visible(text(page, FLOW.complete), 'the completion', 20_000);
+  await button(page, '完成').click();
+  await visible(text(page, FLOW.billHint), 'the bill', 15_000);
 }
 
 /** From the completion step through the bill, paid with the bound card, to the receipt. */

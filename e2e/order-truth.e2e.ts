@@ -5,7 +5,7 @@
 
 import { after } from 'node:test';
 
-import { chargeControls, expectSheetClosed, FLOW, openFlow, reachPlugIn, RUN_STAGE_MS, signIn, toast } from './chargingFlows';
+import { chargeControls, countRequests, expectSheetClosed, FLOW, openFlow, reachPlugIn, RUN_STAGE_MS, signIn, toast, toBill } from './chargingFlows';
 import { signInFromWelcome, signOutFromAccount as signOut } from './flows';
 import {
   button,
@@ -15,7 +15,6 @@ import {
   notShown,
   sandbox,
   sandboxControl,
-  SANDBOX_URL,
   SEEDED_MEMBER,
   SEEDED_UNREVIEWED_MEMBER,
   text,
@@ -28,16 +27,13 @@ const IN_USE = '/recharge/order/inuse';
 const PLAN_BY_ID = '/recharge/plan/plan_id/';
 const PAYMENT = '/recharge/order/payment';
 
-const control = (route: string, body: unknown) => sandboxControl('POST', route, body);
-
-const orderOnAnotherPhone = (phone: string, pile: string, start: boolean) => control('orders', { phone, pile, start });
-const setOrderInUse = (phone: string, status: string) => control('orders/in-use', { phone, status });
-const push = (data: Record<string, string | number>) => control('push', { phone: SEEDED_MEMBER.international, data });
+const { orderOnAnotherPhone, setOrderInUse } = chargeControls;
+// With a plan id, which the charging controls' push (texts only) does not take.
+const push = (data: Record<string, string | number>) => sandboxControl('POST', 'push', { phone: SEEDED_MEMBER.international, data });
 
 /** The statuses of the member's orders as the sandbox holds them. */
 async function orderStatuses(phone: string): Promise<string[]> {
-  const response = await fetch(new URL(`__sandbox/payments?phone=${encodeURIComponent(phone)}`, SANDBOX_URL));
-  const body = (await response.json()) as { orders?: { rechargeStatus: string }[] };
+  const body = await sandboxControl<{ orders?: { rechargeStatus: string }[] }>('GET', `payments?phone=${encodeURIComponent(phone)}`);
   return (body.orders ?? []).map((order) => order.rechargeStatus);
 }
 
@@ -70,15 +66,6 @@ function answers(page: Page, pathPart: string, count: number, timeoutMs = 20_000
   return came;
 }
 
-/** Counts the requests the page sends to one back-end path, from now on, across reloads. */
-function countRequests(page: Page, pathPart: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (request.url().includes(pathPart)) count += 1;
-  });
-  return () => count;
-}
-
 /**
  * Pushes a status once the step it is judged on shows, and waits until the app has asked the
  * back-end about it `reads` times (the check, and once again where the order may yet show the
@@ -91,20 +78,6 @@ async function strayPush(page: Page, status: string, reads: 1 | 2): Promise<void
   await framesDrawn(page);
 }
 
-/**
- * A reload: the app starts again, signs in by itself and asks for the order in use, whose step
- * the journey then waits for.
- */
-async function restart(page: Page): Promise<void> {
-  await page.reload();
-}
-
-async function toBill(page: Page): Promise<void> {
-  await visible(text(page, FLOW.complete), 'the completion', 20_000);
-  await button(page, '完成').click();
-  await visible(text(page, FLOW.billHint), 'the bill', 15_000);
-}
-
 async function billRead(page: Page): Promise<void> {
   await visible(button(page, '確認此交易'), 'the payment, once the bill is read', 15_000);
 }
@@ -113,7 +86,7 @@ journey('a slow bill answer that lands after a sign-out shows the next member no
   await fresh();
   await signIn(page, SEEDED_MEMBER);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1001', true);
-  await restart(page);
+  await page.reload();
   await sandbox.setFault('getChargePlanById', 'delay', 13_000);
   try {
     const slowPlan = answers(page, PLAN_BY_ID, 1, 30_000);
@@ -139,7 +112,7 @@ journey('a payment whose answer was lost is not sent again after a reload within
   const payments = countRequests(page, PAYMENT);
   await signIn(page, SEEDED_MEMBER);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1002', true);
-  await restart(page);
+  await page.reload();
   await toBill(page);
   await billRead(page);
   // The connection is cut: the app cannot tell whether the money was taken.
@@ -152,7 +125,7 @@ journey('a payment whose answer was lost is not sent again after a reload within
     await sandbox.clearFaults('payChargeOrder');
   }
   // What a worried member does: the app killed and opened again, straight back to the bill.
-  await restart(page);
+  await page.reload();
   await toBill(page);
   await billRead(page);
   const checked = answers(page, IN_USE, 1);
@@ -180,8 +153,8 @@ journey('stray pushes on the completion, the bill, the plug-in step and the scan
   await expectSheetClosed(page);
 
   // The plug-in step of a waiting order the pile has not started.
-  await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1003', false);
-  await restart(page);
+  await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1003');
+  await page.reload();
   await visible(text(page, FLOW.plugIn), 'the plug-in step of the waiting order', 20_000);
   await strayPush(page, 'FINISHED', 2);
   await visible(text(page, FLOW.plugIn), 'the plug-in step, still');
@@ -210,7 +183,7 @@ journey('a refused card followed by an order record with a null status is no rec
   await fresh();
   await signIn(page, SEEDED_MEMBER);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1004', true);
-  await restart(page);
+  await page.reload();
   await toBill(page);
   await billRead(page);
   await sandbox.setFault('payChargeOrder', 'http500');
@@ -266,8 +239,8 @@ journey('a bill still owed when the app starts again shows its banner, which lea
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1006', true);
   await waitUntil(async () => (await orderStatuses(SEEDED_MEMBER.international)).includes('FINISHED_CHARGING'), 'the charge to end', 15_000);
   // The back-end settles it as owed on its own: no push tells the app.
-  await setOrderInUse(SEEDED_MEMBER.international, 'FINISHED_CHARGING_UNPAID');
-  await restart(page);
+  await setOrderInUse(SEEDED_MEMBER.international, { status: 'FINISHED_CHARGING_UNPAID' });
+  await page.reload();
   await visible(text(page, '您有一筆充電尚未完成付款'), 'the banner of the bill owed', 15_000);
   await lookAt(page, 'owed bill banner');
   await button(page, '前往付款').click();
