@@ -7,13 +7,10 @@
 //   npx tsx bench/mapScale.ts          on the current web build (bash scripts/export-web.sh first)
 //   npm run bench                      as part of the whole run
 
-import path from 'node:path';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-
-import { findChromium } from '../e2e/config';
 import { CHARGE_STATIONS } from '../sandbox/seed';
-import { startSandbox } from '../sandbox/server';
+import { runAlone } from './runAlone';
 import { signedInStorage } from './signIn';
 
 export type MapRow = { figure: string; app: string; blank: string; ratio: string; budget: string; verdict: string };
@@ -224,24 +221,9 @@ export async function measureMapScale(browser: Browser, url: string, log: (line:
   return { rows, figures: { runs: RUNS, stations: CITY_STATIONS, seed, large } };
 }
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no chromium on PATH; set CHROMIUM_PATH');
-  const webDir = process.argv[2] ?? path.resolve(__dirname, '../dist/web');
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const server = await startSandbox({ port: 0, webDir, log: () => undefined });
-  try {
-    const { rows } = await measureMapScale(browser, server.url, (line) => process.stderr.write(`bench: ${line}\n`));
-    for (const row of rows) console.log(`${row.figure}: ${row.app} (seed ${row.blank}, ${row.ratio}, budget ${row.budget}) ${row.verdict}`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
 if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
+  runAlone(async (browser, url) => {
+    const { rows } = await measureMapScale(browser, url, (line) => process.stderr.write(`bench: ${line}\n`));
+    for (const row of rows) console.log(`${row.figure}: ${row.app} (seed ${row.blank}, ${row.ratio}, budget ${row.budget}) ${row.verdict}`);
   });
 }

@@ -8,12 +8,9 @@
 //   part of npm run bench, or alone on a web build already made:
 //   npx tsx bench/roundTrips.ts [dist/web]
 
-import path from 'node:path';
+import { type Browser, type BrowserContext } from 'playwright-core';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-
-import { findChromium } from '../e2e/config';
-import { startSandbox } from '../sandbox/server';
+import { runAlone } from './runAlone';
 import { signedInStorage } from './signIn';
 
 export const API_PREFIX = '/zol_rms_service/app/';
@@ -171,24 +168,9 @@ export function describeRoundTrips(result: RoundTrips): string {
   ].join('\n');
 }
 
-async function main() {
-  const webDir = path.resolve(process.argv[2] ?? 'dist/web');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no chromium on PATH; set CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking', '--disable-gpu', '--disable-quic'] });
-  const server = await startSandbox({ port: 0, webDir, log: () => undefined });
-  try {
-    const stored = await storedSignInOf(browser, server.url);
-    console.log(describeRoundTrips(await measureRoundTrips(browser, server.url, stored, Math.max(3, Number(process.env.BENCH_RUNS ?? 7)))));
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
 if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
+  runAlone(async (browser, url) => {
+    const stored = await storedSignInOf(browser, url);
+    console.log(describeRoundTrips(await measureRoundTrips(browser, url, stored, Math.max(3, Number(process.env.BENCH_RUNS ?? 7)))));
   });
 }
