@@ -5,7 +5,7 @@ import { deferred } from '../testing/async';
 import { reachability } from '../platform/reachability';
 import { loadedFresh } from '../testing/fresh';
 import { ApiConfig } from './ApiConfig';
-import { apiRequest, outerApi, timeoutPromise } from './apiRequest';
+import { apiExchange, apiRequest, outerApi, timeoutPromise } from './apiRequest';
 
 const connected = reachability.isConnected as jest.Mock;
 
@@ -197,6 +197,19 @@ describe('a server that sends its headers and then stalls the body', () => {
     });
     await expect(Promise.race([transferEnded, stillOpen])).resolves.toBe('ended');
     clearTimeout(wait);
+  });
+});
+
+describe('apiExchange', () => {
+  it.each([
+    ['a JSON answer with its status', () => fetchMock.mockResolvedValue(reply('{"responseStatus":100}', 200)), { kind: 'answer', answer: { responseStatus: 100 }, httpStatus: 200 }],
+    ['a 500 with a JSON body is an answer', () => fetchMock.mockResolvedValue(reply('{"responseStatus":500}', 500)), { kind: 'answer', answer: { responseStatus: 500 }, httpStatus: 500 }],
+    ['an HTML page is lost', () => fetchMock.mockResolvedValue(reply('<html>502</html>', 502)), { kind: 'lost' }],
+    ['a transport failure is lost', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')), { kind: 'lost' }],
+    ['no network is not sent', () => connected.mockResolvedValue(false), { kind: 'notSent' }],
+  ])('%s', async (_name, arrange, expected) => {
+    arrange();
+    await expect(apiExchange('recharge/pay', { a: 1 }, 'POST', 't')).resolves.toEqual(expected);
   });
 });
 

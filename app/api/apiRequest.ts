@@ -7,6 +7,19 @@ export const TIME_OUT = 'time out';
 
 export type ApiResult = unknown;
 
+/**
+ * What became of one request, told once so that every caller reads it the same way:
+ * - answer: the body was read as JSON, with the HTTP status it came with (a 500 with a JSON
+ *   body is an answer; whether it says anything is the reader's to decide);
+ * - notSent: the phone reported no network, so nothing left it;
+ * - lost: it may have reached the back-end, but nothing readable came back (a time-out, a
+ *   transport failure, a body that is not JSON).
+ */
+export type ApiExchange =
+  | { kind: 'answer'; answer: unknown; httpStatus: number }
+  | { kind: 'notSent' }
+  | { kind: 'lost' };
+
 class TimeoutError extends Error {
   constructor() {
     super('time out');
@@ -19,6 +32,12 @@ class TimeoutError extends Error {
  * On time-out the optional abort ends the transfer; a late answer goes nowhere.
  */
 export function timeoutPromise(limitMs: number, request: Promise<Response>, abort?: () => void): Promise<unknown> {
+  return timedReply(limitMs, request, abort).then((reply) => reply.value);
+}
+
+type Reply = { value: unknown; httpStatus: number };
+
+function timedReply(limitMs: number, request: Promise<Response>, abort?: () => void): Promise<Reply> {
   return new Promise((resolve, reject) => {
     // A promise settles once: whichever of the limit and the reply comes second changes nothing.
     const timer = setTimeout(() => {
@@ -26,8 +45,7 @@ export function timeoutPromise(limitMs: number, request: Promise<Response>, abor
       reject(new TimeoutError());
     }, limitMs);
     request
-      .then((response) => response.text())
-      .then((text) => JSON.parse(text) as unknown)
+      .then((response) => response.text().then((text) => ({ value: JSON.parse(text) as unknown, httpStatus: response.status })))
       .then(
         (value) => {
           clearTimeout(timer);
@@ -41,7 +59,7 @@ export function timeoutPromise(limitMs: number, request: Promise<Response>, abor
   });
 }
 
-function send(url: string, init: RequestInit): Promise<unknown> {
+function sendForReply(url: string, init: RequestInit): Promise<Reply> {
   const controller = new AbortController();
   let request: Promise<Response>;
   try {
@@ -49,19 +67,23 @@ function send(url: string, init: RequestInit): Promise<unknown> {
   } catch (error) {
     request = Promise.reject(error);
   }
-  return timeoutPromise(REQUEST_LIMIT_MS, request, () => controller.abort());
+  return timedReply(REQUEST_LIMIT_MS, request, () => controller.abort());
 }
 
-/** Never rejects: the parsed reply, "NoInternet" (nothing sent) or "time out". */
-export async function apiRequest(
+function send(url: string, init: RequestInit): Promise<unknown> {
+  return sendForReply(url, init).then((reply) => reply.value);
+}
+
+/** Never rejects: what became of the request, with the HTTP status beside a readable answer. */
+export async function apiExchange(
   path: string,
   body: object | null | undefined,
   method: string,
   token?: string | null,
-): Promise<ApiResult> {
+): Promise<ApiExchange> {
   try {
     const connected = await NetworkUtils.isNetworkAvailable();
-    if (connected === false) return NO_INTERNET;
+    if (connected === false) return { kind: 'notSent' };
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -71,10 +93,28 @@ export async function apiRequest(
     if (typeof token === 'string' && token !== '') headers.Authorization = token;
     const init: RequestInit = { method, headers };
     if (body) init.body = JSON.stringify(body);
-    return await send(ApiConfig.BASE_URL + path, init);
+    const reply = await sendForReply(ApiConfig.BASE_URL + path, init);
+    return { kind: 'answer', answer: reply.value, httpStatus: reply.httpStatus };
   } catch {
-    return TIME_OUT;
+    return { kind: 'lost' };
   }
+}
+
+/** The outcome in the older form: the parsed reply, "NoInternet" (nothing sent) or "time out". */
+export function resultOf(exchange: ApiExchange): ApiResult {
+  if (exchange.kind === 'notSent') return NO_INTERNET;
+  if (exchange.kind === 'lost') return TIME_OUT;
+  return exchange.answer;
+}
+
+/** Never rejects: the parsed reply, "NoInternet" (nothing sent) or "time out". */
+export async function apiRequest(
+  path: string,
+  body: object | null | undefined,
+  method: string,
+  token?: string | null,
+): Promise<ApiResult> {
+  return resultOf(await apiExchange(path, body, method, token));
 }
 
 /** A form post outside the back-end; unlike apiRequest, its failures reach the caller. */
