@@ -22,6 +22,10 @@ export const credentialStorage = {
   async remove(key: string) {
     storage()?.removeItem(PREFIX + key);
   },
+  // localStorage has no protection classes to move between.
+  async keepOnThisDevice() {
+    return true;
+  },
 } satisfies CredentialStorage;
 
 /** Read at once, for the web entry that must choose its first screen before anything is loaded. */

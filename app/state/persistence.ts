@@ -137,6 +137,8 @@ async function readStoredState(): Promise<Record<string, unknown>> {
     await clearCredentials();
     return state;
   }
+  // Before the first read, so that items of an earlier version are read as this version keeps them.
+  await credentialStorage.keepOnThisDevice([TOKEN_KEY, VERIFY_PASSWORD_KEY]).catch(() => false);
   const [token, verifyPassWord] = await Promise.all([readCredential(TOKEN_KEY), readCredential(VERIFY_PASSWORD_KEY)]);
   if (verifyPassWord !== null) {
     state.verifyPhoneReducer = { ...asRecord(state.verifyPhoneReducer), verifyPassWord };

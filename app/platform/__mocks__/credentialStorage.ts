@@ -9,4 +9,5 @@ export const credentialStorage = {
   get: memory.get,
   set: memory.set,
   remove: memory.remove,
+  keepOnThisDevice: jest.fn(async (_keys: readonly string[]) => true),
 } satisfies CredentialStorage;
