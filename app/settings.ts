@@ -19,3 +19,10 @@ export const API_ORIGIN = trimSlashes(process.env.EXPO_PUBLIC_API_ORIGIN || webO
 export const CARD_GATEWAY_URL = trimSlashes(
   process.env.EXPO_PUBLIC_CARD_GATEWAY_URL || `${API_ORIGIN}/kupay-gateway`,
 );
+
+// Origins the gateway's card-binding page may be opened on, separated by commas: the gateway's
+// own unless a build names others (a provider that serves its page from a second host).
+export const CARD_PAGE_ORIGINS: readonly string[] = (process.env.EXPO_PUBLIC_CARD_PAGE_ORIGINS || CARD_GATEWAY_URL)
+  .split(',')
+  .map((origin: string) => trimSlashes(origin.trim()))
+  .filter((origin: string) => origin !== '');

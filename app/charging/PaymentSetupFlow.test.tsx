@@ -4,6 +4,7 @@ import { getBindingCardParam, getBindingResult, prebindCard } from '../api/endpo
 import { createTestStore, renderWithApp } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { PaymentSetupFlow } from './PaymentSetupFlow';
+import { API_ORIGIN, CARD_GATEWAY_URL } from '../settings';
 
 jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () => ({
@@ -21,7 +22,7 @@ jest.mock('react-native-webview', () => {
 const paramsMock = getBindingCardParam as jest.Mock;
 const prebindMock = prebindCard as jest.Mock;
 const resultMock = getBindingResult as jest.Mock;
-const RETURN = 'https://app.example/zol_rms_service/kupay_callback/client_binding_reply?result=SUCCESS';
+const RETURN = `${API_ORIGIN}/zol_rms_service/kupay_callback/client_binding_reply?result=SUCCESS`;
 
 function renderSetup() {
   const store = createTestStore({ personalInputReducer: { token: 'member-token' } });
@@ -40,7 +41,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 describe('PaymentSetupFlow', () => {
   it('offers no skip and no close while the binding page can be had', async () => {
     paramsMock.mockResolvedValue({ responseStatus: 100, result: { memberId: 7 } });
-    prebindMock.mockResolvedValue({ return_code: '000000', bind_url: 'https://gateway.example/card/1' });
+    prebindMock.mockResolvedValue({ return_code: '000000', bind_url: `${CARD_GATEWAY_URL}/card/1` });
     renderSetup();
     await settle();
     expect(screen.getByText('確認付款方式')).toBeTruthy();
@@ -63,7 +64,7 @@ describe('PaymentSetupFlow', () => {
     ['a failed binding', { responseMsg: 'CARD_NOT_BOUND', result: null }, '綁定失敗'],
   ])('%s: the result screen, whose "確認" leads on or back', async (_, reply, title) => {
     paramsMock.mockResolvedValue({ responseStatus: 100, result: { memberId: 7 } });
-    prebindMock.mockResolvedValue({ return_code: '000000', bind_url: 'https://gateway.example/card/1' });
+    prebindMock.mockResolvedValue({ return_code: '000000', bind_url: `${CARD_GATEWAY_URL}/card/1` });
     resultMock.mockResolvedValue(reply);
     const { onClose, nextStep } = renderSetup();
     await settle();

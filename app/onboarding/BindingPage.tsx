@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { colors } from '../ui/colors';
+import { mayLoadCardPage } from './cardPageAddress';
 
 export type BindingPageProps = {
   uri: string;
@@ -9,17 +10,9 @@ export type BindingPageProps = {
   onAddress: (url: string) => void;
 };
 
-// Release builds load card pages over https only; the card issuers' 3-D Secure pages live on
-// their own sites, so which hosts is left open. Development builds also reach the local sandbox's
-// gateway, which speaks plain http.
-const SECURE_PAGE = /^https:\/\//i;
-const ANY_WEB_PAGE = /^https?:\/\//i;
-// Card pages (3-D Secure among them) build blank inner frames; those load nothing from anywhere.
-const BLANK_FRAME = /^about:(blank|srcdoc)$/i;
-
+/** The card view's load decision: see mayLoadCardPage. */
 export function mayLoad(request: { url: string; isTopFrame?: boolean }): boolean {
-  const webPage = __DEV__ ? ANY_WEB_PAGE : SECURE_PAGE;
-  return webPage.test(request.url) || (request.isTopFrame === false && BLANK_FRAME.test(request.url));
+  return mayLoadCardPage(request);
 }
 
 // The provider's card page is the only thing shown here: no files, no other schemes

@@ -8,6 +8,15 @@ export const WATCH_INTERVAL_MS = 250;
 
 const frameStyle = { flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: colors.white };
 
+function frameAddress(frame: HTMLIFrameElement): string | undefined {
+  try {
+    return frame.contentWindow?.location.href;
+  } catch {
+    // A page on another origin cannot be read; the watch goes on until it comes back to ours.
+    return undefined;
+  }
+}
+
 /** The web build's twin of the phone web view: a same-origin frame whose address is watched. */
 export function BindingPage({ uri, onAddress }: BindingPageProps) {
   // A state callback ref, so the watch starts once the element exists.
@@ -22,13 +31,7 @@ export function BindingPage({ uri, onAddress }: BindingPageProps) {
     let last: string | undefined;
 
     const look = (loaded: boolean) => {
-      let href: string | undefined;
-      try {
-        href = frame.contentWindow?.location.href;
-      } catch {
-        // A page on another origin cannot be read; keep watching until it comes back to ours.
-        return;
-      }
+      const href = frameAddress(frame);
       if (!href || href === 'about:blank') return;
       if (loaded || href !== last) {
         last = href;

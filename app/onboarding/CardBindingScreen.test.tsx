@@ -6,6 +6,7 @@ import { createTestStore, renderWithApp } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { CardBindingScreen, type CardBindingScreenProps } from './CardBindingScreen';
 import { flush } from '../testing/async';
+import { API_ORIGIN, CARD_GATEWAY_URL } from '../settings';
 
 jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () => ({
@@ -26,7 +27,8 @@ const PARAMS = {
   responseStatus: 100,
   result: { version: '1.0', merchantId: 'M01', terminalId: 'T01', memberId: 7, timestamp: '1700000000', sign: 'a+b=' },
 };
-const BIND_URL = 'https://gateway.example/kupay-gateway/bind/abc';
+const BIND_URL = `${CARD_GATEWAY_URL}/bind/abc`;
+const END = `${API_ORIGIN}/zol_rms_service/kupay_callback/client_binding_reply`;
 const NO_PARAMS = '取得刷卡資訊錯誤，請重新操作或聯繫客服人員';
 const NO_PAGE = '取得刷卡頁面失敗，請重新操作或聯繫客服人員';
 
@@ -113,6 +115,8 @@ describe('CardBindingScreen "開始綁定"', () => {
     ['answers wrong types', () => Promise.resolve({ return_code: 0, bind_url: 42 })],
     ['answers a number for the code', () => Promise.resolve({ return_code: 0, bind_url: BIND_URL })],
     ['answers null', () => Promise.resolve(null)],
+    ['answers a page on another site', () => Promise.resolve({ return_code: '000000', bind_url: 'https://evil.example/kupay-gateway/bind/abc' })],
+    ['answers a script', () => Promise.resolve({ return_code: '000000', bind_url: `javascript:location='${BIND_URL}'` })],
     ['fails', () => Promise.reject(new Error('time out'))],
   ])('gateway %s: no page, the page message', async (_, gateway) => {
     paramsMock.mockResolvedValue(PARAMS);
@@ -170,11 +174,7 @@ describe('CardBindingScreen page', () => {
     }
   });
 
-  it.each([
-    'https://app.example/zol_rms_service/kupay_callback/client_binding_reply',
-    'https://app.example/zol_rms_service/kupay_callback/client_binding_reply/done',
-    'https://app.example/zol_rms_service/kupay_callback/client_binding_reply?status=ok&id=1',
-  ])('the return address %s calls handleResult once per address, not per load event', async (url) => {
+  it.each([END, `${END}?status=ok&id=1`, `${END}#done`])('the return address %s calls handleResult once per address, not per load event', async (url) => {
     const handleResult = jest.fn();
     const props = await openPage(handleResult);
     act(() => props.onNavigationStateChange({ url: BIND_URL, loading: true }));
@@ -188,11 +188,20 @@ describe('CardBindingScreen page', () => {
     expect(handleResult).toHaveBeenCalledWith();
   });
 
+  it("shows the host of the page it shows, a bank's page included", async () => {
+    const props = await openPage(jest.fn());
+    const gatewayHost = BIND_URL.replace(/^https?:\/\/([^/]+).*$/, '$1');
+    expect(screen.getByText(gatewayHost)).toBeTruthy();
+    act(() => props.onNavigationStateChange({ url: 'https://acs.bank.com.tw/3ds/challenge?id=1', loading: true }));
+    expect(screen.getByText('acs.bank.com.tw')).toBeTruthy();
+    expect(screen.queryByText(gatewayHost)).toBeNull();
+  });
+
   it('a different return address calls handleResult again', async () => {
     const handleResult = jest.fn();
     const props = await openPage(handleResult);
-    act(() => props.onNavigationStateChange({ url: 'https://a.example/kupay_callback/client_binding_reply' }));
-    act(() => props.onNavigationStateChange({ url: 'https://a.example/kupay_callback/client_binding_reply?again=1' }));
+    act(() => props.onNavigationStateChange({ url: END }));
+    act(() => props.onNavigationStateChange({ url: `${END}?again=1` }));
     expect(handleResult).toHaveBeenCalledTimes(2);
   });
 
@@ -200,9 +209,10 @@ describe('CardBindingScreen page', () => {
     const handleResult = jest.fn();
     const props = await openPage(handleResult);
     for (const url of [
-      'https://a.example/kupay_callback/client_binding',
-      'https://a.example/kupay_callback/',
-      'https://a.example/client_binding_reply',
+      `${API_ORIGIN}/kupay_callback/client_binding`,
+      `${API_ORIGIN}/kupay_callback/`,
+      `${API_ORIGIN}/client_binding_reply`,
+      `${END}/done`,
     ]) {
       act(() => props.onNavigationStateChange({ url }));
     }

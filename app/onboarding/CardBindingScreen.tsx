@@ -11,6 +11,7 @@ import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { showToast } from '../ui/toast';
 import { BindingPage } from './BindingPage';
+import { isBindingEnd, isCardPageAddress, shownHost } from './cardPageAddress';
 
 export type CardBindingScreenProps = {
   /** Called when the provider's page has come back to the back-end's return address; may be called again. */
@@ -20,7 +21,6 @@ export type CardBindingScreenProps = {
   route?: { params?: { isSkipType?: boolean } };
 };
 
-export const RETURN_ADDRESS_MARK = 'kupay_callback/client_binding_reply';
 export const NO_PARAMS_MESSAGE = '取得刷卡資訊錯誤，請重新操作或聯繫客服人員';
 export const NO_PAGE_MESSAGE = '取得刷卡頁面失敗，請重新操作或聯繫客服人員';
 
@@ -57,7 +57,8 @@ export function CardBindingScreen({ handleResult, onClose, route }: CardBindingS
       }
       if (!live) return;
       const url = readText(gateway, 'bind_url');
-      setBindUrl(readText(gateway, 'return_code') === '000000' && url ? url : undefined);
+      // A page anywhere else could only be a look-alike form in a view without an address bar.
+      setBindUrl(readText(gateway, 'return_code') === '000000' && url && isCardPageAddress(url) ? url : undefined);
     })();
     return () => {
       live = false;
@@ -78,15 +79,24 @@ export function CardBindingScreen({ handleResult, onClose, route }: CardBindingS
     handleResultRef.current = handleResult;
   }, [handleResult]);
   const lastReturn = useRef<string | null>(null);
+  const [shownUrl, setShownUrl] = useState<string | undefined>(undefined);
   const onAddress = (url: string) => {
-    if (!url.includes(RETURN_ADDRESS_MARK) || url === lastReturn.current) return;
+    setShownUrl(url);
+    if (!isBindingEnd(url) || url === lastReturn.current) return;
     lastReturn.current = url;
     handleResultRef.current?.();
   };
 
   if (showingPage && bindUrl) {
+    // The view has no address bar: the member sees at least whose page asks for the card.
+    const host = shownHost(shownUrl ?? bindUrl);
     return (
       <SafeAreaView style={styles.page}>
+        <View style={styles.hostBar}>
+          <Text style={styles.host} numberOfLines={1} ellipsizeMode="head">
+            {host}
+          </Text>
+        </View>
         <BindingPage uri={bindUrl} onAddress={onAddress} />
       </SafeAreaView>
     );
@@ -118,6 +128,14 @@ export function CardBindingScreen({ handleResult, onClose, route }: CardBindingS
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  hostBar: {
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGrey,
+    alignItems: 'center',
+  },
+  host: { fontSize: scaleSize(13), color: colors.text },
   screen: { flex: 1, backgroundColor: colors.white },
   skipRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, paddingTop: 12 },
   skip: { fontSize: scaleSize(16), color: colors.grey },

@@ -15,6 +15,7 @@ import { PhoneNumberScreen } from './PhoneNumberScreen';
 import type { AuthStackParamList } from './routes';
 import { VerifyCodeScreen } from './VerifyCodeScreen';
 import { flush } from '../testing/async';
+import { CARD_GATEWAY_URL } from '../settings';
 
 // The onboarding screens read their replies inside the components, so each run renders the
 // screen, answers its request with a generated reply and looks at what the member is left with.
@@ -138,7 +139,7 @@ it('the card screen opens the card page only for a good parameter and gateway re
     envelope({ version: '1.0', merchantId: 'M01', terminalId: 'T01', memberId: 7, timestamp: '1700000000', sign: 'a+b=' }),
   );
   const gateway = fc.oneof(
-    { weight: 4, arbitrary: anyReply({ return_code: fc.constantFrom('000000', '999999'), bind_url: 'https://gateway.example/bind/1' }) },
+    { weight: 4, arbitrary: anyReply({ return_code: fc.constantFrom('000000', '999999'), bind_url: `${CARD_GATEWAY_URL}/bind/1` }) },
     { weight: 1, arbitrary: wrongValue.map((thrown) => ({ thrown })) },
   );
   const seen = new Set<string>();
@@ -157,7 +158,9 @@ it('the card screen opens the card page only for a good parameter and gateway re
       fireEvent.press(screen.getByRole('button', { name: '開始綁定' }));
 
       const reached = status(paramReply) === 100;
-      const opens = reached && !thrown && read(gatewayReply, 'return_code') === '000000' && goodText(read(gatewayReply, 'bind_url'));
+      const bindUrl = read(gatewayReply, 'bind_url');
+      const opens =
+        reached && !thrown && read(gatewayReply, 'return_code') === '000000' && goodText(bindUrl) && bindUrl.startsWith(`${CARD_GATEWAY_URL}/`);
       seen.add(opens ? 'page' : reached ? 'no page' : 'no params');
       expect(screen.queryByTestId('web-view') !== null).toBe(opens);
       expect(jest.mocked(showToast)).toHaveBeenCalledTimes(opens ? 0 : 1);
@@ -166,7 +169,7 @@ it('the card screen opens the card page only for a good parameter and gateway re
     {
       numRuns: SCREEN_RUNS * 2,
       examples: [
-        [{ responseStatus: 100, result: {} }, { return_code: '000000', bind_url: 'https://gateway.example/bind/1' }],
+        [{ responseStatus: 100, result: {} }, { return_code: '000000', bind_url: `${CARD_GATEWAY_URL}/bind/1` }],
         [{ responseStatus: 100, result: {} }, { thrown: new TypeError('Network request failed') }],
       ],
     },
