@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { API_ORIGIN, CARD_PAGE_ORIGINS } from '../settings';
 
 /** A web address taken apart; scheme and host in lower case, a default port left out. */
@@ -32,8 +34,10 @@ export type CardPageSettings = {
   release: boolean;
 };
 
+// The web build is always a release bundle, yet served by the sandbox over plain http, and its
+// frame can load only what the page around it may: only phones have a release rule of their own.
 export function cardPageSettings(): CardPageSettings {
-  return { backEnd: API_ORIGIN, cardPages: CARD_PAGE_ORIGINS, release: !__DEV__ };
+  return { backEnd: API_ORIGIN, cardPages: CARD_PAGE_ORIGINS, release: !__DEV__ && Platform.OS !== 'web' };
 }
 
 const END_PATH = '/kupay_callback/client_binding_reply';
