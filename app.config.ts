@@ -1,3 +1,4 @@
+import { X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -74,6 +75,16 @@ function failNativeBuilds(problems: string[]): ConfigPlugin {
     );
 }
 
+const DEVELOPMENT_CERTIFICATE = './certs/certificate.pem';
+
+function certificateFingerprint(file: string): string | undefined {
+  try {
+    return new X509Certificate(fs.readFileSync(file)).fingerprint256;
+  } catch {
+    return undefined;
+  }
+}
+
 function requiredFile(projectRoot: string, name: string, what: string): string | { missing: string } {
   const file = setting(name);
   if (!file) {
@@ -95,13 +106,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const bundleIdentifier = setting('APP_BUNDLE_ID') ?? 'tw.vontaro.app';
   const androidPackage = setting('APP_ANDROID_PACKAGE') ?? bundleIdentifier;
   const updatesUrl = setting('EXPO_UPDATES_URL');
-  const certificate = setting('UPDATES_CODE_SIGNING_CERTIFICATE') ?? './certs/certificate.pem';
+  const certificate = setting('UPDATES_CODE_SIGNING_CERTIFICATE') ?? DEVELOPMENT_CERTIFICATE;
   const keyId = setting('UPDATES_CODE_SIGNING_KEY_ID') ?? 'main';
   const mapsApiKey = setting('GOOGLE_MAPS_ANDROID_API_KEY');
 
   const problems: string[] = [];
   const plugins: NonNullable<ExpoConfig['plugins']> = [
     ['./plugins/withMainComponentName', { name: 'tolvarine' }],
+    // A local release build of a store variant signs with the upload key or is not made.
+    ['./plugins/withReleaseSigning', { required: !isDevelopment }],
     [
       'expo-splash-screen',
       {
@@ -183,6 +196,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   }
   if (!fs.existsSync(path.resolve(projectRoot, certificate))) {
     problems.push(`UPDATES_CODE_SIGNING_CERTIFICATE points at ${certificate}, which does not exist.`);
+  } else if (variant === 'production' && setting('UPDATES_CODE_SIGNING_CERTIFICATE')) {
+    // By the certificate itself, not its path: a copy elsewhere is the same development key.
+    const given = certificateFingerprint(path.resolve(projectRoot, certificate));
+    if (given === undefined) {
+      problems.push(`UPDATES_CODE_SIGNING_CERTIFICATE points at ${certificate}, which is no PEM certificate.`);
+    } else if (given === certificateFingerprint(path.resolve(projectRoot, DEVELOPMENT_CERTIFICATE))) {
+      problems.push(
+        `UPDATES_CODE_SIGNING_CERTIFICATE (${certificate}) is the development update certificate; a production build needs the production one.`,
+      );
+    }
   }
   const appConfig: ExpoConfig = {
     ...config,

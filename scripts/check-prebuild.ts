@@ -5,7 +5,8 @@
 // (and package.json, which prebuild rewrites) are never touched. Offline; about ten seconds.
 //
 //   npx tsx scripts/check-prebuild.ts          KEEP_PREBUILD=1 keeps the generated folder
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -43,6 +44,12 @@ const SETTINGS = [
   'UPDATES_CODE_SIGNING_KEY_ID',
   'EXPO_PUBLIC_API_ORIGIN',
   'EXPO_PUBLIC_CARD_GATEWAY_URL',
+  'EXPO_PUBLIC_CARD_PAGE_ORIGINS',
+  'ANDROID_UPLOAD_STORE_FILE',
+  'ANDROID_UPLOAD_STORE_PASSWORD',
+  'ANDROID_UPLOAD_KEY_ALIAS',
+  'ANDROID_UPLOAD_KEY_PASSWORD',
+  'EAS_BUILD',
 ];
 
 const UPDATES_URL = 'https://updates.check.invalid/manifest';
@@ -111,17 +118,84 @@ function findFile(dir: string, name: string): string | undefined {
   return undefined;
 }
 
-function run(cli: string, args: string[], cwd: string, settings: Record<string, string>) {
+function cliEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of SETTINGS) delete env[name];
-  Object.assign(env, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' }, settings);
+  return Object.assign(env, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' }, settings);
+}
+
+function run(cli: string, args: string[], cwd: string, settings: Record<string, string>) {
   return spawnSync(process.execPath, [cli, ...args], {
     cwd,
-    env,
+    env: cliEnv(settings),
     encoding: 'utf8',
     timeout: 110_000,
     maxBuffer: 64 * 1024 * 1024,
   });
+}
+
+type Ran = { status: number | null; stdout: string; stderr: string };
+
+// The same, side by side: the config runs below are independent and each mostly waits on Node's start.
+function runAsync(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<Ran> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env, timeout: 110_000 });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', (error) => resolve({ status: null, stdout, stderr: `${stderr}${error.message}` }));
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+const introspect = (dir: string, settings: Record<string, string>) =>
+  runAsync(process.execPath, [expoCli, 'config', '--type', 'introspect', '--json'], dir, cliEnv(settings));
+
+type Throwaway = {
+  certificate: string;
+  keystore: string;
+  /** The template's debug keystore and app/build.gradle, as a prebuild starts from them. */
+  debugKeystore: string;
+  templateGradle: string;
+  settings: Record<string, string>;
+};
+
+// A production run must not lean on anything committed: its update certificate and upload key
+// are made here, for this run only, and its passwords are random.
+async function makeThrowawayKeys(dir: string): Promise<Throwaway> {
+  const password = randomBytes(12).toString('hex');
+  const certificate = path.join(dir, 'throwaway-update-certificate.pem');
+  const keystore = path.join(dir, 'throwaway-upload.p12');
+  const template = path.join(dir, 'template');
+  fs.mkdirSync(template);
+  const keyEnv = { ...process.env, CHECK_KEY_PASSWORD: password };
+  const subject = 'Vontaro prebuild check';
+  const made = await Promise.all([
+    runAsync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', path.join(dir, 'throwaway-update-key.pem'),
+      '-out', certificate, '-days', '2', '-subj', `/CN=${subject}`], dir, process.env),
+    runAsync('keytool', ['-J-Duser.language=en', '-genkeypair', '-keystore', keystore, '-storetype', 'PKCS12', '-alias', 'upload',
+      '-keyalg', 'RSA', '-keysize', '2048', '-validity', '2', '-dname', `CN=${subject}`,
+      '-storepass:env', 'CHECK_KEY_PASSWORD', '-keypass:env', 'CHECK_KEY_PASSWORD'], dir, keyEnv),
+    runAsync('tar', ['-xzf', require.resolve('expo/template.tgz', { paths: [repo] }), '-C', template,
+      'package/android/app/debug.keystore', 'package/android/app/build.gradle'], dir, process.env),
+  ]);
+  for (const step of made) {
+    if (step.status !== 0) throw new Error(`making the throwaway keys failed: ${step.stderr.trim().split('\n')[0]}`);
+  }
+  return {
+    certificate,
+    keystore,
+    debugKeystore: path.join(template, 'package', 'android', 'app', 'debug.keystore'),
+    templateGradle: read(path.join(template, 'package', 'android', 'app', 'build.gradle')),
+    settings: {
+      UPDATES_CODE_SIGNING_CERTIFICATE: path.relative(dir, certificate),
+      ANDROID_UPLOAD_STORE_FILE: keystore,
+      ANDROID_UPLOAD_STORE_PASSWORD: password,
+      ANDROID_UPLOAD_KEY_ALIAS: 'upload',
+      ANDROID_UPLOAD_KEY_PASSWORD: password,
+    },
+  };
 }
 
 function writeFakeFirebaseFiles(dir: string): { json: string; plist: string } {
@@ -168,9 +242,31 @@ function copyProject(dir: string): void {
   fs.symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
-function checkConfigFailures(dir: string, fullSettings: Record<string, string>): void {
+async function checkConfigFailures(dir: string, fullSettings: Record<string, string>, keys: Throwaway): Promise<void> {
   const { GOOGLE_SERVICES_JSON: _json, GOOGLE_SERVICE_INFO_PLIST: _plist, ...withoutFirebase } = fullSettings;
-  const missing = run(expoCli, ['config', '--type', 'introspect', '--json'], dir, withoutFirebase);
+  const {
+    ANDROID_UPLOAD_STORE_FILE: _file,
+    ANDROID_UPLOAD_STORE_PASSWORD: _storePassword,
+    ANDROID_UPLOAD_KEY_ALIAS: _alias,
+    ANDROID_UPLOAD_KEY_PASSWORD: _keyPassword,
+    ...withoutUploadKey
+  } = fullSettings;
+  // A copy of the development certificate, so that only its fingerprint can give it away.
+  const copiedDevelopment = path.join(dir, 'copied-certificate.pem');
+  fs.copyFileSync(path.join(repo, 'certs', 'certificate.pem'), copiedDevelopment);
+  const [missing, development, noUploadKey, debugKey, developmentCertificate] = await Promise.all([
+    introspect(dir, withoutFirebase),
+    introspect(dir, { APP_VARIANT: 'development' }),
+    introspect(dir, withoutUploadKey),
+    introspect(dir, {
+      ...fullSettings,
+      ANDROID_UPLOAD_STORE_FILE: keys.debugKeystore,
+      ANDROID_UPLOAD_STORE_PASSWORD: 'android',
+      ANDROID_UPLOAD_KEY_ALIAS: 'androiddebugkey',
+      ANDROID_UPLOAD_KEY_PASSWORD: 'android',
+    }),
+    introspect(dir, { ...fullSettings, UPDATES_CODE_SIGNING_CERTIFICATE: path.relative(dir, copiedDevelopment) }),
+  ]);
   const output = `${missing.stdout}${missing.stderr}`;
   check(
     'a push build without the google-services files stops with a message naming both settings',
@@ -178,7 +274,6 @@ function checkConfigFailures(dir: string, fullSettings: Record<string, string>):
     `exit ${missing.status}`,
   );
 
-  const development = run(expoCli, ['config', '--type', 'introspect', '--json'], dir, { APP_VARIANT: 'development' });
   let plugins: unknown[] = [];
   try {
     plugins = (JSON.parse(development.stdout) as { plugins?: unknown[] }).plugins ?? [];
@@ -187,9 +282,66 @@ function checkConfigFailures(dir: string, fullSettings: Record<string, string>):
   }
   const firebase = plugins.some((plugin) => JSON.stringify(plugin).includes('@react-native-firebase'));
   check(
-    'the development build needs no Firebase files or addresses and leaves the Firebase plugins out',
+    'the development build needs no Firebase files, addresses or upload key and leaves the Firebase plugins out',
     development.status === 0 && plugins.length > 0 && !firebase,
     development.status === 0 ? 'Firebase plugins present' : development.stderr.split('\n')[0],
+  );
+
+  const refused = (ran: Ran, ...words: string[]) =>
+    ran.status !== 0 && words.every((word) => `${ran.stdout}${ran.stderr}`.includes(word));
+  check(
+    'a local production build without the upload key stops with a message naming its settings',
+    refused(noUploadKey, 'ANDROID_UPLOAD_STORE_FILE', 'ANDROID_UPLOAD_KEY_PASSWORD'),
+    `exit ${noUploadKey.status}`,
+  );
+  check(
+    "a production build refuses the template's debug keystore as its upload key",
+    refused(debugKey, 'debug key'),
+    `exit ${debugKey.status}: ${debugKey.stderr.trim().split('\n')[0]}`,
+  );
+  check(
+    'a production build refuses a copy of the committed development update certificate',
+    refused(developmentCertificate, 'development update certificate'),
+    `exit ${developmentCertificate.status}`,
+  );
+}
+
+function releaseBlock(gradle: string): string {
+  const start = gradle.search(/buildTypes\s*\{/);
+  const release = gradle.slice(start).search(/\brelease\s*\{/);
+  if (start < 0 || release < 0) return '';
+  const from = start + release;
+  return gradle.slice(from, gradle.indexOf('}', from));
+}
+
+async function checkReleaseSigning(dir: string, keys: Throwaway): Promise<void> {
+  const android = path.join(dir, 'android');
+  const gradle = read(path.join(android, 'app', 'build.gradle'));
+  const properties = read(path.join(android, 'gradle.properties'));
+  const release = releaseBlock(gradle);
+  check(
+    'Android release builds sign with the upload key, not the debug keystore',
+    /signingConfig\s+signingConfigs\.release\b/.test(release) && !/signingConfigs\.debug/.test(release),
+    release.replace(/\s+/g, ' '),
+  );
+  check(
+    'Android release signing reads the keystore and alias from gradle.properties, the passwords from the environment',
+    properties.includes(`vontaro.uploadStoreFile=${keys.keystore}`) &&
+      properties.includes('vontaro.uploadKeyAlias=upload') &&
+      gradle.includes("storePassword System.getenv('ANDROID_UPLOAD_STORE_PASSWORD')") &&
+      gradle.includes("keyPassword System.getenv('ANDROID_UPLOAD_KEY_PASSWORD')"),
+  );
+  const password = keys.settings.ANDROID_UPLOAD_STORE_PASSWORD;
+  check('no upload key password is written into the generated project', !gradle.includes(password) && !properties.includes(password));
+  // What a development prebuild without the settings does to the template: leaves release unsigned.
+  type Plugin = { setReleaseSigning: (gradle: string, signed: boolean) => string };
+  const loaded = (await import(path.join(dir, 'plugins', 'withReleaseSigning.js'))) as Partial<Plugin> & { default: Plugin };
+  const setReleaseSigning = loaded.setReleaseSigning ?? loaded.default.setReleaseSigning;
+  const unsigned = releaseBlock(setReleaseSigning(keys.templateGradle, false));
+  check(
+    'without the upload key the release build type is left unsigned, never debug-signed',
+    unsigned !== '' && !/signingConfig\b/.test(unsigned),
+    unsigned.replace(/\s+/g, ' '),
   );
 }
 
@@ -406,24 +558,31 @@ async function main(): Promise<void> {
   try {
     copyProject(dir);
     const firebase = writeFakeFirebaseFiles(dir);
+    const keys = await makeThrowawayKeys(dir);
     const settings = {
       APP_VARIANT: 'production',
       GOOGLE_SERVICES_JSON: firebase.json,
       GOOGLE_SERVICE_INFO_PLIST: firebase.plist,
       EXPO_UPDATES_URL: UPDATES_URL,
-      UPDATES_CODE_SIGNING_CERTIFICATE: 'certs/certificate.pem',
       EXPO_PUBLIC_API_ORIGIN: 'https://api.check.invalid',
       EXPO_PUBLIC_CARD_GATEWAY_URL: 'https://gateway.check.invalid',
+      ...keys.settings,
     };
 
-    checkConfigFailures(dir, settings);
-
-    const prebuild = run(expoCli, ['prebuild', '--no-install', '--clean', '--platform', 'all'], dir, settings);
+    const prebuilding = runAsync(
+      process.execPath,
+      [expoCli, 'prebuild', '--no-install', '--clean', '--platform', 'all'],
+      dir,
+      cliEnv(settings),
+    );
+    await checkConfigFailures(dir, settings, keys);
+    const prebuild = await prebuilding;
     const tail = `${prebuild.stderr}`.trim().split('\n').slice(-5).join(' | ');
     check('expo prebuild for android and ios succeeds', prebuild.status === 0, tail);
     if (prebuild.status === 0) {
-      const certificate = read(path.join(repo, 'certs', 'certificate.pem'));
+      const certificate = read(keys.certificate);
       await checkAndroid(dir, certificate);
+      await checkReleaseSigning(dir, keys);
       checkIos(dir, certificate);
       checkLocalModule(dir);
     }
