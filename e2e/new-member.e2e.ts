@@ -51,6 +51,8 @@ journey('a new phone number registers, binds a card and lands on the signed-in h
 
   const card = page.frameLocator('iframe[title="信用卡綁定"]');
   await visible(card.getByLabel('信用卡卡號'), "the gateway's card page inside the app", 15_000);
+  // The view has no address bar of its own: the host of the page above it stands in.
+  await visible(text(page, new URL(page.url()).host), "the card page's host above the page");
   await lookAt(page, 'card page');
   await typeCard(card);
   await card.getByRole('button', { name: '確認綁定' }).click();
