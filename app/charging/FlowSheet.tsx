@@ -37,7 +37,6 @@ const CloseButton = requiredOnShow(() => (require('./StepLayout') as typeof impo
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const SHEET_MARGIN = 20;
-export const PUT_ASIDE_TEXT = '您有一筆充電尚未完成付款';
 export const PLANS_LOADING_TEXT = '充電方案載入中';
 
 function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {

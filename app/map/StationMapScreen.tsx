@@ -48,7 +48,6 @@ const landMarkIcon = require('../assets/images/landMark.png');
 const directorIcon = require('../assets/images/directorIcon.png');
 
 export const PERMISSION_ALERT = '請至設定區打開定位權限。';
-export { ORDER_IN_USE_FAILED } from '../charging/flowState';
 
 // A browser gets the Android form, which it can hand on as a link.
 const DIRECTIONS_PLATFORM: DirectionsPlatform = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
