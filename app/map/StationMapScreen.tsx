@@ -17,7 +17,7 @@ import { location } from '../platform/location';
 import { useAppSelector } from '../state/hooks';
 import { selectChargeStation, selectCustId, selectRegion } from '../state/selectors';
 import type { ChargeStationEntry } from '../state/station';
-import { showAlert } from '../ui/alert';
+import { showAlert } from '../platform/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
