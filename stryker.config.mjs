@@ -124,7 +124,7 @@ export default {
     'app/api/*.ts',
     'app/home/*.ts',
     'app/map/mapRules.ts',
-    'app/map/standInProjection.ts',
+    'app/map/standIn/standInProjection.ts',
     'app/history/chargeOrders.ts',
     'app/history/historyTexts.ts',
     '!app/**/*.test.ts',
