@@ -80,14 +80,15 @@ function sourceOf(p) {
   return p.hub?.file?.code?.slice(p.node.start, p.node.end) ?? '';
 }
 
+// Matched by the end of the path, so that a file is found wherever the run reads it from.
 function fileOf(p) {
-  return path.relative(process.cwd(), p.hub?.file?.opts?.filename ?? '').split(path.sep).join('/');
+  return (p.hub?.file?.opts?.filename ?? '').split(path.sep).join('/');
 }
 
 function fileMatches(file, pattern) {
   return pattern.endsWith('/*.ts')
-    ? path.posix.dirname(file) === path.posix.dirname(pattern) && file.endsWith('.ts')
-    : file === pattern;
+    ? path.posix.dirname(file).endsWith(`/${path.posix.dirname(pattern)}`) && file.endsWith('.ts')
+    : file.endsWith(`/${pattern}`);
 }
 
 export const strykerPlugins = [
