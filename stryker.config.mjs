@@ -54,6 +54,7 @@ const equivalentMutants = [
   {
     file: 'app/state/persistence.ts',
     why: 'after a good read that gave initial values, holding back their write keeps an entry that restores to the same',
+    // An ignorer leaves out a whole node, so the comparison's own mutants go with it.
     matches: (p) =>
       p.isBinaryExpression() &&
       p.parentPath.isAssignmentExpression() &&
