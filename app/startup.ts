@@ -12,7 +12,7 @@ import { getNotifiToken } from './state/notifi';
 import { updateMemberIsActive } from './state/personalInput';
 import { selectSignInFollows } from './state/selectors';
 import { getAppStore } from './state/store';
-import { alertNoNetwork, showAlert } from './ui/alert';
+import { alertNoNetwork, showAlert } from './platform/alert';
 import { showToast } from './ui/toast';
 
 export const PUSH_SETTINGS_ALERT = '請至設定區允許該App推播,再重啟App';

@@ -2,9 +2,9 @@
 // and by a two-finger pinch, the markers following, presses still presses, the camera still
 // moving, and Taiwan's coastline drawn where the stations are.
 
-import { decodeLine } from '../app/map/coastline';
-import coastline from '../app/map/taiwanCoastline.json';
-import { mercatorY } from '../app/map/standInProjection';
+import { decodeLine } from '../app/map/standIn/coastline';
+import coastline from '../app/map/standIn/taiwanCoastline.json';
+import { mercatorY } from '../app/map/standIn/standInProjection';
 import { CHARGE_STATIONS } from '../sandbox/seed';
 import { CITY_HALL_STATION, marker, offsetFromMapCentre, signInToMap, stationCard } from './mapFlows';
 import { busyOverlay, button, gone, journey, lookAt, notShown, visible, waitUntil, type Locator, type Page } from './support';

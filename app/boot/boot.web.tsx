@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadApp, signInFollows } from './appChunk.web';
-import { welcomeHandover } from './welcomeHandover';
+import { welcomeHandover } from '../onboarding/welcomeHandover';
 import { WelcomeView } from '../onboarding/WelcomeView';
 import { splash } from '../platform/splash';
 

@@ -14,6 +14,7 @@ import type { BillRead } from './flowState';
 import { messages } from './messages';
 
 jest.mock('../ui/toast');
+jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
 jest.mock('../api/endpoints', () => ({
   ...jest.requireActual('../api/endpoints'),
   getOrderInUse: jest.fn(),

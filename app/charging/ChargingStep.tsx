@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { OrderInUse } from '../api/orderInUse';
 import { useAppSelector } from '../state/hooks';
 import { selectChargePlan, selectRechargePlanId, selectToken } from '../state/selectors';
-import { showAlert } from '../ui/alert';
+import { showAlert } from '../platform/alert';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { targetSlop } from '../ui/touchTarget';

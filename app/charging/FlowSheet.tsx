@@ -6,38 +6,22 @@ import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
 import { Modal } from '../ui/Modal';
 import { scaleSize } from '../ui/scaleSize';
-import { requiredOnShow } from '../ui/requiredOnShow';
 import { Text } from '../ui/Text';
+import { AbnormalEndStep } from './AbnormalEndStep';
+import { BillStep } from './BillStep';
+import { ChargeCompleteStep } from './ChargeCompleteStep';
+import { ChargingStep } from './ChargingStep';
 import { asideText, offersAnotherCard, sheetBusy, sheetCloseControl, waysOut, type FlowState } from './flowState';
+import { PaymentSetupFlow } from './PaymentSetupFlow';
+import { PlanChoiceStep } from './PlanChoiceStep';
+import { PlugInStep } from './PlugInStep';
+import { QrScanView } from './QrScanView';
+import { ReceiptView } from './ReceiptView';
+import { ScanIntroStep } from './ScanIntroStep';
+import { CloseButton } from './StepLayout';
 import type { FlowHandlers } from './useChargingFlow';
 
-// The steps' screens are required when the sheet first shows them, not with the map that hosts it.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const AbnormalEndStep = requiredOnShow(
-  () => (require('./AbnormalEndStep') as typeof import('./AbnormalEndStep')).AbnormalEndStep,
-);
-const BillStep = requiredOnShow(() => (require('./BillStep') as typeof import('./BillStep')).BillStep);
-const ChargeCompleteStep = requiredOnShow(
-  () => (require('./ChargeCompleteStep') as typeof import('./ChargeCompleteStep')).ChargeCompleteStep,
-);
-const ChargingStep = requiredOnShow(() => (require('./ChargingStep') as typeof import('./ChargingStep')).ChargingStep);
-const PaymentSetupFlow = requiredOnShow(
-  () => (require('./PaymentSetupFlow') as typeof import('./PaymentSetupFlow')).PaymentSetupFlow,
-);
-const PlanChoiceStep = requiredOnShow(
-  () => (require('./PlanChoiceStep') as typeof import('./PlanChoiceStep')).PlanChoiceStep,
-);
-const PlugInStep = requiredOnShow(() => (require('./PlugInStep') as typeof import('./PlugInStep')).PlugInStep);
-const QrScanView = requiredOnShow(() => (require('./QrScanView') as typeof import('./QrScanView')).QrScanView);
-const ReceiptView = requiredOnShow(() => (require('./ReceiptView') as typeof import('./ReceiptView')).ReceiptView);
-const ScanIntroStep = requiredOnShow(
-  () => (require('./ScanIntroStep') as typeof import('./ScanIntroStep')).ScanIntroStep,
-);
-const CloseButton = requiredOnShow(() => (require('./StepLayout') as typeof import('./StepLayout')).CloseButton);
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 const SHEET_MARGIN = 20;
-export const PUT_ASIDE_TEXT = '您有一筆充電尚未完成付款';
 export const PLANS_LOADING_TEXT = '充電方案載入中';
 
 function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {

@@ -14,6 +14,7 @@ import { orderTruthOf } from './orderTruth';
 import { PlugInStep } from './PlugInStep';
 
 jest.mock('../ui/toast');
+jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
 jest.mock('../api/endpoints', () => ({
   ...jest.requireActual('../api/endpoints'),
   createChargeOrder: jest.fn(),

@@ -18,6 +18,7 @@ import { messages } from './messages';
 // killed and opened again) or a sign-out and in judges them as one run would.
 
 jest.mock('../ui/toast');
+jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
 jest.mock('../api/endpoints', () => ({
   ...jest.requireActual('../api/endpoints'),
   getOrderInUse: jest.fn(),

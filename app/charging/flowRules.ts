@@ -68,7 +68,6 @@ export function newOrderPlanKind(plans: readonly unknown[]): string {
 
 export function firstPlanKind(plans: readonly unknown[]): string {
   const kind = readText(plans[0], 'rechargePlanKind');
-  // Stryker disable next-line StringLiteral: a missing kind is only compared with named kinds, so "" and any other unnamed text read the same
   return kind ?? '';
 }
 

@@ -111,7 +111,6 @@ export function useCardPoll({
     }
   }, [running, onIdleRef]);
 
-  // Stryker disable next-line ArrayDeclaration: a list holding a constant never changes either, so the cleanup still runs only when the view goes
   useEffect(() => () => endRun(runRef.current), []);
 
   return start;

@@ -71,7 +71,6 @@ export function toSortedEntries(list: readonly unknown[]): ChargeOrderEntry[] {
     // An empty id is as good as none.
     const base = id || `#${index}`;
     let key = base;
-    // Stryker disable next-line AssignmentOperator: the loop runs until the key is free, so counting down gives keys as unique
     for (let n = 2; used.has(key); n += 1) key = `${base}-${n}`;
     used.add(key);
     const entry = toEntry(element, key);

@@ -47,7 +47,6 @@ export function parseUtcTime(value: unknown): number | null {
   if (typeof value !== 'string') return null;
   const match = UTC_TEXT.exec(value.trim());
   if (!match) return null;
-  // Stryker disable next-line StringLiteral: Number('') is 0 as well
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = match;
   // No sign: "Z" or no zone at all, both UTC.
   const [fraction = '', sign, offsetH, offsetM] = match.slice(7);

@@ -3,12 +3,12 @@ import { Linking } from 'react-native';
 
 import { deletePaymentInfo, getPaymentInfo } from '../api/endpoints';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
-import { showAlert, type AlertButton } from '../ui/alert';
+import { showAlert, type AlertButton } from '../platform/alert';
 import { showToast } from '../ui/toast';
 import { AccountScreen, CALL_FAILED_MESSAGE } from './AccountScreen';
 import { cardRow, hotlineAddress } from './accountRules';
 
-jest.mock('../ui/alert', () => ({ showAlert: jest.fn(), alertNoNetwork: jest.fn() }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), alertNoNetwork: jest.fn() }));
 jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () => ({
   ...jest.requireActual('../api/endpoints'),

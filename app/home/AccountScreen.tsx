@@ -21,7 +21,7 @@ import {
   selectName,
   selectPhoneNum,
 } from '../state/selectors';
-import { showAlert } from '../ui/alert';
+import { showAlert } from '../platform/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
 import { dialHotline } from '../ui/dialHotline';

@@ -5,7 +5,7 @@ import { deletePaymentInfo, getPaymentInfo } from '../api/endpoints';
 import { hasMessage } from '../api/reply';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { anyReply, envelope, SCREEN_RUNS } from '../testing/fuzzReplies';
-import { showAlert, type AlertButton } from '../ui/alert';
+import { showAlert, type AlertButton } from '../platform/alert';
 import { showToast } from '../ui/toast';
 import { REMOVE_FAILED_MESSAGE } from './accountRules';
 import { AccountScreen } from './AccountScreen';
@@ -16,7 +16,7 @@ import { flush } from '../testing/async';
 // throws, only a removal the back-end confirmed empties the card, and it is sent once.
 
 jest.setTimeout(60_000);
-jest.mock('../ui/alert', () => ({ showAlert: jest.fn(), alertNoNetwork: jest.fn() }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), alertNoNetwork: jest.fn() }));
 jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () => ({
   ...jest.requireActual('../api/endpoints'),

@@ -17,10 +17,10 @@ import {
   zoomAt,
   type Size,
   type StandInView,
-} from './standInProjection';
+} from './standIn/standInProjection';
 import type { StationMapComponent, StationMapHandle, StationMapProps, StationMarker } from './stationMapTypes';
-import { decodeLine } from './coastline';
-import coastline from './taiwanCoastline.json';
+import { decodeLine } from './standIn/coastline';
+import coastline from './standIn/taiwanCoastline.json';
 
 const markerImage = require('../assets/images/chargingStation.png');
 const COAST_COLOUR = '#8FB3A3';

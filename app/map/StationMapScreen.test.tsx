@@ -3,17 +3,19 @@ import { Profiler } from 'react';
 import { Alert, Linking, Platform } from 'react-native';
 
 import { getOrderInUse } from '../api/endpoints';
+import { ORDER_IN_USE_FAILED } from '../charging/flowState';
 import { location } from '../platform/location';
 import { updatedChargeStatus } from '../state/chargeReservation';
 import { updateChargeStation, updateStation, type ChargeStationEntry, type RentalStationEntry } from '../state/station';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { cameraOn } from './mapRules';
-import { ORDER_IN_USE_FAILED, PERMISSION_ALERT, StationMapScreen } from './StationMapScreen';
+import { PERMISSION_ALERT, StationMapScreen } from './StationMapScreen';
 import { SEARCH_PLACEHOLDER } from './StationSearchBox';
 
 jest.mock('./StationMap');
 jest.mock('../ui/toast');
+jest.mock('../charging/PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
 jest.mock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), getOrderInUse: jest.fn() }));
 // The real charging sheet: the map only opens it, and whether it shows is the flow's to say.
 const { mapRecord } = jest.requireMock('./StationMap') as typeof import('./__mocks__/StationMap');

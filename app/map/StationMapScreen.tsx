@@ -1,12 +1,10 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import {
   Image,
-  Keyboard,
   Platform,
   Pressable,
   StyleSheet,
   View,
-  type GestureResponderEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,9 +15,10 @@ import { location } from '../platform/location';
 import { useAppSelector } from '../state/hooks';
 import { selectChargeStation, selectCustId, selectRegion } from '../state/selectors';
 import type { ChargeStationEntry } from '../state/station';
-import { showAlert } from '../ui/alert';
+import { showAlert } from '../platform/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
+import { closeKeyboardOutsideFields } from '../ui/keyboard';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { DirectionsButton } from './DirectionsButton';
@@ -48,23 +47,12 @@ const landMarkIcon = require('../assets/images/landMark.png');
 const directorIcon = require('../assets/images/directorIcon.png');
 
 export const PERMISSION_ALERT = '請至設定區打開定位權限。';
-export { ORDER_IN_USE_FAILED } from '../charging/flowState';
 
 // A browser gets the Android form, which it can hand on as a link.
 const DIRECTIONS_PLATFORM: DirectionsPlatform = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
 const NO_STATIONS: readonly ChargeStationEntry[] = [];
 
 type Selection = { index: number; station: ChargeStationEntry };
-
-// In a browser a press inside the search field reaches the screen too; closing the keyboard
-// then would take away the focus the press just gave.
-function closeKeyboardOutsideFields(event: GestureResponderEvent): boolean {
-  const target: unknown = event.target;
-  const tag = typeof target === 'object' && target !== null ? (target as { tagName?: unknown }).tagName : undefined;
-  if (tag !== 'INPUT' && tag !== 'TEXTAREA') Keyboard.dismiss();
-  // Only looks: the touch stays with whatever is under it.
-  return false;
-}
 
 export function StationMapScreen() {
   const chargeStation = useAppSelector(selectChargeStation);

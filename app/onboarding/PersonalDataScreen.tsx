@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectNotifiToken, selectPhoneNum } from '../state/selectors';
 import { personalDataUpdate } from '../state/verifyPhone';
-import { showAlert } from '../ui/alert';
+import { showAlert } from '../platform/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
 import { closeKeyboardOutsideFields } from '../ui/keyboard';

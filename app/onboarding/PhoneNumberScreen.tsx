@@ -7,7 +7,7 @@ import { verifyPhone } from '../api/endpoints';
 import { isPresent, read } from '../api/reply';
 import { useAppDispatch } from '../state/hooks';
 import { requestPhoneVerify } from '../state/verifyPhone';
-import { alertNoNetwork, showAlert } from '../ui/alert';
+import { alertNoNetwork, showAlert } from '../platform/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { usePalette } from '../ui/palette';
 import { closeKeyboardOutsideFields } from '../ui/keyboard';

@@ -6,7 +6,7 @@ import { renderWithApp } from '../testing/render';
 import { Text } from '../ui/Text';
 import type { AuthStackParamList } from './routes';
 import { TermsScreen } from './TermsScreen';
-import { termsText } from './termsText';
+import { termsText } from './membershipTerms';
 import { WelcomeScreen } from './WelcomeScreen';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
-import { termsText } from './termsText';
+import { termsText } from './membershipTerms';
 
 /** The membership terms in a scrolling white area; the terms and account screens both show it. */
 export function TermsText() {

@@ -10,7 +10,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { updateChargeCard, updateMemberToken, updateRentCard } from '../state/personalInput';
 import { selectNotifiToken, selectPhoneNum } from '../state/selectors';
 import { verifyPasswordUpdate } from '../state/verifyPhone';
-import { alertNoNetwork, showAlert } from '../ui/alert';
+import { alertNoNetwork, showAlert } from '../platform/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { welcomeHandover } from '../boot/welcomeHandover';
+import { welcomeHandover } from './welcomeHandover';
 import type { AuthScreenProps } from './routes';
 import { WelcomeView } from './WelcomeView';
 

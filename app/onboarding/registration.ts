@@ -4,7 +4,7 @@ import { hasStatus, readText } from '../api/reply';
 import { applySignInReply } from '../state/applySignInReply';
 import type { Action } from '../state/createReducer';
 import { verifyPasswordUpdate } from '../state/verifyPhone';
-import { alertNoNetwork } from '../ui/alert';
+import { alertNoNetwork } from '../platform/alert';
 import { showToast } from '../ui/toast';
 
 export const REGISTER_FAILED = '註冊失敗，請重新註冊';

@@ -1,7 +1,7 @@
 import * as ExpoLocation from 'expo-location';
 import { PermissionsAndroid, Platform, TurboModuleRegistry, type TurboModule } from 'react-native';
 
-import { showAlert } from '../ui/alert';
+import { showAlert } from './alert';
 import { ANDROID_RATIONALE, type FixOptions, type Location, type LocationPermission, type PositionFix } from './locationTypes';
 
 export type { FixOptions, Location, LocationPermission, PositionFix } from './locationTypes';

@@ -14,7 +14,7 @@ export type { CameraAccess, QrCamera, QrCameraViewProps } from './qrCameraTypes'
 let loading: Promise<ComponentType<QrCameraViewProps>> | null = null;
 
 function loadCamera(): Promise<ComponentType<QrCameraViewProps>> {
-  loading ??= import('./LiveQrCamera').then(
+  loading ??= import('./LiveQrCamera.web').then(
     (loaded) => loaded.LiveQrCamera,
     (error: unknown) => {
       loading = null;

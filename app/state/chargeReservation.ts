@@ -1,12 +1,10 @@
 import { isRechargeStatus, type RechargeStatus } from '../charging/chargeStatus';
 import { createReducer, setFields, type Handler } from './createReducer';
 
-// Stryker disable StringLiteral: an action's name only has to differ from the others; no one outside the store sees it
 export const GET_CHARGE_STATUS = 'GET_CHARGE_STATUS';
 export const UPDATE_CHARGE_PLAN_ID = 'UPDATE_CHARGE_PLAN_ID';
 export const UPDATE_CHARGE_CAR_UNICODE = 'UPDATE_CHARGE_CAR_UNICODE';
 export const UPDATE_CHARGE_PLAN_KIND = 'UPDATE_CHARGE_PLAN_KIND';
-// Stryker restore StringLiteral
 
 export type { RechargeStatus };
 

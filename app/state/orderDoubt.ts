@@ -1,10 +1,8 @@
 import type { DoubtMark } from '../charging/orderNews';
 import { createReducer, setFields } from './createReducer';
 
-// Stryker disable StringLiteral: an action's name only has to differ from the others; no one outside the store sees it
 export const MARK_PAYMENT_IN_DOUBT = 'MARK_PAYMENT_IN_DOUBT';
 export const MARK_CREATE_IN_DOUBT = 'MARK_CREATE_IN_DOUBT';
-// Stryker restore StringLiteral
 
 /**
  * The marks that stop a second payment or a second order after an answer was lost. Kept in

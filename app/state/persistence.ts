@@ -117,7 +117,6 @@ export function encodeForStorage(data: unknown): string {
 async function readStoredState(): Promise<Record<string, unknown>> {
   const root = await readRoot();
   // After a failed read: start from initial values, but keep the stored entry until something real changes.
-  // Stryker disable next-line ConditionalExpression: after a good read that gave initial values, holding back their write keeps an entry that restores to the same
   holdRootWrites = root.kind === 'failed';
   if (root.kind === 'failed') {
     storedText = null;
@@ -172,9 +171,7 @@ function holdsOnlyInitialValues(value: string): boolean {
 // back, and the first write that differs goes through. Compared with the initial values
 // themselves: the first write may already carry the member's first change.
 const rootStorage = {
-  // Stryker disable next-line ArrowFunction: reading goes through readStoredState; the storage interface still needs it
   getItem: (key: string) => keyValueStorage.getItem(key),
-  // Stryker disable next-line ArrowFunction: only a purge removes the entry, and the app never purges
   removeItem: (key: string) => keyValueStorage.removeItem(key),
   // Only "root" is written here: this storage serves the one persist key.
   async setItem(key: string, value: string) {

@@ -1,13 +1,11 @@
 import { createReducer, setFields } from './createReducer';
 
-// Stryker disable StringLiteral: an action's name only has to differ from the others; no one outside the store sees it
 export const GET_MEMBER_ID = 'GET_MEMBER_ID';
 export const GET_MEMBER_TOKEN = 'GET_MEMBER_TOKEN';
 export const GET_MEMBER_ISACTIVE = 'GET_MEMBER_ISACTIVE';
 export const GET_MEMBER_IMAGE_COUNT = 'GET_MEMBER_IMAGE_COUNT';
 export const GET_MEMBER_RENT_CARD = 'GET_MEMBER_RENT_CARD';
 export const GET_MEMBER_CHARGE_CARD = 'GET_MEMBER_CHARGE_CARD';
-// Stryker restore StringLiteral
 
 export type PersonalInputState = {
   memberID: unknown;

@@ -7,7 +7,6 @@ export const selectName = (s: AppState) => s.verifyPhoneReducer.name;
 export const selectMale = (s: AppState) => s.verifyPhoneReducer.male;
 export const selectEmail = (s: AppState) => s.verifyPhoneReducer.email;
 export const selectIdNum = (s: AppState) => s.verifyPhoneReducer.idNum;
-export const selectVerifyPassWord = (s: AppState) => s.verifyPhoneReducer.verifyPassWord;
 /** A verify password is kept, so the start signs the member in again. */
 export const selectSignInFollows = (s: AppState) => {
   const stored = s.verifyPhoneReducer.verifyPassWord;
@@ -15,17 +14,13 @@ export const selectSignInFollows = (s: AppState) => {
 };
 export const selectConsumerHotline = (s: AppState) => s.verifyPhoneReducer.consumerHotline;
 export const selectNotifiToken = (s: AppState) => s.notifiReducer.notifiToken;
-export const selectMemberID = (s: AppState) => s.personalInputReducer.memberID;
 export const selectToken = (s: AppState) => s.personalInputReducer.token;
-export const selectActive = (s: AppState) => s.personalInputReducer.active;
 export const selectChargeCardId = (s: AppState) => s.personalInputReducer.chargeCardId;
 export const selectChargeCard4No = (s: AppState) => s.personalInputReducer.chargeCard4No;
-export const selectStation = (s: AppState) => s.stationReducer.station;
 export const selectChargePlan = (s: AppState) => s.stationReducer.chargePlan;
 export const selectChargeStation = (s: AppState) => s.stationReducer.chargeStation;
 export const selectRegion = (s: AppState) => s.stationReducer.region;
 export const selectCustId = (s: AppState) => s.stationReducer.custId;
 export const selectRechargeStatus = (s: AppState) => s.chargeReservationReducer.rechargeStatus;
 export const selectRechargePlanId = (s: AppState) => s.chargeReservationReducer.rechargePlanId;
-export const selectFmsCarUnicode = (s: AppState) => s.chargeReservationReducer.fmsCarUnicode;
 export const selectRechargePlanKind = (s: AppState) => s.chargeReservationReducer.rechargePlanKind;

@@ -1,6 +1,5 @@
 import { createReducer, setFields } from './createReducer';
 
-// Stryker disable next-line StringLiteral: an action's name only has to differ from the others; no one outside the store sees it
 export const UPDATE_LOGIN_STATUS = 'UPDATE_LOGIN_STATUS';
 
 export type SignUpState = { isLogged: boolean };

@@ -1,12 +1,10 @@
 import { createReducer, setFields } from './createReducer';
 
-// Stryker disable StringLiteral: an action's name only has to differ from the others; no one outside the store sees it
 export const GET_STATION = 'GET_STATION';
 export const GET_CHARGE_PLAN = 'GET_CHARGE_PLAN';
 export const GET_CHARGE_STATION = 'GET_CHARGE_STATION';
 export const GET_REGION = 'GET_REGION';
 export const GET_CUSTID = 'GET_CUSTID';
-// Stryker restore StringLiteral
 
 // Positions are kept as the back-end sent them; the map reads them through its own check,
 // since one unusable record must neither crash the map nor vanish from the list.

@@ -1,11 +1,9 @@
 import { createReducer, setFields } from './createReducer';
 
-// Stryker disable StringLiteral: an action's name only has to differ from the others; no one outside the store sees it
 export const VERIFY_PHONE_REQUEST = 'VERIFY_PHONE_REQUEST';
 export const PERSONAL_DATA_UPDATE = 'PERSONAL_DATA_UPDATE';
 export const VERIFY_PASSWORD_RESPONSE = 'VERIFY_PASSWORD_RESPONSE';
 export const UPDATE_CONSUMER_HOTLINE = 'UPDATE_CONSUMER_HOTLINE';
-// Stryker restore StringLiteral
 
 export type VerifyPhoneState = {
   phoneNum: string;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { alertQueue, type QueuedAlert } from './alert.web';
+import { alertQueue, type QueuedAlert } from '../platform/alert.web';
 import { colors } from './colors';
 import { Modal } from './Modal';
 import { Text } from './Text';

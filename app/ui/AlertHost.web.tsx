@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { alertQueue } from './alert.web';
+import { alertQueue } from '../platform/alert.web';
 // The dialog, with its modal and styles, is required when the first alert shows.
 import { AlertDialog } from './AlertDialog.web';
 

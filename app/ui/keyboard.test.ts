@@ -1,6 +1,8 @@
 import { Keyboard, type GestureResponderEvent } from 'react-native';
 
-import { closeKeyboardOutsideFields } from './keyboard';
+type Twin = { closeKeyboardOutsideFields: (event: GestureResponderEvent) => boolean };
+const phone = jest.requireActual<Twin>('./keyboard').closeKeyboardOutsideFields;
+const web = jest.requireActual<Twin>('./keyboard.web').closeKeyboardOutsideFields;
 
 const pressOn = (target: unknown) => ({ target }) as unknown as GestureResponderEvent;
 
@@ -12,6 +14,12 @@ it.each([
   ['nothing known', undefined, true],
 ])('a press on %s: the keyboard closes only off the fields', (_case, target, closes) => {
   const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => undefined);
-  closeKeyboardOutsideFields(pressOn(target));
+  expect(web(pressOn(target))).toBe(false);
   expect(dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
+});
+
+it('on a phone every press that reaches the screen closes the keyboard, and the touch is not taken', () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => undefined);
+  expect(phone(pressOn(42))).toBe(false);
+  expect(dismiss).toHaveBeenCalledTimes(1);
 });

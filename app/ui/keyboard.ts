@@ -1,15 +1,11 @@
 import { Keyboard, type GestureResponderEvent } from 'react-native';
 
-function isTextField(target: unknown): boolean {
-  const tag = typeof target === 'object' && target !== null ? (target as { tagName?: unknown }).tagName : undefined;
-  return tag === 'INPUT' || tag === 'TEXTAREA';
-}
-
 /**
- * For a screen's "tap outside closes the keyboard". In a browser a click inside a text field
- * bubbles up to the screen too; closing the keyboard then would take away the focus the click
- * has just given, and the typed text would go nowhere.
+ * For a screen's "tap outside closes the keyboard" (a press handler, or a responder check that
+ * only looks: it answers false, so the touch stays with whatever is under it). A text field
+ * takes its own presses on a phone, so whatever reaches the screen is outside the fields.
  */
-export function closeKeyboardOutsideFields(event: GestureResponderEvent): void {
-  if (!isTextField(event.target)) Keyboard.dismiss();
+export function closeKeyboardOutsideFields(_event: GestureResponderEvent): boolean {
+  Keyboard.dismiss();
+  return false;
 }

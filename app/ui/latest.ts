@@ -32,12 +32,6 @@ export function createOnce() {
   };
 }
 
-export type Once = ReturnType<typeof createOnce>;
-
-export function useOnce(): Once {
-  return useState(createOnce)[0];
-}
-
 /**
  * Hands out tickets: only the latest one is current, and `dropAll` makes every ticket
  * stale (the view went, the member moved on). An answer checks its ticket before acting.

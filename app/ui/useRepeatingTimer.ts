@@ -1,4 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
+
+import { useLatest } from './latest';
 
 /**
  * Calls onTick every periodMs while active, first one full period after the timer starts. Any
@@ -13,10 +15,11 @@ export function useRepeatingTimer(
   restartOn: readonly unknown[],
   active = true,
 ): void {
-  const tick = useRef(onTick);
-  useEffect(() => {
-    tick.current = onTick;
-  });
+  const tick = useLatest(onTick);
+  // The caller's list is new on every render: the timer restarts on the list last seen with
+  // other values, compared as React compares an effect's dependencies.
+  const [restartedBy, setRestartedBy] = useState(restartOn);
+  if (!sameValues(restartedBy, restartOn)) setRestartedBy(restartOn);
 
   useEffect(() => {
     if (!active) return undefined;
@@ -27,7 +30,9 @@ export function useRepeatingTimer(
       live = false;
       clearInterval(timer);
     };
-    // The caller names what restarts the timer; the callback itself never does.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, periodMs, ...restartOn]);
+  }, [active, periodMs, restartedBy, tick]);
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }

@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react-native';
 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { WelcomeScreen } from '../onboarding/WelcomeScreen';
-import type { AuthStackParamList } from '../onboarding/routes';
+import { WelcomeScreen } from './WelcomeScreen';
+import type { AuthStackParamList } from './routes';
 import { renderWithApp } from '../testing/render';
 import { Text } from '../ui/Text';
 import type { WelcomeHandover } from './welcomeHandover';

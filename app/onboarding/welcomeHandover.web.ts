@@ -1,7 +1,7 @@
 import type { WelcomeHandover } from './welcomeHandover';
 
 // The web build draws a light copy of the welcome screen while the app itself is still loading
-// (boot.web.tsx). The app's own welcome screen reports here once it is drawn, so the copy
+// (boot/boot.web.tsx). The app's own welcome screen reports here once it is drawn, so the copy
 // can go, and carries out a press the member made on the copy meanwhile.
 
 let pressedEarly = false;

@@ -1,4 +1,4 @@
-import type { MapRegion, Point } from './mapRules';
+import type { MapRegion, Point } from '../mapRules';
 
 // The browser's stand-in map draws no tiles, only markers, but it places them the way a
 // Web Mercator map (the projection of the phone maps) would, so what is near shows near.
