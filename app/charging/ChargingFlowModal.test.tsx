@@ -10,6 +10,7 @@ import {
   startCharge,
   stopCharge,
 } from '../api/endpoints';
+import { SESSION_RENEWED } from '../api/signedIn';
 import { signOutActions } from '../home/accountRules';
 import { updatedChargeStatus } from '../state/chargeReservation';
 import { answer, deferred, flush, ok } from '../testing/async';
@@ -388,6 +389,7 @@ describe('stopping early', () => {
     ['before the pile started', refused(400, 'CANNOT_STOP_BEFORE_START'), [messages.cannotStopBeforeStart]],
     ['refused otherwise', refused(409, 'ORDER_NOT_CHARGING'), [messages.stopFailed]],
     ['a lost answer', 'time out', [messages.stopFailed]],
+    ['refused for an expired session, now renewed', SESSION_RENEWED, [messages.sessionRenewed]],
     ['accepted', ok({}), []],
   ])('%s', async (_, reply, toasts) => {
     stopMock.mockResolvedValue(reply);
@@ -512,6 +514,21 @@ describe('paying', () => {
     await flush();
     expect(payMock).toHaveBeenCalledTimes(2);
     expect(screen.getByText('交易編號: T-6')).toBeTruthy();
+  });
+
+  it('a payment refused for an expired session, now renewed: nothing is asked or marked, and the next press pays', async () => {
+    payMock.mockResolvedValueOnce(SESSION_RENEWED).mockResolvedValueOnce(ok({ merchantTradeNo: 'T-3' }));
+    const { store } = await atBill();
+    orderMock.mockClear();
+    press('確認此交易');
+    await flush();
+    expect(toast.mock.calls).toEqual([[messages.sessionRenewed]]);
+    expect(orderMock).not.toHaveBeenCalled();
+    expect(store.getState().orderDoubtReducer.paymentInDoubt).toBeNull();
+    press('確認此交易');
+    await flush();
+    expect(payMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('交易編號: T-3')).toBeTruthy();
   });
 
   it('pays nothing with no network, and the next press pays', async () => {

@@ -38,7 +38,7 @@ import {
 } from './accountRules';
 import { cardFromReply } from './homeLoads';
 import { Sheet } from './Sheet';
-import { signOut as signOutNow } from './signOut';
+import { signOut as signOutNow } from '../session/signOut';
 
 export { CALL_FAILED_MESSAGE } from '../ui/dialHotline';
 

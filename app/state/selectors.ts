@@ -17,6 +17,11 @@ export const selectConsumerHotline = (s: AppState) => s.verifyPhoneReducer.consu
 export const selectNotifiToken = (s: AppState) => s.notifiReducer.notifiToken;
 export const selectMemberID = (s: AppState) => s.personalInputReducer.memberID;
 export const selectToken = (s: AppState) => s.personalInputReducer.token;
+/** The sign-in the app is in, or null while no one is signed in: what tells one member's answers from another's. */
+export const selectSession = (s: AppState): number | null => {
+  const { token } = s.personalInputReducer;
+  return typeof token === 'string' && token !== '' ? s.sessionReducer.sessionId : null;
+};
 export const selectActive = (s: AppState) => s.personalInputReducer.active;
 export const selectChargeCardId = (s: AppState) => s.personalInputReducer.chargeCardId;
 export const selectChargeCard4No = (s: AppState) => s.personalInputReducer.chargeCard4No;

@@ -1,7 +1,9 @@
-import { renewPushToken } from '../startup';
+import { signOutActions } from '../home/accountRules';
 import type { Action } from '../state/createReducer';
 import { getAppStore } from '../state/store';
-import { signOutActions } from './accountRules';
+import { showAlert } from '../ui/alert';
+import { renewPushToken } from './pushToken';
+import { SESSION_EXPIRED_MESSAGE } from './signInOutcome';
 
 let underWay: Promise<void> | null = null;
 
@@ -25,4 +27,13 @@ async function run(dispatch: (action: Action) => unknown): Promise<void> {
   await Promise.all([credentials.settle(), persistor.flush().catch(() => undefined)]);
   for (const action of rest) dispatch(action);
   await Promise.all([credentials.settle(), renewPushToken(dispatch)]);
+}
+
+/**
+ * The stored credentials were refused: signed out as by the member's own hand, since every
+ * later sign-in with them would be refused the same way, and told so over the welcome screen.
+ */
+export function endExpiredSession(dispatch: (action: Action) => unknown): Promise<void> {
+  showAlert('提示訊息', SESSION_EXPIRED_MESSAGE, [{ text: 'OK' }]);
+  return signOut(dispatch);
 }
