@@ -14,7 +14,7 @@ import { UpdatePolicy } from './UpdatePolicy';
 
 const { store, persistor } = getAppStore();
 // Before any screen can send a signed-in request.
-installRenewal(store, () => void endExpiredSession(store.dispatch));
+installRenewal(store, () => endExpiredSession(store.dispatch));
 
 const styles = StyleSheet.create({ fill: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
 

@@ -169,9 +169,17 @@ describe('a renewal that does not sign in', () => {
     ['refused with a failing status', answer({ responseStatus: 400, responseMsg: 'BAD_REQUEST' })],
   ])('%s ends the session once, however many requests waited', async (_name, refusal) => {
     const held = holdLogin();
+    const ended = deferred<void>();
+    endSession.mockReturnValue(ended.promise);
     const waiting = [getAllChargeOrders(OLD), getChargePlans(OLD, 'VT-1'), payChargeOrder(OLD)];
+    let answered = false;
+    void Promise.all(waiting).then(() => (answered = true));
     await new Promise((resolve) => setTimeout(resolve, 0));
     held.resolve(refusal);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Not before the member is shown signed out: no screen of theirs reads the refusal.
+    expect(answered).toBe(false);
+    ended.resolve();
     const answers = await Promise.all(waiting);
     expect(endSession).toHaveBeenCalledTimes(1);
     for (const reply of answers) expect(reply).toMatchObject({ responseMsg: 'UNAUTHORIZED' });

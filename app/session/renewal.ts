@@ -27,9 +27,10 @@ type Renewal = { from: string; done: Promise<After401> };
 
 /**
  * The sender that renews. `endSession` signs the member out when the credentials are
- * refused; it runs once per refused renewal, however many requests waited on it.
+ * refused; it runs once per refused renewal, however many requests waited on it, and they
+ * are answered once it has ended.
  */
-export function createRenewal(store: StoreLike, endSession: () => void): SignedInSender {
+export function createRenewal(store: StoreLike, endSession: () => Promise<void> | void): SignedInSender {
   // One renewal at a time for the whole app: every 401 for the token it renews waits on it.
   let running: Renewal | null = null;
   // The tokens the session signed in now had before its renewals: a request still carrying
@@ -52,7 +53,8 @@ export function createRenewal(store: StoreLike, endSession: () => void): SignedI
         store.dispatch(renewMemberToken(outcome.token));
         return { kind: 'token', token: outcome.token };
       case 'refused':
-        endSession();
+        // Waited for, so that no screen of the member who is signed out reads what waited here.
+        await endSession();
         return { kind: 'refused' };
       case 'notSent':
         return { kind: 'notSent' };
@@ -102,6 +104,6 @@ export function createRenewal(store: StoreLike, endSession: () => void): SignedI
 }
 
 /** Puts the renewal in place for the app's store; `endSession` as in `createRenewal`. */
-export function installRenewal(store: StoreLike, endSession: () => void): void {
+export function installRenewal(store: StoreLike, endSession: () => Promise<void> | void): void {
   setSignedInSender(createRenewal(store, endSession));
 }

@@ -5,7 +5,8 @@ import { showAlert } from '../ui/alert';
 import { renewPushToken } from './pushToken';
 import { SESSION_EXPIRED_MESSAGE } from './signInOutcome';
 
-let underWay: Promise<void> | null = null;
+type Run = { shown: Promise<void>; done: Promise<void> };
+let underWay: Run | null = null;
 
 /**
  * Signs the member out in the fixed order of its actions. The verify password's delete (tried
@@ -14,26 +15,39 @@ let underWay: Promise<void> | null = null;
  * and a fresh push token follow.
  */
 export function signOut(dispatch: (action: Action) => unknown): Promise<void> {
-  underWay ??= run(dispatch).finally(() => {
-    underWay = null;
-  });
+  return begin(dispatch).done;
+}
+
+function begin(dispatch: (action: Action) => unknown): Run {
+  if (!underWay) {
+    const shown = leave(dispatch);
+    const { credentials } = getAppStore();
+    const done = shown
+      .then(() => Promise.all([credentials.settle(), renewPushToken(dispatch)]))
+      .then(() => undefined)
+      .finally(() => {
+        underWay = null;
+      });
+    underWay = { shown, done };
+  }
   return underWay;
 }
 
-async function run(dispatch: (action: Action) => unknown): Promise<void> {
+async function leave(dispatch: (action: Action) => unknown): Promise<void> {
   const { persistor, credentials } = getAppStore();
   const [forgetPassword, ...rest] = signOutActions();
   dispatch(forgetPassword);
   await Promise.all([credentials.settle(), persistor.flush().catch(() => undefined)]);
   for (const action of rest) dispatch(action);
-  await Promise.all([credentials.settle(), renewPushToken(dispatch)]);
 }
 
 /**
  * The stored credentials were refused: signed out as by the member's own hand, since every
  * later sign-in with them would be refused the same way, and told so over the welcome screen.
+ * Settles once the member is shown signed out, so what waited on the refusal lands on no
+ * member's screen; the push token's renewal goes on after.
  */
 export function endExpiredSession(dispatch: (action: Action) => unknown): Promise<void> {
   showAlert('提示訊息', SESSION_EXPIRED_MESSAGE, [{ text: 'OK' }]);
-  return signOut(dispatch);
+  return begin(dispatch).shown;
 }
