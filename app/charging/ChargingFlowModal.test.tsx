@@ -13,6 +13,7 @@ import {
 import { SESSION_RENEWED } from '../api/signedIn';
 import { signOutActions } from '../home/accountRules';
 import { updatedChargeStatus } from '../state/chargeReservation';
+import { renewMemberToken } from '../state/personalInput';
 import { answer, deferred, flush, ok } from '../testing/async';
 import { ChargingHost } from '../testing/chargingHost';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
@@ -1096,6 +1097,23 @@ describe('doubt that outlives a view', () => {
     expect(orderMock).toHaveBeenCalled();
     expect(createChargeOrder).toHaveBeenCalledTimes(1);
     expect(startCharge).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the bill across a renewed session', () => {
+  it('a plan answer asked before the token was renewed is still this member\'s bill', async () => {
+    const plan = deferred<unknown>();
+    planByIdMock.mockReturnValue(plan.promise);
+    const { store } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'FINISHED_CHARGING', fmsCarUnicode: 'VT-1' } });
+    press('完成');
+    await flush();
+    act(() => {
+      store.dispatch(renewMemberToken('renewed-token'));
+    });
+    await answer(plan, ok({ planName: '一般方案A', description: '每分鐘 4 元' }));
+    expect(screen.getByText('總收費 ＄120')).toBeTruthy();
+    expect(screen.getByText('一般方案A\u2003每分鐘 4 元')).toBeTruthy();
+    expect(planByIdMock).toHaveBeenCalledTimes(1);
   });
 });
 
