@@ -22,6 +22,7 @@ export default {
     'app/state/*.ts',
     'app/api/*.ts',
     'app/home/*.ts',
+    'app/session/*.ts',
     'app/map/mapRules.ts',
     'app/map/standInProjection.ts',
     'app/history/chargeOrders.ts',

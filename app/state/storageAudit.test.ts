@@ -85,7 +85,7 @@ it('keeps credentials and card digits out of plain storage and the console, from
   store = await startApp();
   expect(store.getState().personalInputReducer.token).toBe(TOKEN);
   jest.doMock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), loginExchange: jest.fn(async () => ({ kind: 'answer', answer: signInReply(SECOND_TOKEN), httpStatus: 200 })) }));
-  await require('../startup').signInAgain('push-token');
+  await require('../session/startup').signInAgain('push-token');
   await settle();
   audit('signing in again at start', { token: SECOND_TOKEN, verifyPassword: VERIFY_PASSWORD });
 

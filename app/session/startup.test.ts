@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 
 type Modules = {
   startup: typeof import('./startup');
-  store: ReturnType<typeof import('./state/store').getAppStore>['store'];
+  store: ReturnType<typeof import('../state/store').getAppStore>['store'];
   endpoints: { loginExchange: jest.Mock };
   push: { requestPermission: jest.Mock; getToken: jest.Mock };
   reachability: { isConnected: jest.Mock };
@@ -15,18 +15,18 @@ type Modules = {
 // A fresh app (store and all) per test, with the login endpoint and toasts observed.
 function load(): Modules {
   jest.resetModules();
-  jest.doMock('./api/endpoints', () => ({ ...jest.requireActual('./api/endpoints'), loginExchange: jest.fn(), getOrderInUse: jest.fn() }));
-  jest.doMock('./ui/toast', () => ({ showToast: jest.fn() }));
+  jest.doMock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), loginExchange: jest.fn(), getOrderInUse: jest.fn() }));
+  jest.doMock('../ui/toast', () => ({ showToast: jest.fn() }));
   const alert = jest.spyOn(require('react-native').Alert as typeof Alert, 'alert').mockImplementation(() => undefined);
   return {
     startup: require('./startup'),
-    store: require('./state/store').getAppStore().store,
-    endpoints: require('./api/endpoints'),
-    push: require('./platform/push').push,
-    reachability: require('./platform/reachability').reachability,
-    splash: require('./platform/splash').splash,
-    appExit: require('./platform/appExit').appExit,
-    toast: require('./ui/toast'),
+    store: require('../state/store').getAppStore().store,
+    endpoints: require('../api/endpoints'),
+    push: require('../platform/push').push,
+    reachability: require('../platform/reachability').reachability,
+    splash: require('../platform/splash').splash,
+    appExit: require('../platform/appExit').appExit,
+    toast: require('../ui/toast'),
     alert,
   };
 }
@@ -38,7 +38,7 @@ const memberReply = {
 const answered = (answer: unknown, httpStatus = 200) => ({ kind: 'answer', answer, httpStatus });
 
 function restoreCredentials(m: Modules, verifyPassWord: string) {
-  const { requestPhoneVerify, verifyPasswordUpdate } = require('./state/verifyPhone');
+  const { requestPhoneVerify, verifyPasswordUpdate } = require('../state/verifyPhone');
   m.store.dispatch(requestPhoneVerify('+886911222333'));
   m.store.dispatch(verifyPasswordUpdate(verifyPassWord));
 }
@@ -145,8 +145,8 @@ describe('registerForPush', () => {
   ])('renews a token left from the last member first; %s, the sign-in sends %p', async (_name, renew, sent) => {
     const m = load();
     restoreCredentials(m, 'vp-1');
-    await require('./platform/keyValueStorage').keyValueStorage.setItem('vontaro.pushTokenStale', '1');
-    (require('./platform/push').push.renewToken as jest.Mock).mockImplementationOnce(renew);
+    await require('../platform/keyValueStorage').keyValueStorage.setItem('vontaro.pushTokenStale', '1');
+    (require('../platform/push').push.renewToken as jest.Mock).mockImplementationOnce(renew);
     m.endpoints.loginExchange.mockResolvedValue(answered(memberReply));
     await m.startup.registerForPush();
     expect(m.push.getToken).not.toHaveBeenCalled();
@@ -191,17 +191,17 @@ describe('registerForPush', () => {
     ['refused', answered({ responseStatus: 401 }, 401), false],
     ['lost', { kind: 'lost' }, true],
   ])('after a re-sign-in %s, the next start signs in again: %p', async (_name, exchange, again) => {
-    const { settle, startApp } = require('./testing/restart') as typeof import('./testing/restart');
-    const { credentialEntries } = require('./platform/__mocks__/credentialStorage') as { credentialEntries: Map<string, string> };
+    const { settle, startApp } = require('../testing/restart') as typeof import('../testing/restart');
+    const { credentialEntries } = require('../platform/__mocks__/credentialStorage') as { credentialEntries: Map<string, string> };
     const start = async () => {
       const store = await startApp(() => {
-        jest.doMock('./api/endpoints', () => ({ ...jest.requireActual('./api/endpoints'), loginExchange: jest.fn(async () => exchange) }));
+        jest.doMock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), loginExchange: jest.fn(async () => exchange) }));
         jest.spyOn(require('react-native').Alert as typeof Alert, 'alert').mockImplementation(() => undefined);
       });
-      return { store, startup: require('./startup') as typeof import('./startup'), login: require('./api/endpoints').loginExchange as jest.Mock };
+      return { store, startup: require('./startup') as typeof import('./startup'), login: require('../api/endpoints').loginExchange as jest.Mock };
     };
     const first = await start();
-    const { requestPhoneVerify, verifyPasswordUpdate } = require('./state/verifyPhone');
+    const { requestPhoneVerify, verifyPasswordUpdate } = require('../state/verifyPhone');
     first.store.dispatch(requestPhoneVerify('+886911222333'));
     first.store.dispatch(verifyPasswordUpdate('vp-1'));
     await settle();
@@ -219,13 +219,13 @@ describe('registerForPush', () => {
 describe('handleForegroundMessage', () => {
   const TOKEN = 'tok-a';
   const reply = (result: unknown) => ({ responseStatus: 100, responseMsg: 'SUCCESS', result });
-  const orderInUse = () => require('./api/endpoints').getOrderInUse as jest.Mock;
+  const orderInUse = () => require('../api/endpoints').getOrderInUse as jest.Mock;
 
   function loadSignedIn(status = '', token: string | null = TOKEN): Modules {
     const m = load();
-    m.store.dispatch(require('./state/signUp').updateLoginStatus(true));
-    m.store.dispatch(require('./state/personalInput').updateMemberToken(token));
-    if (status !== '') m.store.dispatch(require('./state/chargeReservation').updatedChargeStatus(status, 1));
+    m.store.dispatch(require('../state/signUp').updateLoginStatus(true));
+    m.store.dispatch(require('../state/personalInput').updateMemberToken(token));
+    if (status !== '') m.store.dispatch(require('../state/chargeReservation').updatedChargeStatus(status, 1));
     return m;
   }
 
@@ -239,9 +239,9 @@ describe('handleForegroundMessage', () => {
 
   it('applies nothing while nobody is signed in, and applies again once someone is', async () => {
     const m = load();
-    const { updateMemberIsActive } = require('./state/personalInput');
+    const { updateMemberIsActive } = require('../state/personalInput');
     m.store.dispatch(updateMemberIsActive(0));
-    m.store.dispatch(require('./state/chargeReservation').updatedChargeStatus('READY_CHARGE', 1));
+    m.store.dispatch(require('../state/chargeReservation').updatedChargeStatus('READY_CHARGE', 1));
     const message = { data: { active: '1', rechargeStatus: 'CHARGING', rechargePlanId: 4 } };
     const before = m.store.getState();
     m.startup.handleForegroundMessage(message);
@@ -251,8 +251,8 @@ describe('handleForegroundMessage', () => {
     expect(m.toast.showToast).not.toHaveBeenCalled();
     expect(orderInUse()).not.toHaveBeenCalled();
 
-    m.store.dispatch(require('./state/signUp').updateLoginStatus(true));
-    m.store.dispatch(require('./state/personalInput').updateMemberToken(TOKEN));
+    m.store.dispatch(require('../state/signUp').updateLoginStatus(true));
+    m.store.dispatch(require('../state/personalInput').updateMemberToken(TOKEN));
     orderInUse().mockResolvedValue(reply({ rechargeStatus: 'CHARGING', rechargePlanId: 4 }));
     m.startup.handleForegroundMessage(message);
     await settleChecks();
@@ -275,7 +275,7 @@ describe('handleForegroundMessage', () => {
     [0, '3', 0, null],
   ])('stored active %p with message active %p gives %p', (stored, incoming, expected, toast) => {
     const m = loadSignedIn();
-    const { updateMemberIsActive } = require('./state/personalInput');
+    const { updateMemberIsActive } = require('../state/personalInput');
     m.store.dispatch(updateMemberIsActive(stored));
     m.startup.handleForegroundMessage({ data: { active: incoming } });
     expect(m.store.getState().personalInputReducer.active).toBe(expected);
@@ -339,8 +339,8 @@ describe('handleForegroundMessage', () => {
     orderInUse().mockImplementationOnce(() => new Promise((resolve) => (answerCheck = resolve)));
     m.startup.handleForegroundMessage({ data: { rechargeStatus: 'FINISHED_CHARGING' } });
     await settleChecks();
-    for (const action of require('./home/accountRules').signOutActions()) m.store.dispatch(action);
-    m.store.dispatch(require('./state/personalInput').updateMemberToken('tok-b'));
+    for (const action of require('../home/accountRules').signOutActions()) m.store.dispatch(action);
+    m.store.dispatch(require('../state/personalInput').updateMemberToken('tok-b'));
     answerCheck(reply({ rechargeStatus: 'FINISHED_CHARGING', rechargePlanId: 3, fmsCarUnicode: 'VT-A' }));
     await settleChecks(15_000);
     expect(m.store.getState().chargeReservationReducer).toMatchObject({ rechargeStatus: '', rechargePlanId: null, fmsCarUnicode: '' });
@@ -359,7 +359,7 @@ describe('handleForegroundMessage', () => {
     ['CHARGING', null, undefined, 1, 0],
   ])('known %p, pushed plan id %p, the back-end reads %j: plan %p', async (known, planId, result, expected, reads) => {
     const m = loadSignedIn(known);
-    m.store.dispatch(require('./state/chargeReservation').updatedSelectChargePlan(1));
+    m.store.dispatch(require('../state/chargeReservation').updatedSelectChargePlan(1));
     orderInUse().mockResolvedValue(reply(result));
     m.startup.handleForegroundMessage({ data: { rechargePlanId: planId } });
     await settleChecks(15_000);

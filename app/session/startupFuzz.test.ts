@@ -1,21 +1,21 @@
 import fc from 'fast-check';
 import { Alert } from 'react-native';
 
-import { isRecord } from './api/reply';
-import { login, loginExchange, register } from './api/endpoints';
-import { REGISTER_FAILED, registerAndSignIn } from './onboarding/registration';
-import { signOut } from './session/signOut';
+import { isRecord } from '../api/reply';
+import { login, loginExchange, register } from '../api/endpoints';
+import { REGISTER_FAILED, registerAndSignIn } from '../onboarding/registration';
+import { signOut } from './signOut';
 import { signInAgain } from './startup';
-import { applySignInReply } from './state/applySignInReply';
-import type { Action } from './state/createReducer';
-import { UPDATE_LOGIN_STATUS, updateLoginStatus } from './state/signUp';
-import { getAppStore } from './state/store';
-import { requestPhoneVerify, verifyPasswordUpdate } from './state/verifyPhone';
-import { anyReply, envelope, PURE_RUNS } from './testing/fuzzReplies';
-import { showToast } from './ui/toast';
+import { applySignInReply } from '../state/applySignInReply';
+import type { Action } from '../state/createReducer';
+import { UPDATE_LOGIN_STATUS, updateLoginStatus } from '../state/signUp';
+import { getAppStore } from '../state/store';
+import { requestPhoneVerify, verifyPasswordUpdate } from '../state/verifyPhone';
+import { anyReply, envelope, PURE_RUNS } from '../testing/fuzzReplies';
+import { showToast } from '../ui/toast';
 
-jest.mock('./api/endpoints', () => ({ ...jest.requireActual('./api/endpoints'), login: jest.fn(), loginExchange: jest.fn(), register: jest.fn() }));
-jest.mock('./ui/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), login: jest.fn(), loginExchange: jest.fn(), register: jest.fn() }));
+jest.mock('../ui/toast', () => ({ showToast: jest.fn() }));
 
 const mockedLogin = jest.mocked(login);
 const mockedLoginExchange = jest.mocked(loginExchange);
