@@ -125,6 +125,7 @@ export default {
     'app/state/*.ts',
     'app/api/*.ts',
     'app/home/*.ts',
+    'app/session/*.ts',
     'app/map/mapRules.ts',
     'app/map/standIn/standInProjection.ts',
     'app/history/chargeOrders.ts',

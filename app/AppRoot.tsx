@@ -6,11 +6,15 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './RootNavigator';
+import { installRenewal } from './session/renewal';
+import { endExpiredSession } from './session/signOut';
 import { getAppStore } from './state/store';
 import { AlertHost } from './ui/AlertHost';
 import { UpdatePolicy } from './UpdatePolicy';
 
 const { store, persistor } = getAppStore();
+// Before any screen can send a signed-in request.
+installRenewal(store, () => endExpiredSession(store.dispatch));
 
 const styles = StyleSheet.create({ fill: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
 

@@ -13,7 +13,7 @@ import { deferred, flush } from './testing/async';
 
 // The card page is a native web view; the navigator tests never open it.
 jest.mock('./onboarding/BindingPage', () => ({ BindingPage: () => null }));
-jest.mock('./startup', () => ({ ...jest.requireActual('./startup'), startUp: jest.fn(async () => undefined) }));
+jest.mock('./session/startup', () => ({ ...jest.requireActual('./session/startup'), startUp: jest.fn(async () => undefined) }));
 // The home's first loads fail at once, so its tabs show without a back-end.
 jest.mock('./api/endpoints', () => {
   const actual = jest.requireActual('./api/endpoints');
@@ -138,7 +138,7 @@ it('listens to foreground messages while shown, and stops when it goes', async (
 
 it('runs the startup sequence once, also when the error page starts the screens again', async () => {
   const { ErrorBoundary } = require('./ErrorBoundary');
-  const { startUp } = jest.requireMock('./startup') as { startUp: jest.Mock };
+  const { startUp } = jest.requireMock('./session/startup') as { startUp: jest.Mock };
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   let fail = false;
   function Fragile() {

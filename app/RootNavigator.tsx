@@ -6,7 +6,7 @@ import { useStore } from 'react-redux';
 import { navigationRef } from './navigationRef';
 import { push } from './platform/push';
 import { splash } from './platform/splash';
-import { handleForegroundMessage, startUp } from './startup';
+import { handleForegroundMessage, startUp } from './session/startup';
 import { useAppSelector } from './state/hooks';
 import type { AppState } from './state/rootReducer';
 import { selectIsLogged, selectSignInFollows } from './state/selectors';

@@ -49,6 +49,7 @@ import {
   gone,
   journey,
   nationalId,
+  notShown,
   pressAlertButton,
   SANDBOX_URL,
   text,
@@ -83,6 +84,7 @@ type Endpoint = {
 
 const NO_NETWORK = '請將網路打開';
 const PUSH_SETTINGS = '請至設定區允許該App推播,再重啟App';
+const SERVER_UNREACHABLE = '無法連線至伺服器，請稍後再試';
 const REGISTER_FAILED = '註冊失敗，請重新註冊';
 const NO_PARAMS = '取得刷卡資訊錯誤，請重新操作或聯繫客服人員';
 const NO_PAGE = '取得刷卡頁面失敗，請重新操作或聯繫客服人員';
@@ -210,8 +212,11 @@ const ENDPOINTS: Endpoint[] = [
       await c.page.reload();
     },
     async expect(c) {
-      await pressAlertButton(c.page, await waitAlert(c.page, PUSH_SETTINGS), '確定');
+      // Not reached, a 5xx, or a success that carries no token: the server is told as the cause,
+      // never the push settings, and the credentials stay for the next start.
+      await pressAlertButton(c.page, await waitAlert(c.page, '提示訊息', SERVER_UNREACHABLE), 'OK');
       await visible(button(c.page, '登入/註冊'), 'the welcome screen after the failed sign-in');
+      await notShown(c.page.getByRole('alert', { name: PUSH_SETTINGS, exact: true }), 'the push settings alert');
     },
     async again(c) {
       await c.page.reload();

@@ -8,6 +8,7 @@ import {
   expectAlert,
   expectNotBusy,
   journey,
+  notShown,
   pressAlertButton,
   recordTextsEverShown,
   sandbox,
@@ -94,7 +95,7 @@ journey('a restart with the stored verify password signs in again without showin
   }
 });
 
-journey('a restart whose re-sign-in is refused: one sign-in, the push alert, the welcome screen, the credentials kept', async ({ page }) => {
+journey('a restart whose re-sign-in meets a server error: one sign-in, the server alert, the welcome screen, the credentials kept', async ({ page }) => {
   await reachCodeScreen(page, SEEDED_MEMBER.national);
   await submitCode(page);
   await homeGreets(page, SEEDED_MEMBER.name);
@@ -105,13 +106,14 @@ journey('a restart whose re-sign-in is refused: one sign-in, the push alert, the
   });
   await sandbox.setFault('login', 'http500');
   await page.reload();
-  const dialog = await expectAlert(page, '請至設定區允許該App推播,再重啟App');
-  await pressAlertButton(page, dialog, '確定');
-  await visible(button(page, '登入/註冊'), 'the welcome screen after the refused re-sign-in', 20_000);
+  const dialog = await expectAlert(page, '提示訊息', '無法連線至伺服器，請稍後再試');
+  await pressAlertButton(page, dialog, 'OK');
+  await visible(button(page, '登入/註冊'), 'the welcome screen after the failed re-sign-in', 20_000);
+  await notShown(page.getByRole('alert', { name: '請至設定區允許該App推播,再重啟App', exact: true }), 'the push settings alert');
   const sent = () => signIns.length;
   if (sent() !== 1) throw new Error(`the restart sent ${sent()} sign-ins, not one`);
   const credentials = Object.entries(await storedEntries(page)).filter(([key, value]) => key.startsWith('vontaro-credential:') && value !== '');
-  if (credentials.length === 0) throw new Error('the refused re-sign-in removed the stored credentials');
+  if (credentials.length === 0) throw new Error('the failed re-sign-in removed the stored credentials');
 
   // Kept, they sign the member in at the next start.
   await sandbox.clearFaults();

@@ -607,6 +607,31 @@ describe('the card gateway and page', () => {
   });
 });
 
+describe('forgotten sessions', () => {
+  test('answer 401 on every signed-in call, while the verify password still signs in', async () => {
+    await control('POST', '/reset');
+    await api.verifyPhone(SEEDED_PHONE);
+    const verifyPassword = ((await api.verifyCode({
+      phoneNumber: SEEDED_PHONE,
+      verifyCode: await smsCode(SEEDED_PHONE),
+      appType: api.APP_TYPE,
+    })) as Rec).result as string;
+    const signIn = async () =>
+      (await api.login(api.signInRecord(SEEDED_PHONE, verifyPassword, ''))) as Rec;
+    const { token } = (await signIn()).result;
+    expect(await api.getAllChargeOrders(token)).toMatchObject({ responseStatus: 100 });
+
+    expect(await control('POST', '/sessions/forget')).toEqual({ forgotten: 1 });
+    expect(await api.getAllChargeOrders(token)).toMatchObject({ responseMsg: 'UNAUTHORIZED' });
+    expect(await api.getChargePlans(token, 'VT-TPE-0001')).toMatchObject({ responseMsg: 'UNAUTHORIZED' });
+
+    const again = await signIn();
+    expect(again.responseStatus).toBe(100);
+    expect(again.result.token).not.toBe(token);
+    expect(await api.getAllChargeOrders(again.result.token)).toMatchObject({ responseStatus: 100 });
+  });
+});
+
 describe('the web build', () => {
   let web: Sandbox;
   let dir: string;

@@ -45,6 +45,7 @@ const HELP = {
   'POST /__sandbox/plans/retire': '{"pile": "VT-TPE-1001"}: its first plan can no longer be read (getChargePlanById 404) until reset',
   'POST /__sandbox/bind-pages/spend-next': 'the next card-entry page is handed out already used (it shows as expired)',
   'GET /__sandbox/payments?phone=+886...': "the member's orders with the payments each was charged, and the payment requests sent",
+  'POST /__sandbox/sessions/forget': 'every token handed out so far answers 401, as after a back-end restart or an expiry; members and their verify passwords stay',
   'POST /__sandbox/reset': 'all data back to the seed, faults cleared',
 };
 
@@ -222,6 +223,13 @@ export function controlRoute(
     case 'POST /bind-pages/spend-next':
       world.spendNextBindPage = true;
       return [200, { spendNext: true }];
+
+    case 'POST /sessions/forget': {
+      const forgotten = world.sessions.size;
+      world.sessions.clear();
+      log(`${forgotten} sessions forgotten`);
+      return [200, { forgotten }];
+    }
 
     case 'POST /reset':
       world.reset();

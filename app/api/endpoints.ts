@@ -2,7 +2,8 @@ import { Platform } from 'react-native';
 
 import { CARD_GATEWAY_URL } from '../settings';
 import { ApiConfig } from './ApiConfig';
-import { apiRequest, outerApi, TIME_OUT, type ApiResult } from './apiRequest';
+import { apiExchange, apiRequest, outerApi, resultOf, TIME_OUT, type ApiExchange, type ApiResult } from './apiRequest';
+import { signedInRequest } from './signedIn';
 
 export const APP_TYPE = 'QUISTEL_RECHARGE';
 export const BINDING_TYPE = 'QUISTEL';
@@ -101,8 +102,13 @@ export function signInRecord(phoneNumber: string, verifyPassword: string, notifi
   return { phoneNumber, verifyPassword, notificationId, phoneType: phoneType(), appType: APP_TYPE };
 }
 
-export function login(record: SignInRecord): Promise<ApiResult> {
-  if (record === null || typeof record !== 'object') return refused();
+export async function login(record: SignInRecord): Promise<ApiResult> {
+  return resultOf(await loginExchange(record));
+}
+
+/** The sign-in with its HTTP status, so that a refusal can be told from a server in trouble. */
+export function loginExchange(record: SignInRecord): Promise<ApiExchange> {
+  if (record === null || typeof record !== 'object') return Promise.resolve({ kind: 'lost' });
   // Rebuilt so the body always has these fields in this order, whatever the caller passed.
   const body = {
     phoneNumber: record.phoneNumber,
@@ -111,7 +117,7 @@ export function login(record: SignInRecord): Promise<ApiResult> {
     phoneType: record.phoneType,
     appType: record.appType,
   };
-  return apiRequest(LOGIN, body, 'POST');
+  return apiExchange(LOGIN, body, 'POST');
 }
 
 export function register(
@@ -143,7 +149,7 @@ export function register(
 }
 
 export function getBindingCardParam(token: string | null): Promise<ApiResult> {
-  return apiRequest('kupay/binding_card_param', null, 'GET', token);
+  return signedInRequest('kupay/binding_card_param', null, 'GET', token);
 }
 
 /**
@@ -171,11 +177,11 @@ export function prebindCard(
 }
 
 export function getBindingResult(token: string | null): Promise<ApiResult> {
-  return apiRequest('kupay/binding_result', null, 'GET', token);
+  return signedInRequest('kupay/binding_result', null, 'GET', token);
 }
 
 export function deletePaymentInfo(bindingType: string, cardId: unknown, token: string | null): Promise<ApiResult> {
-  return apiRequest(
+  return signedInRequest(
     `${MEMBER}paymentInfo?paymentBindingType=${encodePart(bindingType)}&cardId=${encodePart(cardId)}`,
     null,
     'DELETE',
@@ -184,33 +190,33 @@ export function deletePaymentInfo(bindingType: string, cardId: unknown, token: s
 }
 
 export function getPaymentInfo(bindingType: string, token: string | null): Promise<ApiResult> {
-  return apiRequest(`${MEMBER}paymentInfo?bindingType=${encodePart(bindingType)}`, null, 'GET', token);
+  return signedInRequest(`${MEMBER}paymentInfo?bindingType=${encodePart(bindingType)}`, null, 'GET', token);
 }
 
 export function getCustRegions(token: string | null): Promise<ApiResult> {
-  return apiRequest('cust_region', null, 'GET', token);
+  return signedInRequest('cust_region', null, 'GET', token);
 }
 
 export function getChargeStations(token: string | null, regionId: unknown): Promise<ApiResult> {
-  return apiRequest(`rechargeStation?fmsCustId=${encodePart(regionId)}`, null, 'GET', token);
+  return signedInRequest(`rechargeStation?fmsCustId=${encodePart(regionId)}`, null, 'GET', token);
 }
 
 export function getParkingAreas(token: string | null, regionId: unknown): Promise<ApiResult> {
-  return apiRequest(`${STATE}?fmsCustId=${encodePart(regionId)}`, null, 'GET', token);
+  return signedInRequest(`${STATE}?fmsCustId=${encodePart(regionId)}`, null, 'GET', token);
 }
 
 export function getOrderInUse(token: string | null): Promise<ApiResult> {
-  return apiRequest(`${RECHARGE}order/inuse`, null, 'GET', token);
+  return signedInRequest(`${RECHARGE}order/inuse`, null, 'GET', token);
 }
 
 export function getChargePlans(token: string | null, pileCode: unknown): Promise<ApiResult> {
-  return apiRequest(`${RECHARGE}plan?unicode=${encodePart(pileCode)}`, null, 'GET', token);
+  return signedInRequest(`${RECHARGE}plan?unicode=${encodePart(pileCode)}`, null, 'GET', token);
 }
 
 export function getChargePlanById(token: string | null, planId: unknown, planKind: unknown): Promise<ApiResult> {
   const segments = pathSegments(planId);
   if (!segments) return refused();
-  return apiRequest(
+  return signedInRequest(
     `${RECHARGE}plan/plan_id/${segments[0]}?planKind=${encodePart(planKind)}`,
     null,
     'GET',
@@ -238,32 +244,33 @@ export function createChargeOrder(
     rechargePlanKind: planKind,
     appType,
   };
-  return apiRequest(`${RECHARGE}order`, body, 'POST', token);
+  return signedInRequest(`${RECHARGE}order`, body, 'POST', token, 'money');
 }
 
 export function startCharge(pileCode: unknown, chargeTime: number, token: string | null): Promise<ApiResult> {
   const segments = pathSegments(pileCode);
   if (!segments) return refused();
-  return apiRequest(
+  return signedInRequest(
     `${RECHARGE}start/${segments[0]}?chargeTime=${encodePart(chargeTime)}`,
     { carUnicode: pileCode, chargeTime },
     'POST',
     token,
+    'money',
   );
 }
 
 export function stopCharge(pileCode: unknown, token: string | null): Promise<ApiResult> {
   const segments = pathSegments(pileCode);
   if (!segments) return refused();
-  return apiRequest(`${RECHARGE}stop/${segments[0]}`, null, 'POST', token);
+  return signedInRequest(`${RECHARGE}stop/${segments[0]}`, null, 'POST', token, 'money');
 }
 
 export function payChargeOrder(token: string | null): Promise<ApiResult> {
-  return apiRequest(`${RECHARGE}order/payment`, null, 'POST', token);
+  return signedInRequest(`${RECHARGE}order/payment`, null, 'POST', token, 'money');
 }
 
 export function getAllChargeOrders(token: string | null): Promise<ApiResult> {
-  return apiRequest(`${RECHARGE}order/all`, null, 'GET', token);
+  return signedInRequest(`${RECHARGE}order/all`, null, 'GET', token);
 }
 
 /** Start times go to the back-end as UTC "YYYY-MM-DDTHH:mm:ss+0000". */

@@ -10,8 +10,10 @@ import {
   startCharge,
   stopCharge,
 } from '../api/endpoints';
+import { SESSION_RENEWED } from '../api/signedIn';
 import { signOutActions } from '../home/accountRules';
 import { updatedChargeStatus } from '../state/chargeReservation';
+import { renewMemberToken } from '../state/personalInput';
 import { answer, deferred, flush, ok } from '../testing/async';
 import { ChargingHost } from '../testing/chargingHost';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
@@ -388,6 +390,7 @@ describe('stopping early', () => {
     ['before the pile started', refused(400, 'CANNOT_STOP_BEFORE_START'), [messages.cannotStopBeforeStart]],
     ['refused otherwise', refused(409, 'ORDER_NOT_CHARGING'), [messages.stopFailed]],
     ['a lost answer', 'time out', [messages.stopFailed]],
+    ['refused for an expired session, now renewed', SESSION_RENEWED, [messages.sessionRenewed]],
     ['accepted', ok({}), []],
   ])('%s', async (_, reply, toasts) => {
     stopMock.mockResolvedValue(reply);
@@ -512,6 +515,21 @@ describe('paying', () => {
     await flush();
     expect(payMock).toHaveBeenCalledTimes(2);
     expect(screen.getByText('交易編號: T-6')).toBeTruthy();
+  });
+
+  it('a payment refused for an expired session, now renewed: nothing is asked or marked, and the next press pays', async () => {
+    payMock.mockResolvedValueOnce(SESSION_RENEWED).mockResolvedValueOnce(ok({ merchantTradeNo: 'T-3' }));
+    const { store } = await atBill();
+    orderMock.mockClear();
+    press('確認此交易');
+    await flush();
+    expect(toast.mock.calls).toEqual([[messages.sessionRenewed]]);
+    expect(orderMock).not.toHaveBeenCalled();
+    expect(store.getState().orderDoubtReducer.paymentInDoubt).toBeNull();
+    press('確認此交易');
+    await flush();
+    expect(payMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('交易編號: T-3')).toBeTruthy();
   });
 
   it('pays nothing with no network, and the next press pays', async () => {
@@ -1079,6 +1097,23 @@ describe('doubt that outlives a view', () => {
     expect(orderMock).toHaveBeenCalled();
     expect(createChargeOrder).toHaveBeenCalledTimes(1);
     expect(startCharge).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the bill across a renewed session', () => {
+  it('a plan answer asked before the token was renewed is still this member\'s bill', async () => {
+    const plan = deferred<unknown>();
+    planByIdMock.mockReturnValue(plan.promise);
+    const { store } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'FINISHED_CHARGING', fmsCarUnicode: 'VT-1' } });
+    press('完成');
+    await flush();
+    act(() => {
+      store.dispatch(renewMemberToken('renewed-token'));
+    });
+    await answer(plan, ok({ planName: '一般方案A', description: '每分鐘 4 元' }));
+    expect(screen.getByText('總收費 ＄120')).toBeTruthy();
+    expect(screen.getByText('一般方案A\u2003每分鐘 4 元')).toBeTruthy();
+    expect(planByIdMock).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { createChargeOrder, getChargePlans, getOrderInUse, startCharge } from '../api/endpoints';
+import { SESSION_RENEWED } from '../api/signedIn';
 import { updatedChargeStatus } from '../state/chargeReservation';
 import { deferred, flush, ok } from '../testing/async';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
@@ -224,6 +225,27 @@ describe('the start press', () => {
     pressStart();
     await flush();
     expect(createMock).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, unknown, unknown, number]>([
+    ['the order', SESSION_RENEWED, undefined, 2],
+    ['the start', ok({}), SESSION_RENEWED, 1],
+  ])('%s refused for an expired session, now renewed: asked again only when pressed', async (_name, created, started, creates) => {
+    createMock.mockResolvedValueOnce(created).mockResolvedValue(ok({}));
+    startMock.mockResolvedValueOnce(started).mockResolvedValue(ok(true));
+    renderFlow();
+    await toPlugIn();
+    pressStart();
+    await flush();
+    expect(toast.mock.calls).toEqual([['登入已更新，請再按一次']]);
+    expect(overlay()).toBeNull();
+    expect(orderMock).not.toHaveBeenCalled();
+    expect(createMock).toHaveBeenCalledTimes(1);
+    expect(startMock).toHaveBeenCalledTimes(created === SESSION_RENEWED ? 0 : 1);
+    pressStart();
+    await flush();
+    expect(createMock).toHaveBeenCalledTimes(creates);
+    expect(startMock).toHaveBeenCalledTimes(2 - (created === SESSION_RENEWED ? 1 : 0));
   });
 
   it('a refused start keeps the order waiting; the next press only repeats the start', async () => {

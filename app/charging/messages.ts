@@ -12,4 +12,5 @@ export const messages = {
   statusPollFailed: '取得充電狀態失敗，請洽客服人員',
   billOrderFailed: '取得帳單資訊失敗，請洽客服人員',
   billPlanFailed: '取得帳單方案失敗，請洽客服人員',
+  sessionRenewed: '登入已更新，請再按一次',
 } as const;

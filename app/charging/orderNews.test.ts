@@ -14,25 +14,24 @@ import {
   type Verdict,
 } from './orderNews';
 
-const ME = 'token-a';
-const known = (status: RechargeStatus, takenAt = 10): KnownOrder => ({ token: ME, status, takenAt });
-const news = (source: NewsSource, says: NewsSays, { token = ME, askedAt = 20 }: { token?: string | null; askedAt?: number } = {}) => ({
+const ME = 7;
+const known = (status: RechargeStatus, takenAt = 10): KnownOrder => ({ session: ME, status, takenAt });
+const news = (source: NewsSource, says: NewsSays, { session = ME, askedAt = 20 }: { session?: number | null; askedAt?: number } = {}) => ({
   source,
-  token,
+  session,
   askedAt,
   says,
 });
 const verdict = (v: Verdict) => (v.kind === 'apply' ? `apply ${v.status || '""'}` : v.kind === 'confirm' ? 'confirm' : `drop ${v.reason}`);
 
 describe('judging news about the order in use', () => {
-  // source × token × older/newer × what it says × what is known → verdict
-  it.each<[NewsSource, string | null, number, NewsSays, RechargeStatus, string]>([
+  // source × session × older/newer × what it says × what is known → verdict
+  it.each<[NewsSource, number | null, number, NewsSays, RechargeStatus, string]>([
     // Another member's news, whatever it is.
-    ['reading', 'token-b', 20, 'FINISHED_CHARGING', 'CHARGING', 'drop otherMember'],
-    ['push', 'token-b', 20, 'FINISHED', 'CHARGING', 'drop otherMember'],
-    ['own', 'token-b', 20, 'READY_CHARGE', '', 'drop otherMember'],
+    ['reading', 8, 20, 'FINISHED_CHARGING', 'CHARGING', 'drop otherMember'],
+    ['push', 8, 20, 'FINISHED', 'CHARGING', 'drop otherMember'],
+    ['own', 8, 20, 'READY_CHARGE', '', 'drop otherMember'],
     ['reading', null, 20, 'CHARGING', '', 'drop otherMember'],
-    ['reading', '', 20, 'CHARGING', '', 'drop otherMember'],
     // A record without a readable status tells nothing, from any source.
     ['reading', ME, 20, 'unknown', 'FINISHED_CHARGING', 'drop cannotTell'],
     ['push', ME, 20, 'unknown', 'CHARGING', 'drop cannotTell'],
@@ -65,12 +64,12 @@ describe('judging news about the order in use', () => {
     ['own', ME, 25, 'READY_CHARGE', 'CHARGING', 'apply READY_CHARGE'],
     ['own', ME, 5, '', 'FINISHED_CHARGING', 'apply ""'],
     ['own', ME, 5, '', 'FINISHED', 'apply ""'],
-  ])('%s for %s asked at %i saying %s, known %s: %s', (source, token, askedAt, says, status, expected) => {
-    expect(verdict(judgeNews(news(source, says, { token, askedAt }), known(status)))).toBe(expected);
+  ])('%s for %s asked at %i saying %s, known %s: %s', (source, session, askedAt, says, status, expected) => {
+    expect(verdict(judgeNews(news(source, says, { session, askedAt }), known(status)))).toBe(expected);
   });
 
   it('drops every piece of news while nobody is signed in', () => {
-    const signedOut: KnownOrder = { token: null, status: '', takenAt: 0 };
+    const signedOut: KnownOrder = { session: null, status: '', takenAt: 0 };
     for (const source of ['reading', 'push', 'own'] as NewsSource[]) {
       for (const says of [...KNOWN_STATUSES, 'none', 'unknown'] as NewsSays[]) {
         expect(judgeNews(news(source, says), signedOut)).toEqual({ kind: 'drop', reason: 'otherMember' });

@@ -15,16 +15,16 @@ export type NewsSays = RechargeStatus | 'none' | 'unknown';
 
 export type OrderNews = {
   source: NewsSource;
-  /** The member token that asked, or that was signed in when the push came. */
-  token: string | null;
+  /** The session that asked, or that was signed in when the push came (null: no one). */
+  session: number | null;
   /** When it was asked (or came), on the app's own clock of news: see `stamp`. */
   askedAt: number;
   says: NewsSays;
 };
 
 export type KnownOrder = {
-  /** The member token signed in now. */
-  token: string | null;
+  /** The session signed in now (null: no one). */
+  session: number | null;
   status: RechargeStatus;
   /** When the news last taken was asked. */
   takenAt: number;
@@ -53,7 +53,8 @@ const progressKnown = (status: RechargeStatus) => (status === '' ? 0 : PROGRESS[
 
 /**
  * The one rule for news about the order in use.
- * - Another member's news (a token no longer signed in) is dropped, whatever it says.
+ * - Another member's news (a session no longer signed in) is dropped, whatever it says; a
+ *   renewed token goes on with its session, so what was asked before the renewal still counts.
  * - A record whose status cannot be read tells nothing: never "no order", never "paid".
  * - A push is a bare claim: only the one step a pile reports by itself on time (a waiting
  *   order starting to charge) is taken as it stands; every other one (an end, a failure, a
@@ -64,7 +65,7 @@ const progressKnown = (status: RechargeStatus) => (status === '' ? 0 : PROGRESS[
  *   further than that answer says (the request's next step goes on either way).
  */
 export function judgeNews(news: OrderNews, known: KnownOrder): Verdict {
-  if (!news.token || news.token !== known.token) return { kind: 'drop', reason: 'otherMember' };
+  if (news.session === null || news.session !== known.session) return { kind: 'drop', reason: 'otherMember' };
   if (news.says === 'unknown') return { kind: 'drop', reason: 'cannotTell' };
   switch (news.source) {
     case 'push':

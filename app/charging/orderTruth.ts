@@ -8,6 +8,7 @@ import { fetchOrderInUse, type OrderInUse, type OrderInUseAnswer } from '../api/
 import { updatedChargeCarUnicode, updatedChargePlanKind, updatedChargeStatus, updatedSelectChargePlan } from '../state/chargeReservation';
 import type { Action } from '../state/createReducer';
 import type { AppState } from '../state/rootReducer';
+import { selectSession } from '../state/selectors';
 import { FORWARDED_STATUSES, isKnownStatus, type KnownStatus, type RechargeStatus } from './chargeStatus';
 import { bearsOut, judgeNews, mayYetBearOut, type NewsSays, type OrderNews, type Verdict } from './orderNews';
 
@@ -33,12 +34,14 @@ export type OrderTruth = {
   read: () => Promise<OrderReading>;
   /** A foreground push: a bare status and plan id, judged for the member signed in as it came. */
   takePush: (status: unknown, planId: unknown) => void;
-  /** The answer to this app's own create or payment, asked at `askedAt` with `token`. */
-  takeOwn: (says: RechargeStatus, askedAt: number, token: string | null) => Verdict;
+  /** The answer to this app's own create or payment, asked at `askedAt` in `session`. */
+  takeOwn: (says: RechargeStatus, askedAt: number, session: number | null) => Verdict;
   /** The member closed a charge that has ended: no order holds the flow any more. */
   clear: () => void;
-  /** The member signed in now. */
+  /** The member token signed in now, to send. */
   token: () => string | null;
+  /** The session signed in now: what tells this member's answers from another's. */
+  session: () => number | null;
 };
 
 /** What an order-in-use answer says, or null when it failed and says nothing. */
@@ -66,15 +69,16 @@ export function useOrderTruth(): OrderTruth {
 
 function createOrderTruth(store: StoreLike): OrderTruth {
   const token = () => store.getState().personalInputReducer.token;
+  const session = () => selectSession(store.getState());
   const known = () => {
     const { rechargeStatus, statusTakenAt } = store.getState().chargeReservationReducer;
-    return { token: token(), status: rechargeStatus, takenAt: statusTakenAt };
+    return { session: session(), status: rechargeStatus, takenAt: statusTakenAt };
   };
   let confirming = 0;
 
   const take = (news: OrderNews, order?: OrderInUse): Verdict => {
     const verdict = judgeNews(news, known());
-    if (verdict.kind === 'confirm') void confirm(news.says as KnownStatus, news.token);
+    if (verdict.kind === 'confirm') void confirm(news.says as KnownStatus, news.session);
     if (verdict.kind !== 'apply') return verdict;
     store.dispatch(updatedChargeStatus(verdict.status, news.askedAt));
     if (order) {
@@ -89,13 +93,13 @@ function createOrderTruth(store: StoreLike): OrderTruth {
     return verdict;
   };
 
-  const readWith = async (asker: string | null): Promise<OrderReading> => {
+  const readWith = async (asker: number | null): Promise<OrderReading> => {
     const askedAt = stamp();
-    const answer = await fetchOrderInUse(asker);
+    const answer = await fetchOrderInUse(token());
     const says = saysOf(answer);
     if (says === null) return { answer, verdict: null };
     const order = answer.kind === 'order' ? answer.order : undefined;
-    return { answer, verdict: take({ source: 'reading', token: asker, askedAt, says }, order) };
+    return { answer, verdict: take({ source: 'reading', session: asker, askedAt, says }, order) };
   };
 
   /**
@@ -104,13 +108,13 @@ function createOrderTruth(store: StoreLike): OrderTruth {
    * since a back-end may send its push before its own order does; then the push is dropped.
    * A later push takes over.
    */
-  async function confirm(pushed: KnownStatus | null, asker: string | null): Promise<void> {
+  async function confirm(pushed: KnownStatus | null, asker: number | null): Promise<void> {
     confirming += 1;
     const mine = confirming;
     const before = known().status;
     for (let attempt = 0; attempt < CONFIRM_READS; attempt += 1) {
       if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, CONFIRM_GAP_MS));
-      if (mine !== confirming || token() !== asker) return;
+      if (mine !== confirming || session() !== asker) return;
       const { answer } = await readWith(asker);
       const says = saysOf(answer);
       // A plan id needs no more than the back-end's reading of the order.
@@ -120,22 +124,23 @@ function createOrderTruth(store: StoreLike): OrderTruth {
 
   return {
     take,
-    read: () => readWith(token()),
+    read: () => readWith(session()),
     takePush(status, planId) {
-      const asker = token();
+      const asker = session();
       const askedAt = stamp();
       const pushed = isKnownStatus(status) && FORWARDED_STATUSES.includes(status) ? status : null;
-      if (pushed && take({ source: 'push', token: asker, askedAt, says: pushed }).kind === 'confirm') return;
+      if (pushed && take({ source: 'push', session: asker, askedAt, says: pushed }).kind === 'confirm') return;
       // A pushed plan id is news about the order in use: it never replaces the plan chosen for
       // an order not yet created, and is taken only as the back-end reads the order. The plan
       // the app already holds is nothing new (every push about the order names it).
       const holds = store.getState().chargeReservationReducer.rechargePlanId;
-      if (typeof planId === 'number' && planId > -1 && planId !== holds && asker && known().status !== '') void confirm(null, asker);
+      if (typeof planId === 'number' && planId > -1 && planId !== holds && asker !== null && known().status !== '') void confirm(null, asker);
     },
-    takeOwn: (says, askedAt, asker) => take({ source: 'own', token: asker, askedAt, says }),
+    takeOwn: (says, askedAt, asker) => take({ source: 'own', session: asker, askedAt, says }),
     clear() {
       store.dispatch(updatedChargeStatus('', stamp()));
     },
     token,
+    session,
   };
 }

@@ -25,8 +25,9 @@ export const CARD_POLL_LIMIT = 5;
 export function useOrderStatusPoll(active: boolean, token: string | null, onOrder?: (order: OrderInUse) => void): void {
   const truth = useOrderTruth();
   const tick = (isLive: () => boolean) => {
+    const asked = truth.session();
     void truth.read().then(({ answer }) => {
-      if (!isLive() || truth.token() !== token) return;
+      if (!isLive() || truth.session() !== asked) return;
       if (answer.kind === 'failed') showToast(messages.statusPollFailed);
       else if (answer.kind === 'order') onOrder?.(answer.order);
     });

@@ -13,6 +13,7 @@ import {
   stopCharge,
 } from '../api/endpoints';
 import { readAmount, type OrderInUseAnswer } from '../api/orderInUse';
+import { SESSION_RENEWED } from '../api/signedIn';
 import { displayText, hasMessage, hasStatus, read } from '../api/reply';
 import { updatedChargeCarUnicode } from '../state/chargeReservation';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -172,6 +173,7 @@ export function useChargingFlow() {
     try {
       const s = store.getState();
       const asker = truth.token();
+      const session = truth.session();
       const pile = s.chargeReservationReducer.fmsCarUnicode;
       let ready = s.chargeReservationReducer.rechargeStatus === 'READY_CHARGE';
       const doubt = readDoubtMark(s.orderDoubtReducer.createInDoubt);
@@ -197,7 +199,9 @@ export function useChargingFlow() {
           APP_TYPE,
         );
         if (hasStatus(reply, 100)) {
-          truth.takeOwn('READY_CHARGE', askedAt, asker);
+          truth.takeOwn('READY_CHARGE', askedAt, session);
+        } else if (reply === SESSION_RENEWED) {
+          return fail(messages.sessionRenewed);
         } else {
           const answerLost = typeof reply === 'string' && reply !== 'NoInternet';
           if (!answerLost) return fail(messages.createOrderFailed);
@@ -208,6 +212,7 @@ export function useChargingFlow() {
         }
       }
       const startReply = await startCharge(pile, CHARGE_TIME, asker);
+      if (startReply === SESSION_RENEWED) return fail(messages.sessionRenewed);
       if (!hasStatus(startReply, 100)) return fail(messages.startFailed);
       send({ type: 'start', press: 'started' });
     } finally {
@@ -224,7 +229,8 @@ export function useChargingFlow() {
     send({ type: 'stopUnderWay', value: true });
     try {
       const reply = await stopCharge(store.getState().chargeReservationReducer.fmsCarUnicode, truth.token());
-      if (hasMessage(reply, 'CANNOT_STOP_BEFORE_START')) showToast(messages.cannotStopBeforeStart);
+      if (reply === SESSION_RENEWED) showToast(messages.sessionRenewed);
+      else if (hasMessage(reply, 'CANNOT_STOP_BEFORE_START')) showToast(messages.cannotStopBeforeStart);
       else if (!hasStatus(reply, 100)) showToast(messages.stopFailed);
     } finally {
       send({ type: 'stopUnderWay', value: false });
@@ -237,9 +243,11 @@ export function useChargingFlow() {
   const bills = useLatestOnly();
   const loadBill = useCallback(async () => {
     const asker = truth.token();
+    const session = truth.session();
     if (!asker) return;
     const current = bills.begin();
-    const live = () => current() && truth.token() === asker;
+    // The session, not the token: a renewal meanwhile is still this member's bill.
+    const live = () => current() && truth.session() === session;
     send({ type: 'bill', read: 'loading' });
     const fail = (message: string) => {
       if (live()) send({ type: 'bill', read: 'failed' });
@@ -285,7 +293,7 @@ export function useChargingFlow() {
   const payOnce = useRef(createOnce()).current;
 
   const showReceipt = useCallback(
-    (tradeNo: string, askedAt: number, asker: string | null) => {
+    (tradeNo: string, askedAt: number, asker: number | null) => {
       dispatch(markPaymentInDoubt(null));
       send({ type: 'paid', tradeNo });
       truth.takeOwn('', askedAt, asker);
@@ -298,26 +306,30 @@ export function useChargingFlow() {
     send({ type: 'payUnderWay', value: true });
     try {
       const asker = truth.token();
+      const session = truth.session();
       const order = latest.current.billOrder ?? { fmsCarUnicode: '', startTime: null };
       const doubt = readDoubtMark(store.getState().orderDoubtReducer.paymentInDoubt);
       if (markHolds(doubt, Date.now()) && markNames(doubt, order)) {
         // A payment of this order whose answer was lost may have gone through, or still be going through.
         const checkedAt = stamp();
         const found = paidStatusOf((await truth.read()).answer);
-        if (found !== null && isPaid(found)) return showReceipt('', checkedAt, asker);
+        if (found !== null && isPaid(found)) return showReceipt('', checkedAt, session);
         if (found === null || !isOwed(found)) return showToast(messages.payFailed);
         if (Date.now() - doubt.at < PAYMENT_DOUBT_MS) return showToast(messages.paymentConfirming);
       }
       const askedAt = stamp();
-      const outcome = readPaymentReply(await payChargeOrder(asker));
-      if (outcome.kind === 'paid') return showReceipt(outcome.tradeNo, askedAt, asker);
+      const payReply = await payChargeOrder(asker);
+      // Refused for the expired session alone: nothing was paid, and the member presses again.
+      if (payReply === SESSION_RENEWED) return showToast(messages.sessionRenewed);
+      const outcome = readPaymentReply(payReply);
+      if (outcome.kind === 'paid') return showReceipt(outcome.tradeNo, askedAt, session);
       if (outcome.kind === 'notSent') return showToast(messages.payFailed);
       // Marked at once, also for a member who has signed out meanwhile: signing in again must not pay twice.
       if (outcome.kind === 'unknown') dispatch(markPaymentInDoubt(doubtMark(order.fmsCarUnicode, order.startTime, Date.now())));
       else dispatch(markPaymentInDoubt(null));
       const found = paidStatusOf((await truth.read()).answer);
       const next = afterFailedPayment(outcome.kind, found);
-      if (next === 'receipt') return showReceipt('', askedAt, asker);
+      if (next === 'receipt') return showReceipt('', askedAt, session);
       if (next === 'confirming') return showToast(messages.paymentConfirming);
       showToast(messages.payFailed);
       send({ type: 'payRefused' });

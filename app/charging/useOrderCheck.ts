@@ -15,9 +15,9 @@ export function useOrderCheckOnShow(): void {
   useEffect(() => {
     if (checked.current) return;
     checked.current = true;
-    const asked = truth.token();
+    const asked = truth.session();
     void truth.read().then(({ answer }) => {
-      if (answer.kind === 'failed' && truth.token() === asked) showToast(ORDER_IN_USE_FAILED);
+      if (answer.kind === 'failed' && truth.session() === asked) showToast(ORDER_IN_USE_FAILED);
     });
   }, [truth]);
 }

@@ -6,7 +6,7 @@ import { useStore } from 'react-redux';
 
 import { getAllChargeOrders } from '../api/endpoints';
 import type { AppState } from '../state/rootReducer';
-import { selectToken } from '../state/selectors';
+import { selectSession, selectToken } from '../state/selectors';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
@@ -41,11 +41,14 @@ export function ChargeHistoryScreen() {
   useFocusEffect(
     useCallback(() => {
       const load = ++latestLoad.current;
+      const asked = selectSession(store.getState());
       setLoading(true);
       // Read at focus time rather than subscribed: a token change alone does not reload.
       void getAllChargeOrders(selectToken(store.getState())).then((reply) => {
         if (load !== latestLoad.current) return;
         setLoading(false);
+        // A session that has ended meanwhile (signed out, its renewal refused): nothing to show or tell.
+        if (selectSession(store.getState()) !== asked) return;
         setAnswered(true);
         const answer = readChargeOrders(reply);
         if (answer.kind === 'orders') setOrders((previous) => keepUnchanged(previous, answer.orders));

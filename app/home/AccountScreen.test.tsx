@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { deletePaymentInfo, getPaymentInfo } from '../api/endpoints';
+import { renewMemberToken } from '../state/personalInput';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { showToast } from '../ui/toast';
@@ -226,6 +227,22 @@ describe('AccountScreen replacing the card', () => {
     expect(screen.getByText(row)).toBeTruthy();
     expect(screen.queryByTestId('binding-page')).toBeNull();
     expect(busy()).toBeNull();
+  });
+});
+
+describe('AccountScreen across a renewed session', () => {
+  it('a card read again after a renewal is still this member\'s, and is shown', async () => {
+    deleteMock.mockResolvedValue({ responseStatus: 404, responseMsg: 'CARD_NOT_FOUND' });
+    let reread: (reply: unknown) => void = () => undefined;
+    cardMock.mockReturnValue(new Promise((resolve) => (reread = resolve)));
+    const { store } = renderAccount();
+    press('更換卡片');
+    await lastAlert().choose('確定');
+    act(() => {
+      store.dispatch(renewMemberToken('renewed-token'));
+    });
+    await act(async () => reread({ responseStatus: 100, result: { cardId: 'C2', card4No: '1881' } }));
+    expect(screen.getByText('XXXX－XXXX－XXXX－1881')).toBeTruthy();
   });
 });
 

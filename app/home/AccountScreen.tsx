@@ -20,6 +20,8 @@ import {
   selectMale,
   selectName,
   selectPhoneNum,
+  selectSession,
+  selectToken,
 } from '../state/selectors';
 import { showAlert } from '../platform/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
@@ -38,7 +40,7 @@ import {
 } from './accountRules';
 import { cardFromReply } from './homeLoads';
 import { Sheet } from './Sheet';
-import { signOut as signOutNow } from './signOut';
+import { signOut as signOutNow } from '../session/signOut';
 
 export { CALL_FAILED_MESSAGE } from '../ui/dialHotline';
 
@@ -111,16 +113,19 @@ export function AccountScreen() {
     removingNow.current = true;
     setRemoving(true);
     const { chargeCardId, token } = store.getState().personalInputReducer;
+    // The session, not the token: what was asked before a renewal is still this member's.
+    const asked = selectSession(store.getState());
     const reply = await deletePaymentInfo(BINDING_TYPE, chargeCardId, token);
     if (hasMessage(reply, 'SUCCESS')) {
       dispatch(updateChargeCard('', '', ''));
       if (mounted.current) openBinding();
-    } else {
+    } else if (selectSession(store.getState()) === asked) {
+      // (A session that ended meanwhile, its renewal refused, has been told so, and has no card.)
       showToast(REMOVE_FAILED_MESSAGE);
       // A removal can fail after the back-end did remove the card (a time-out), or because the
       // card is gone already: show what the back-end holds now, or every later try fails alike.
-      const fresh = cardFromReply(await getPaymentInfo(BINDING_TYPE, token));
-      if (fresh && store.getState().personalInputReducer.token === token) {
+      const fresh = cardFromReply(await getPaymentInfo(BINDING_TYPE, selectToken(store.getState())));
+      if (fresh && selectSession(store.getState()) === asked) {
         dispatch(updateChargeCard(fresh.cardId, '', fresh.card4No));
       }
     }

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Image, Platform, StyleSheet } from 'react-native';
 
 import { getChargeStations, getCustRegions, getParkingAreas, getPaymentInfo } from '../api/endpoints';
-import { updateMemberToken } from '../state/personalInput';
+import { renewMemberToken, updateMemberToken } from '../state/personalInput';
 import { updateSelectCustId } from '../state/station';
 import { answer, deferred, flush, ok } from '../testing/async';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
@@ -213,6 +213,26 @@ describe('HomeTabNavigator late answers', () => {
     await answer(stations, ok([STATION]));
     expect(store.getState().personalInputReducer.chargeCardId).toBe('C1');
     expect(cardMock).toHaveBeenLastCalledWith('QUISTEL', 'next-member-token');
+  });
+});
+
+describe('HomeTabNavigator across a renewed session', () => {
+  it('keeps the answers asked before the renewal, and loads nothing again for it', async () => {
+    const card = deferred();
+    const stations = deferred();
+    cardMock.mockReturnValueOnce(card.promise);
+    stationsMock.mockReturnValueOnce(stations.promise);
+    const { store } = renderHome({ stationReducer: { region: [TPE], custId: 'TPE01', chargeStation: [] } });
+    await flush();
+    await act(async () => {
+      store.dispatch(renewMemberToken('renewed-token'));
+    });
+    await answer(card, ok({ cardId: 'C9', card4No: '9999' }));
+    await answer(stations, ok([STATION]));
+    expect(store.getState().personalInputReducer.chargeCardId).toBe('C9');
+    expect(store.getState().stationReducer.chargeStation).toHaveLength(1);
+    expect(cardMock).toHaveBeenCalledTimes(1);
+    expect(stationsMock).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,7 +6,7 @@ import { BINDING_TYPE, getChargeStations, getCustRegions, getParkingAreas, getPa
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { updateChargeCard } from '../state/personalInput';
 import type { AppState } from '../state/rootReducer';
-import { selectCustId, selectRegion, selectToken } from '../state/selectors';
+import { selectCustId, selectRegion, selectSession, selectToken } from '../state/selectors';
 import { updateChargeStation, updateRegion, updateSelectCustId, updateStation } from '../state/station';
 import { useRepeatingTimer } from '../ui/useRepeatingTimer';
 import {
@@ -14,7 +14,6 @@ import {
   cardFromReply,
   chargeStationsFromReply,
   customerToSelect,
-  isEmptyId,
   loadsEnded,
   regionsFromReply,
   rentalPollRegion,
@@ -23,10 +22,13 @@ import {
 } from './homeLoads';
 
 // A late answer (the member signed out and another signed in, or the customer changed twice)
-// must not write over what belongs to the current session and customer.
-const sessionCurrent = (store: Store<AppState>, sentToken: unknown) => selectToken(store.getState()) === sentToken;
-const customerCurrent = (store: Store<AppState>, sentToken: unknown, sentCustId: unknown) =>
-  sessionCurrent(store, sentToken) && selectCustId(store.getState()) === sentCustId;
+// must not write over what belongs to the current session and customer. The session, not the
+// token: an answer that waited on a renewal is still this member's.
+const sessionCurrent = (store: Store<AppState>, sentSession: number | null) => selectSession(store.getState()) === sentSession;
+const customerCurrent = (store: Store<AppState>, sentSession: number | null, sentCustId: unknown) =>
+  sessionCurrent(store, sentSession) && selectCustId(store.getState()) === sentCustId;
+// Read when sent: a renewed token is the same member's, and loads nothing again.
+const tokenNow = (store: Store<AppState>) => selectToken(store.getState());
 
 /**
  * Fills the store with what the signed-in tabs need and keeps the rental stations fresh.
@@ -35,7 +37,7 @@ const customerCurrent = (store: Store<AppState>, sentToken: unknown, sentCustId:
 export function useHomeLoads(): boolean {
   const store = useStore<AppState>();
   const dispatch = useAppDispatch();
-  const token = useAppSelector(selectToken);
+  const session = useAppSelector(selectSession);
   const custId = useAppSelector(selectCustId);
   const region = useAppSelector(selectRegion);
 
@@ -47,22 +49,22 @@ export function useHomeLoads(): boolean {
   // The loads start in the commit that shows the home, not after the next paint: the first map
   // view waits for them.
   useLayoutEffect(() => {
-    if (isEmptyId(token)) return;
-    void getPaymentInfo(BINDING_TYPE, token).then((reply) => {
+    if (session === null) return;
+    void getPaymentInfo(BINDING_TYPE, tokenNow(store)).then((reply) => {
       const card = cardFromReply(reply);
-      if (card && sessionCurrent(store, token)) dispatch(updateChargeCard(card.cardId, '', card.card4No));
+      if (card && sessionCurrent(store, session)) dispatch(updateChargeCard(card.cardId, '', card.card4No));
       setCardLoaded(true);
     });
-  }, [token, dispatch, store]);
+  }, [session, dispatch, store]);
 
   useLayoutEffect(() => {
-    if (isEmptyId(token)) return;
-    void getCustRegions(token).then((reply) => {
+    if (session === null) return;
+    void getCustRegions(tokenNow(store)).then((reply) => {
       const regions = regionsFromReply(reply);
-      if (regions && sessionCurrent(store, token)) dispatch(updateRegion(regions));
+      if (regions && sessionCurrent(store, session)) dispatch(updateRegion(regions));
       setRegionsLoaded(true);
     });
-  }, [token, dispatch, store]);
+  }, [session, dispatch, store]);
 
   useEffect(() => {
     const pick = customerToSelect(custId, region);
@@ -70,25 +72,25 @@ export function useHomeLoads(): boolean {
   }, [custId, region, dispatch]);
 
   useLayoutEffect(() => {
-    if (isEmptyId(token) || !canLoadChargeStations(custId, region, regionsLoaded)) return;
-    void getChargeStations(token, custId).then((reply) => {
+    if (session === null || !canLoadChargeStations(custId, region, regionsLoaded)) return;
+    void getChargeStations(tokenNow(store), custId).then((reply) => {
       const stations = chargeStationsFromReply(reply);
-      if (stations && customerCurrent(store, token, custId)) dispatch(updateChargeStation(stations));
+      if (stations && customerCurrent(store, session, custId)) dispatch(updateChargeStation(stations));
       setStationsLoaded(true);
     });
-  }, [token, custId, region, regionsLoaded, dispatch, store]);
+  }, [session, custId, region, regionsLoaded, dispatch, store]);
 
   useRepeatingTimer(
     RENTAL_POLL_MS,
     () => {
       const regionId = rentalPollRegion(custId, region);
       if (regionId === undefined) return;
-      void getParkingAreas(token, regionId).then((reply) => {
+      void getParkingAreas(tokenNow(store), regionId).then((reply) => {
         const stations = rentalStationsFromReply(reply);
-        if (stations && customerCurrent(store, token, custId)) dispatch(updateStation(stations));
+        if (stations && customerCurrent(store, session, custId)) dispatch(updateStation(stations));
       });
     },
-    [region, token, custId],
+    [region, session, custId],
   );
 
   const ended = loadsEnded({ cardLoaded, regionsLoaded, stationsLoaded }, custId, region);

@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 
 import { getBindingResult } from '../api/endpoints';
 import { hasMessage, read } from '../api/reply';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { updateChargeCard } from '../state/personalInput';
-import { selectToken } from '../state/selectors';
+import type { AppState } from '../state/rootReducer';
+import { selectSession, selectToken } from '../state/selectors';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
@@ -24,14 +26,16 @@ export const RESULT_FAILED_MESSAGE = '取得綁定結果失敗，請重新操作
 
 export function BindResultScreen({ onClose, handleResult }: BindResultScreenProps) {
   const dispatch = useAppDispatch();
-  const token = useAppSelector(selectToken);
+  // The session, not the token: a renewed token is the same member's, and loads nothing again.
+  const session = useAppSelector(selectSession);
+  const store = useStore<AppState>();
   const [loading, setLoading] = useState(true);
   const [success, setSuccess] = useState(false);
 
   useEffect(() => {
     let live = true;
     (async () => {
-      const reply = await getBindingResult(token);
+      const reply = await getBindingResult(selectToken(store.getState()));
       if (!live) return;
       const succeeded = hasMessage(reply, 'SUCCESS');
       const cardId = read(reply, 'result', 'cardId');
@@ -46,7 +50,7 @@ export function BindResultScreen({ onClose, handleResult }: BindResultScreenProp
     return () => {
       live = false;
     };
-  }, [token, dispatch]);
+  }, [session, store, dispatch]);
 
   if (loading) {
     return (

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getBindingCardParam, prebindCard } from '../api/endpoints';
-import { updateMemberToken } from '../state/personalInput';
+import { renewMemberToken, updateMemberToken } from '../state/personalInput';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { CardBindingScreen, type CardBindingScreenProps } from './CardBindingScreen';
@@ -75,6 +75,15 @@ describe('CardBindingScreen before the page', () => {
     });
     expect(paramsMock).toHaveBeenLastCalledWith('new-token');
     expect(paramsMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks nothing again when the token is only renewed: the same member goes on', async () => {
+    const { store } = renderBinding();
+    await settle();
+    await act(async () => {
+      store.dispatch(renewMemberToken('renewed-token'));
+    });
+    expect(paramsMock).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 
 import { getBindingCardParam, prebindCard } from '../api/endpoints';
 import { hasStatus, read, readText } from '../api/reply';
 import { useAppSelector } from '../state/hooks';
-import { selectToken } from '../state/selectors';
+import type { AppState } from '../state/rootReducer';
+import { selectSession, selectToken } from '../state/selectors';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
@@ -25,7 +27,9 @@ export const NO_PARAMS_MESSAGE = '取得刷卡資訊錯誤，請重新操作或�
 export const NO_PAGE_MESSAGE = '取得刷卡頁面失敗，請重新操作或聯繫客服人員';
 
 export function CardBindingScreen({ handleResult, onClose, route }: CardBindingScreenProps) {
-  const token = useAppSelector(selectToken);
+  // The session, not the token: a renewed token is the same member's, and loads nothing again.
+  const session = useAppSelector(selectSession);
+  const store = useStore<AppState>();
   const [gatewayReached, setGatewayReached] = useState(false);
   const [bindUrl, setBindUrl] = useState<string | undefined>(undefined);
   const [showingPage, setShowingPage] = useState(false);
@@ -33,7 +37,7 @@ export function CardBindingScreen({ handleResult, onClose, route }: CardBindingS
   useEffect(() => {
     let live = true;
     (async () => {
-      const params = await getBindingCardParam(token);
+      const params = await getBindingCardParam(selectToken(store.getState()));
       if (!live) return;
       if (!hasStatus(params, 100)) {
         setBindUrl(undefined);
@@ -63,7 +67,7 @@ export function CardBindingScreen({ handleResult, onClose, route }: CardBindingS
     return () => {
       live = false;
     };
-  }, [token]);
+  }, [session, store]);
 
   const start = () => {
     if (bindUrl) {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NO_INTERNET } from '../api/apiRequest';
 import { APP_TYPE, login, signInRecord, verifyCode } from '../api/endpoints';
 import { hasStatus, isRecord, readText } from '../api/reply';
+import { pushTokenToSend } from '../session/pushToken';
 import { applySignInReply } from '../state/applySignInReply';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { updateChargeCard, updateMemberToken, updateRentCard } from '../state/personalInput';
@@ -70,7 +71,8 @@ export function VerifyCodeScreen({ navigation }: AuthScreenProps<'inputVerify'>)
     }
 
     dispatch(verifyPasswordUpdate(verifyPassword));
-    const loginReply = await login(signInRecord(phoneNum, verifyPassword, notifiToken));
+    const pushToken = await pushTokenToSend(dispatch, notifiToken);
+    const loginReply = await login(signInRecord(phoneNum, verifyPassword, pushToken));
     setBusy(false);
 
     // A success without a token would sign in a member whose every later request is refused.

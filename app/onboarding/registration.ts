@@ -1,6 +1,7 @@
 import { NO_INTERNET } from '../api/apiRequest';
 import { APP_TYPE, login, phoneType, register } from '../api/endpoints';
 import { hasStatus, readText } from '../api/reply';
+import { pushTokenToSend } from '../session/pushToken';
 import { applySignInReply } from '../state/applySignInReply';
 import type { Action } from '../state/createReducer';
 import { verifyPasswordUpdate } from '../state/verifyPhone';
@@ -30,13 +31,14 @@ type Deps = {
  */
 export async function registerAndSignIn(form: Registration, { dispatch, setBusy }: Deps): Promise<string | false> {
   setBusy(true);
+  const notifiToken = await pushTokenToSend(dispatch, form.notifiToken);
   const reply = await register(
     form.name,
     form.gender,
     form.phoneNum,
     form.email,
     form.idNum,
-    form.notifiToken,
+    notifiToken,
     phoneType(),
     '',
     '',
@@ -56,7 +58,7 @@ export async function registerAndSignIn(form: Registration, { dispatch, setBusy 
   const signIn = await login({
     phoneNumber: form.phoneNum,
     verifyPassword,
-    notificationId: form.notifiToken,
+    notificationId: notifiToken,
     phoneType: phoneType(),
     appType: APP_TYPE,
   });

@@ -85,10 +85,10 @@ describe('renewToken', () => {
     expect(calls).toEqual(['delete', 'get']);
   });
 
-  it('gives no token when the old one could not be deleted, rather than the old one again', async () => {
+  it('fails when the old one could not be deleted, rather than give the old one again', async () => {
     messaging.deleteToken.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
     messaging.getToken.mockResolvedValue('old-token');
-    await expect(push.renewToken()).resolves.toBeNull();
+    await expect(push.renewToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
     expect(messaging.getToken).not.toHaveBeenCalled();
   });
 });

@@ -46,12 +46,8 @@ export const push = {
     if (!pushEnabled()) return null;
     const messaging = getMessaging();
     // Without the delete, getToken hands back the old token, which the back-end may still hold
-    // for the member who signed out: better no token at all than theirs.
-    try {
-      await deleteToken(messaging);
-    } catch {
-      return null;
-    }
+    // for the member who signed out: a failed delete reaches the caller, who must not send it.
+    await deleteToken(messaging);
     const token = await getToken(messaging);
     return token || null;
   },

@@ -20,13 +20,16 @@ class FakeSource {
 
 type Call = { method: string; url: string };
 
-function sandbox(firstToken?: Promise<void>) {
+function sandbox(firstToken?: Promise<void>, deletes: () => Promise<number> = async () => 200) {
   const calls: Call[] = [];
   let devices = 0;
   const fetch = jest.fn(async (url: string, init?: { method?: string }) => {
     const method = init?.method ?? 'GET';
     calls.push({ method, url });
-    if (method === 'DELETE') return { json: async () => ({ forgotten: true }) };
+    if (method === 'DELETE') {
+      const status = await deletes();
+      return { ok: status === 200, status, json: async () => ({}) };
+    }
     devices += 1;
     const token = `dev-${devices}`;
     if (devices === 1 && firstToken) await firstToken;
@@ -79,4 +82,25 @@ it('opens no stream on a token that a renewal gave up while it was on its way', 
   await expect(renewal).resolves.toBe('dev-2');
   await flush();
   expect(FakeSource.opened.filter((source) => !source.closed).map(streamToken)).toEqual(['dev-2']);
+});
+
+it('keeps a device it could not give up, for the next renewal, and streams nothing meanwhile', async () => {
+  let deleteFails = true;
+  const calls = sandbox(undefined, async () => {
+    if (deleteFails) throw new TypeError('Failed to fetch');
+    return 200;
+  });
+  const push = load();
+  push.onForegroundMessage(() => undefined);
+  await flush();
+  await expect(push.renewToken()).rejects.toThrow();
+  await flush();
+  expect(FakeSource.opened.filter((source) => !source.closed)).toEqual([]);
+
+  deleteFails = false;
+  await expect(push.renewToken()).resolves.toBe('dev-2');
+  expect(calls.filter((call) => call.method === 'DELETE').map((call) => streamToken(call as unknown as FakeSource))).toEqual([
+    'dev-1',
+    'dev-1',
+  ]);
 });

@@ -61,11 +61,18 @@ function closeStream() {
 // The sandbox forgets the old device as FCM forgets a deleted token: what the back-end still
 // sends to it is dropped, and its stream ends.
 async function renewToken(): Promise<string | null> {
-  const old = tokenRequest ? await tokenRequest.catch(() => null) : null;
+  const held = tokenRequest;
+  const old = held ? await held.catch(() => null) : null;
   tokenRequest = null;
   closeStream();
   if (old) {
-    await fetch(`${API_ORIGIN}/push/token?token=${encodeURIComponent(old)}`, { method: 'DELETE' }).catch(() => undefined);
+    const response = await fetch(`${API_ORIGIN}/push/token?token=${encodeURIComponent(old)}`, { method: 'DELETE' }).catch(() => null);
+    // A 404 is a device the sandbox no longer knows: given up all the same.
+    if (!response || (!response.ok && response.status !== 404)) {
+      // Still this device's: kept, so the next renewal gives it up, and never streamed meanwhile.
+      if (tokenRequest === null) tokenRequest = held;
+      throw new Error('the old push token could not be given up');
+    }
   }
   const fresh = await fetchToken();
   if (handlers.size > 0) openStream();

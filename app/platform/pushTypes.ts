@@ -8,7 +8,8 @@ export interface Push {
   getToken(): Promise<string | null>;
   /**
    * Gives up this device's token and takes a fresh one (null when none could be had), so that
-   * messages still addressed to the old one reach no one on this phone.
+   * messages still addressed to the old one reach no one on this phone. Rejects when the old
+   * token could not be given up: it may still be this device's.
    */
   renewToken(): Promise<string | null>;
   /** Messages that arrive while the app is in the foreground; returns the unsubscribe. */

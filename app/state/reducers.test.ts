@@ -188,7 +188,27 @@ describe('a first start', () => {
       signUpReducer: { isLogged: false },
       chargeReservationReducer: { rechargeStatus: '', rechargePlanId: null, fmsCarUnicode: '', rechargePlanKind: null, statusTakenAt: 0 },
       orderDoubtReducer: { paymentInDoubt: null, createInDoubt: null },
+      sessionReducer: { sessionId: 0 },
     });
+  });
+});
+
+describe('the session', () => {
+  const { renewMemberToken } = jest.requireActual('./personalInput') as typeof import('./personalInput');
+  const { selectSession } = jest.requireActual('./selectors') as typeof import('./selectors');
+  const after = (...actions: Action[]) => actions.reduce(rootReducer, rootReducer(undefined, { type: '@@INIT' }));
+
+  it('is none while no token is held, and new with each sign-in and sign-out, but not with a renewal', () => {
+    expect(selectSession(after())).toBeNull();
+    const signedIn = after(updateMemberToken('tok-1'));
+    const renewed = rootReducer(signedIn, renewMemberToken('tok-2'));
+    expect(renewed.personalInputReducer.token).toBe('tok-2');
+    expect(selectSession(renewed)).toBe(selectSession(signedIn));
+    expect(selectSession(rootReducer(signedIn, updateMemberToken(null)))).toBeNull();
+    const next = after(updateMemberToken('tok-1'), updateMemberToken(null), updateMemberToken('tok-3'));
+    expect(selectSession(next)).not.toBe(selectSession(signedIn));
+    // The same token given again by a new sign-in is still another session.
+    expect(selectSession(rootReducer(signedIn, updateMemberToken('tok-1')))).not.toBe(selectSession(signedIn));
   });
 });
 

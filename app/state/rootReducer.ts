@@ -4,6 +4,7 @@ import { chargeReservationReducer } from './chargeReservation';
 import { notifiReducer } from './notifi';
 import { orderDoubtReducer } from './orderDoubt';
 import { personalInputReducer } from './personalInput';
+import { sessionReducer } from './session';
 import { signUpReducer } from './signUp';
 import { stationReducer } from './station';
 import { verifyPhoneReducer } from './verifyPhone';
@@ -16,6 +17,7 @@ export const rootReducer = combineReducers({
   signUpReducer,
   chargeReservationReducer,
   orderDoubtReducer,
+  sessionReducer,
 });
 
 export type AppState = ReturnType<typeof rootReducer>;

@@ -15,6 +15,11 @@ export const selectSignInFollows = (s: AppState) => {
 export const selectConsumerHotline = (s: AppState) => s.verifyPhoneReducer.consumerHotline;
 export const selectNotifiToken = (s: AppState) => s.notifiReducer.notifiToken;
 export const selectToken = (s: AppState) => s.personalInputReducer.token;
+/** The sign-in the app is in, or null while no one is signed in: what tells one member's answers from another's. */
+export const selectSession = (s: AppState): number | null => {
+  const { token } = s.personalInputReducer;
+  return typeof token === 'string' && token !== '' ? s.sessionReducer.sessionId : null;
+};
 export const selectChargeCardId = (s: AppState) => s.personalInputReducer.chargeCardId;
 export const selectChargeCard4No = (s: AppState) => s.personalInputReducer.chargeCard4No;
 export const selectChargePlan = (s: AppState) => s.stationReducer.chargePlan;

@@ -10,7 +10,8 @@ import type { AppStore } from './store';
 const PHONE = '+886912345678';
 const VERIFY_PASSWORD = 'vp-Zq81-secret';
 const TOKEN = 'tok-Hh27-secret';
-const SECOND_TOKEN = 'tok-Rr55-renewed';
+const SECOND_TOKEN = 'tok-Rr55-second';
+const RENEWED_TOKEN = 'tok-Kk09-renewed';
 const CARD = { id: 'card-77', first6: '424242', last4: '4242', number: '4242424242424242' };
 
 async function startApp(): Promise<AppStore> {
@@ -43,7 +44,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function audit(step: string, expected: { token?: string; verifyPassword?: string }) {
   const plain = [...keyValueEntries.entries()].map(([key, value]) => `${key}=${value}`).join('\n');
-  const secrets = [VERIFY_PASSWORD, TOKEN, SECOND_TOKEN, CARD.number, CARD.first6];
+  const secrets = [VERIFY_PASSWORD, TOKEN, SECOND_TOKEN, RENEWED_TOKEN, CARD.number, CARD.first6];
   for (const secret of secrets) {
     if (plain.includes(secret)) throw new Error(`after ${step} the plain storage holds "${secret}"`);
     if (logged.some((line) => line.includes(secret))) throw new Error(`after ${step} the console shows "${secret}"`);
@@ -83,10 +84,15 @@ it('keeps credentials and card digits out of plain storage and the console, from
   // A restart signs in again through the start-up sequence and takes the new token.
   store = await startApp();
   expect(store.getState().personalInputReducer.token).toBe(TOKEN);
-  jest.doMock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), login: jest.fn(async () => signInReply(SECOND_TOKEN)) }));
-  await require('../startup').signInAgain('push-token');
+  jest.doMock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), loginExchange: jest.fn(async () => ({ kind: 'answer', answer: signInReply(SECOND_TOKEN), httpStatus: 200 })) }));
+  await require('../session/startup').signInAgain('push-token');
   await settle();
   audit('signing in again at start', { token: SECOND_TOKEN, verifyPassword: VERIFY_PASSWORD });
+
+  // An expired session renewed in the middle of it: the new token goes where the old one was.
+  store.dispatch(require('./personalInput').renewMemberToken(RENEWED_TOKEN));
+  await settle();
+  audit('renewing the session', { token: RENEWED_TOKEN, verifyPassword: VERIFY_PASSWORD });
 
   // Signing out, as the account screen does.
   const { updateLoginStatus } = require('./signUp');

@@ -2,8 +2,8 @@ import { Alert } from 'react-native';
 
 type Modules = {
   startup: typeof import('./startup');
-  store: ReturnType<typeof import('./state/store').getAppStore>['store'];
-  endpoints: { login: jest.Mock };
+  store: ReturnType<typeof import('../state/store').getAppStore>['store'];
+  endpoints: { loginExchange: jest.Mock };
   push: { requestPermission: jest.Mock; getToken: jest.Mock };
   reachability: { isConnected: jest.Mock };
   splash: { hide: jest.Mock };
@@ -15,18 +15,18 @@ type Modules = {
 // A fresh app (store and all) per test, with the login endpoint and toasts observed.
 function load(): Modules {
   jest.resetModules();
-  jest.doMock('./api/endpoints', () => ({ ...jest.requireActual('./api/endpoints'), login: jest.fn(), getOrderInUse: jest.fn() }));
-  jest.doMock('./ui/toast', () => ({ showToast: jest.fn() }));
+  jest.doMock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), loginExchange: jest.fn(), getOrderInUse: jest.fn() }));
+  jest.doMock('../ui/toast', () => ({ showToast: jest.fn() }));
   const alert = jest.spyOn(require('react-native').Alert as typeof Alert, 'alert').mockImplementation(() => undefined);
   return {
     startup: require('./startup'),
-    store: require('./state/store').getAppStore().store,
-    endpoints: require('./api/endpoints'),
-    push: require('./platform/push').push,
-    reachability: require('./platform/reachability').reachability,
-    splash: require('./platform/splash').splash,
-    appExit: require('./platform/appExit').appExit,
-    toast: require('./ui/toast'),
+    store: require('../state/store').getAppStore().store,
+    endpoints: require('../api/endpoints'),
+    push: require('../platform/push').push,
+    reachability: require('../platform/reachability').reachability,
+    splash: require('../platform/splash').splash,
+    appExit: require('../platform/appExit').appExit,
+    toast: require('../ui/toast'),
     alert,
   };
 }
@@ -35,9 +35,10 @@ const memberReply = {
   responseStatus: 100,
   result: { token: 'tok', consumerHotline: '0800', member: { name: '陳', gender: 1, mail: 'm@x.tw', identityCard: 'A1', memberId: 3, active: 1, imageCount: 2 } },
 };
+const answered = (answer: unknown, httpStatus = 200) => ({ kind: 'answer', answer, httpStatus });
 
 function restoreCredentials(m: Modules, verifyPassWord: string) {
-  const { requestPhoneVerify, verifyPasswordUpdate } = require('./state/verifyPhone');
+  const { requestPhoneVerify, verifyPasswordUpdate } = require('../state/verifyPhone');
   m.store.dispatch(requestPhoneVerify('+886911222333'));
   m.store.dispatch(verifyPasswordUpdate(verifyPassWord));
 }
@@ -78,12 +79,12 @@ describe('registerForPush', () => {
   it('signs in again with the restored credentials before hiding the splash', async () => {
     const m = load();
     restoreCredentials(m, 'vp-1');
-    m.endpoints.login.mockImplementation(async () => {
+    m.endpoints.loginExchange.mockImplementation(async () => {
       expect(m.splash.hide).not.toHaveBeenCalled();
-      return memberReply;
+      return answered(memberReply);
     });
     await m.startup.registerForPush();
-    expect(m.endpoints.login).toHaveBeenCalledWith({
+    expect(m.endpoints.loginExchange).toHaveBeenCalledWith({
       phoneNumber: '+886911222333',
       verifyPassword: 'vp-1',
       notificationId: 'device-token-1',
@@ -100,7 +101,7 @@ describe('registerForPush', () => {
   it('sends nothing without a stored verify password', async () => {
     const m = load();
     await m.startup.registerForPush();
-    expect(m.endpoints.login).not.toHaveBeenCalled();
+    expect(m.endpoints.loginExchange).not.toHaveBeenCalled();
     expect(m.alert).not.toHaveBeenCalled();
     expect(m.splash.hide).toHaveBeenCalled();
   });
@@ -111,48 +112,120 @@ describe('registerForPush', () => {
     m.push.requestPermission.mockResolvedValue('other');
     await m.startup.registerForPush();
     expect(m.push.getToken).not.toHaveBeenCalled();
-    expect(m.endpoints.login).not.toHaveBeenCalled();
+    expect(m.endpoints.loginExchange).not.toHaveBeenCalled();
     expect(m.alert).not.toHaveBeenCalled();
     expect(m.splash.hide).toHaveBeenCalled();
   });
 
   it.each([
-    ['no push token', null, memberReply, false],
-    ['a push token that fails', new Error('no play services'), memberReply, false],
-    ['a sign-in answered NoInternet', 'device-token-1', 'NoInternet', true],
-    ['a sign-in timed out', 'device-token-1', 'time out', false],
-    ['a refused sign-in', 'device-token-1', { responseStatus: 401 }, false],
-    ['a sign-in reply that is a list', 'device-token-1', [memberReply], false],
-  ])('with %s shows the push alert and keeps the credentials', async (_name, token, reply, noNetwork) => {
+    ['no push token', null],
+    ['a push token that fails', new Error('no play services')],
+  ])('with %s shows the push alert, signs nobody in and keeps the credentials', async (_name, token) => {
     const m = load();
     restoreCredentials(m, 'vp-1');
     if (token instanceof Error) m.push.getToken.mockRejectedValue(token);
     else m.push.getToken.mockResolvedValue(token);
-    m.endpoints.login.mockResolvedValue(reply);
     await m.startup.registerForPush();
-    const titles = m.alert.mock.calls.map((call) => call[0]);
-    expect(titles).toEqual(noNetwork ? ['提示訊息', '請至設定區允許該App推播,再重啟App'] : ['請至設定區允許該App推播,再重啟App']);
-    const pushAlert = m.alert.mock.calls[titles.length - 1];
-    expect(pushAlert[1]).toBeUndefined();
-    expect(pushAlert[2].map((b: { text: string }) => b.text)).toEqual(['確定', '取消']);
-    expect(pushAlert[3].cancelable).toBe(false);
+    expect(m.endpoints.loginExchange).not.toHaveBeenCalled();
+    expect(m.alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, options] = m.alert.mock.calls[0];
+    expect([title, message, buttons.map((b: { text: string }) => b.text), options.cancelable]).toEqual([
+      '請至設定區允許該App推播,再重啟App',
+      undefined,
+      ['確定', '取消'],
+      false,
+    ]);
+    expect(m.store.getState().verifyPhoneReducer.verifyPassWord).toBe('vp-1');
+    expect(m.splash.hide).toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<string | null>, string]>([
+    ['renewed', async () => 'device-token-2', 'device-token-2'],
+    ['still not given up', async () => Promise.reject(new Error('offline')), ''],
+  ])('renews a token left from the last member first; %s, the sign-in sends %p', async (_name, renew, sent) => {
+    const m = load();
+    restoreCredentials(m, 'vp-1');
+    await require('../platform/keyValueStorage').keyValueStorage.setItem('vontaro.pushTokenStale', '1');
+    (require('../platform/push').push.renewToken as jest.Mock).mockImplementationOnce(renew);
+    m.endpoints.loginExchange.mockResolvedValue(answered(memberReply));
+    await m.startup.registerForPush();
+    expect(m.push.getToken).not.toHaveBeenCalled();
+    expect(m.endpoints.loginExchange.mock.calls[0][0].notificationId).toBe(sent);
+    expect(m.alert).not.toHaveBeenCalled();
+    expect(m.store.getState().signUpReducer.isLogged).toBe(true);
+  });
+
+  const NO_NETWORK = ['提示訊息', '請將網路打開'];
+  const UNREACHABLE = ['提示訊息', '無法連線至伺服器，請稍後再試'];
+  const EXPIRED = ['提示訊息', '登入已逾時，請重新登入'];
+
+  // A failed re-sign-in tells its own cause; only a refusal means the credentials are no longer good.
+  it.each<[string, unknown, string[], boolean]>([
+    ['not sent (offline)', { kind: 'notSent' }, NO_NETWORK, true],
+    ['lost (time-out, transport, not JSON)', { kind: 'lost' }, UNREACHABLE, true],
+    ['answered 500 with an envelope', answered({ responseStatus: 500, responseMsg: 'ERROR' }, 500), UNREACHABLE, true],
+    ['answered 503 with a success', answered(memberReply, 503), UNREACHABLE, true],
+    ['a success without a token', answered({ responseStatus: 100, result: { token: '' } }), UNREACHABLE, true],
+    ['a success whose result is no record', answered({ responseStatus: 100, result: 'tok' }), UNREACHABLE, true],
+    ['a reply that is a list', answered([memberReply]), UNREACHABLE, true],
+    ['a record without a status', answered({ result: memberReply.result }), UNREACHABLE, true],
+    ['refused with 401', answered({ responseStatus: 401, responseMsg: 'LOGIN_FAILED' }, 401), EXPIRED, false],
+    ['refused with 200 and a failing status', answered({ responseStatus: 400, responseMsg: 'BAD_REQUEST' }), EXPIRED, false],
+    ['refused with 499', answered({ responseStatus: 499 }, 499), EXPIRED, false],
+  ])('a re-sign-in %s says only that, and keeps the credentials: %p', async (_name, exchange, alert, kept) => {
+    const m = load();
+    restoreCredentials(m, 'vp-1');
+    m.endpoints.loginExchange.mockResolvedValue(exchange);
+    await m.startup.registerForPush();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(m.alert.mock.calls.map(([title, message, buttons]) => [title, message, buttons.map((b: { text: string }) => b.text)])).toEqual([
+      [...alert, ['OK']],
+    ]);
     const state = m.store.getState();
     expect(state.signUpReducer.isLogged).toBe(false);
-    expect(state.verifyPhoneReducer.verifyPassWord).toBe('vp-1');
+    expect(state.verifyPhoneReducer.verifyPassWord).toBe(kept ? 'vp-1' : '');
     expect(m.splash.hide).toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['refused', answered({ responseStatus: 401 }, 401), false],
+    ['lost', { kind: 'lost' }, true],
+  ])('after a re-sign-in %s, the next start signs in again: %p', async (_name, exchange, again) => {
+    const { settle, startApp } = require('../testing/restart') as typeof import('../testing/restart');
+    const { credentialEntries } = require('../platform/__mocks__/credentialStorage') as { credentialEntries: Map<string, string> };
+    const start = async () => {
+      const store = await startApp(() => {
+        jest.doMock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), loginExchange: jest.fn(async () => exchange) }));
+        jest.spyOn(require('react-native').Alert as typeof Alert, 'alert').mockImplementation(() => undefined);
+      });
+      return { store, startup: require('./startup') as typeof import('./startup'), login: require('../api/endpoints').loginExchange as jest.Mock };
+    };
+    const first = await start();
+    const { requestPhoneVerify, verifyPasswordUpdate } = require('../state/verifyPhone');
+    first.store.dispatch(requestPhoneVerify('+886911222333'));
+    first.store.dispatch(verifyPasswordUpdate('vp-1'));
+    await settle();
+    expect([...credentialEntries.values()]).toContain('vp-1');
+    await first.startup.registerForPush();
+    await settle();
+
+    const second = await start();
+    await second.startup.registerForPush();
+    expect(second.login).toHaveBeenCalledTimes(again ? 1 : 0);
+    expect([...credentialEntries.values()].includes('vp-1')).toBe(again);
   });
 });
 
 describe('handleForegroundMessage', () => {
   const TOKEN = 'tok-a';
   const reply = (result: unknown) => ({ responseStatus: 100, responseMsg: 'SUCCESS', result });
-  const orderInUse = () => require('./api/endpoints').getOrderInUse as jest.Mock;
+  const orderInUse = () => require('../api/endpoints').getOrderInUse as jest.Mock;
 
   function loadSignedIn(status = '', token: string | null = TOKEN): Modules {
     const m = load();
-    m.store.dispatch(require('./state/signUp').updateLoginStatus(true));
-    m.store.dispatch(require('./state/personalInput').updateMemberToken(token));
-    if (status !== '') m.store.dispatch(require('./state/chargeReservation').updatedChargeStatus(status, 1));
+    m.store.dispatch(require('../state/signUp').updateLoginStatus(true));
+    m.store.dispatch(require('../state/personalInput').updateMemberToken(token));
+    if (status !== '') m.store.dispatch(require('../state/chargeReservation').updatedChargeStatus(status, 1));
     return m;
   }
 
@@ -166,9 +239,9 @@ describe('handleForegroundMessage', () => {
 
   it('applies nothing while nobody is signed in, and applies again once someone is', async () => {
     const m = load();
-    const { updateMemberIsActive } = require('./state/personalInput');
+    const { updateMemberIsActive } = require('../state/personalInput');
     m.store.dispatch(updateMemberIsActive(0));
-    m.store.dispatch(require('./state/chargeReservation').updatedChargeStatus('READY_CHARGE', 1));
+    m.store.dispatch(require('../state/chargeReservation').updatedChargeStatus('READY_CHARGE', 1));
     const message = { data: { active: '1', rechargeStatus: 'CHARGING', rechargePlanId: 4 } };
     const before = m.store.getState();
     m.startup.handleForegroundMessage(message);
@@ -178,8 +251,8 @@ describe('handleForegroundMessage', () => {
     expect(m.toast.showToast).not.toHaveBeenCalled();
     expect(orderInUse()).not.toHaveBeenCalled();
 
-    m.store.dispatch(require('./state/signUp').updateLoginStatus(true));
-    m.store.dispatch(require('./state/personalInput').updateMemberToken(TOKEN));
+    m.store.dispatch(require('../state/signUp').updateLoginStatus(true));
+    m.store.dispatch(require('../state/personalInput').updateMemberToken(TOKEN));
     orderInUse().mockResolvedValue(reply({ rechargeStatus: 'CHARGING', rechargePlanId: 4 }));
     m.startup.handleForegroundMessage(message);
     await settleChecks();
@@ -202,7 +275,7 @@ describe('handleForegroundMessage', () => {
     [0, '3', 0, null],
   ])('stored active %p with message active %p gives %p', (stored, incoming, expected, toast) => {
     const m = loadSignedIn();
-    const { updateMemberIsActive } = require('./state/personalInput');
+    const { updateMemberIsActive } = require('../state/personalInput');
     m.store.dispatch(updateMemberIsActive(stored));
     m.startup.handleForegroundMessage({ data: { active: incoming } });
     expect(m.store.getState().personalInputReducer.active).toBe(expected);
@@ -266,8 +339,8 @@ describe('handleForegroundMessage', () => {
     orderInUse().mockImplementationOnce(() => new Promise((resolve) => (answerCheck = resolve)));
     m.startup.handleForegroundMessage({ data: { rechargeStatus: 'FINISHED_CHARGING' } });
     await settleChecks();
-    for (const action of require('./home/accountRules').signOutActions()) m.store.dispatch(action);
-    m.store.dispatch(require('./state/personalInput').updateMemberToken('tok-b'));
+    for (const action of require('../home/accountRules').signOutActions()) m.store.dispatch(action);
+    m.store.dispatch(require('../state/personalInput').updateMemberToken('tok-b'));
     answerCheck(reply({ rechargeStatus: 'FINISHED_CHARGING', rechargePlanId: 3, fmsCarUnicode: 'VT-A' }));
     await settleChecks(15_000);
     expect(m.store.getState().chargeReservationReducer).toMatchObject({ rechargeStatus: '', rechargePlanId: null, fmsCarUnicode: '' });
@@ -286,7 +359,7 @@ describe('handleForegroundMessage', () => {
     ['CHARGING', null, undefined, 1, 0],
   ])('known %p, pushed plan id %p, the back-end reads %j: plan %p', async (known, planId, result, expected, reads) => {
     const m = loadSignedIn(known);
-    m.store.dispatch(require('./state/chargeReservation').updatedSelectChargePlan(1));
+    m.store.dispatch(require('../state/chargeReservation').updatedSelectChargePlan(1));
     orderInUse().mockResolvedValue(reply(result));
     m.startup.handleForegroundMessage({ data: { rechargePlanId: planId } });
     await settleChecks(15_000);
@@ -300,26 +373,5 @@ describe('handleForegroundMessage', () => {
       expect(() => m.startup.handleForegroundMessage(message as never)).not.toThrow();
     }
     expect(orderInUse()).not.toHaveBeenCalled();
-  });
-});
-
-describe('renewPushToken', () => {
-  it.each<[string, () => Promise<string | null>, string]>([
-    ['a fresh token', async () => 'device-token-2', 'device-token-2'],
-    ['no token', async () => null, ''],
-    ['a failure', async () => Promise.reject(new Error('offline')), ''],
-  ])('gives up the old token at once and keeps %p for the next sign-in', async (_name, renew, expected) => {
-    const m = load();
-    const { getNotifiToken } = require('./state/notifi');
-    m.store.dispatch(getNotifiToken('device-token-1'));
-    const renewal = require('./platform/push').push.renewToken as jest.Mock;
-    let tokenWhileRenewing: unknown;
-    renewal.mockImplementationOnce(() => {
-      tokenWhileRenewing = m.store.getState().notifiReducer.notifiToken;
-      return renew();
-    });
-    await m.startup.renewPushToken(m.store.dispatch);
-    expect(tokenWhileRenewing).toBe('');
-    expect(m.store.getState().notifiReducer.notifiToken).toBe(expected);
   });
 });

@@ -1,22 +1,24 @@
 import fc from 'fast-check';
 import { Alert } from 'react-native';
 
-import { isRecord } from './api/reply';
-import { login, register } from './api/endpoints';
-import { REGISTER_FAILED, registerAndSignIn } from './onboarding/registration';
+import { isRecord } from '../api/reply';
+import { login, loginExchange, register } from '../api/endpoints';
+import { REGISTER_FAILED, registerAndSignIn } from '../onboarding/registration';
+import { signOut } from './signOut';
 import { signInAgain } from './startup';
-import { applySignInReply } from './state/applySignInReply';
-import type { Action } from './state/createReducer';
-import { UPDATE_LOGIN_STATUS, updateLoginStatus } from './state/signUp';
-import { getAppStore } from './state/store';
-import { requestPhoneVerify, verifyPasswordUpdate } from './state/verifyPhone';
-import { anyReply, envelope, PURE_RUNS } from './testing/fuzzReplies';
-import { showToast } from './ui/toast';
+import { applySignInReply } from '../state/applySignInReply';
+import type { Action } from '../state/createReducer';
+import { UPDATE_LOGIN_STATUS, updateLoginStatus } from '../state/signUp';
+import { getAppStore } from '../state/store';
+import { requestPhoneVerify, verifyPasswordUpdate } from '../state/verifyPhone';
+import { anyReply, envelope, PURE_RUNS } from '../testing/fuzzReplies';
+import { showToast } from '../ui/toast';
 
-jest.mock('./api/endpoints', () => ({ ...jest.requireActual('./api/endpoints'), login: jest.fn(), register: jest.fn() }));
-jest.mock('./ui/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), login: jest.fn(), loginExchange: jest.fn(), register: jest.fn() }));
+jest.mock('../ui/toast', () => ({ showToast: jest.fn() }));
 
 const mockedLogin = jest.mocked(login);
+const mockedLoginExchange = jest.mocked(loginExchange);
 const mockedRegister = jest.mocked(register);
 const { store } = getAppStore();
 
@@ -36,28 +38,38 @@ beforeEach(() => {
 });
 afterEach(() => alert.mockRestore());
 
-it('the re-sign-in at start takes any login reply without throwing, and fails unless it is a success', async () => {
-  const branches = new Set<boolean>();
+it('the re-sign-in at start takes any login outcome without throwing, tells its one cause, and keeps the credentials unless refused', async () => {
+  const branches = new Set<string>();
+  const exchange = fc.tuple(signInReply, fc.constantFrom(200, 401, 404, 500, 503)).map(([reply, httpStatus]) => {
+    if (reply === 'NoInternet') return { kind: 'notSent' as const };
+    if (reply === 'time out') return { kind: 'lost' as const };
+    return { kind: 'answer' as const, answer: reply, httpStatus };
+  });
   await fc.assert(
-    fc.asyncProperty(signInReply, async (reply) => {
+    fc.asyncProperty(exchange, async (outcome) => {
       store.dispatch(updateLoginStatus(false));
       store.dispatch(requestPhoneVerify('+886911222333'));
       store.dispatch(verifyPasswordUpdate('vp'));
       alert.mockClear();
-      mockedLogin.mockResolvedValue(reply);
+      mockedLoginExchange.mockResolvedValue(outcome);
 
       const signedIn = await signInAgain('push-token');
 
-      expect(signedIn).toBe(isSuccess(reply) && goodText((reply as { result?: { token?: unknown } }).result?.token));
-      branches.add(signedIn);
+      const reply = outcome.kind === 'answer' ? outcome.answer : undefined;
+      const readable = outcome.kind === 'answer' && outcome.httpStatus < 500;
+      const expected = readable && isSuccess(reply) && goodText((reply as { result?: { token?: unknown } }).result?.token);
+      const refused = readable && isRecord(reply) && typeof reply.responseStatus === 'number' && reply.responseStatus !== 100;
+      expect(signedIn).toBe(expected);
+      branches.add(expected ? 'signedIn' : refused ? 'refused' : 'kept');
+      if (refused) await signOut(store.dispatch);
       expect(store.getState().signUpReducer.isLogged).toBe(signedIn);
-      // Whatever came back, the credentials stay for the next start.
-      expect(store.getState().verifyPhoneReducer).toMatchObject({ phoneNum: '+886911222333', verifyPassWord: 'vp' });
-      expect(alert).toHaveBeenCalledTimes(reply === 'NoInternet' ? 1 : 0);
+      // Only a refusal ends the credentials; anything else leaves them for the next start.
+      expect(store.getState().verifyPhoneReducer.verifyPassWord).toBe(refused ? '' : 'vp');
+      expect(alert).toHaveBeenCalledTimes(signedIn ? 0 : 1);
     }),
-    { numRuns: PURE_RUNS, examples: [[{ responseStatus: 100, result: { token: 't' } }], ['NoInternet']] },
+    { numRuns: PURE_RUNS, examples: [[{ kind: 'answer', answer: { responseStatus: 100, result: { token: 't' } }, httpStatus: 200 }], [{ kind: 'notSent' }]] },
   );
-  expect([...branches].sort()).toEqual([false, true]);
+  expect([...branches].sort()).toEqual(['kept', 'refused', 'signedIn']);
 });
 
 it('taking a sign-in reply into the state never throws, whatever the reply holds', () => {

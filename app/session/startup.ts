@@ -1,19 +1,19 @@
-import { login, signInRecord } from './api/endpoints';
-import { NO_INTERNET } from './api/apiRequest';
-import { NetworkUtils } from './api/NetworkUtils';
-import { hasStatus, isRecord, readText } from './api/reply';
-import { appExit } from './platform/appExit';
-import { push, type PushMessage } from './platform/push';
-import { splash } from './platform/splash';
-import { applySignInReply } from './state/applySignInReply';
-import type { Action } from './state/createReducer';
-import { orderTruthOf } from './charging/orderTruth';
-import { getNotifiToken } from './state/notifi';
-import { updateMemberIsActive } from './state/personalInput';
-import { selectSignInFollows } from './state/selectors';
-import { getAppStore } from './state/store';
-import { alertNoNetwork, showAlert } from './platform/alert';
-import { showToast } from './ui/toast';
+import { loginExchange, signInRecord } from '../api/endpoints';
+import { NetworkUtils } from '../api/NetworkUtils';
+import { isRecord } from '../api/reply';
+import { appExit } from '../platform/appExit';
+import { push, type PushMessage } from '../platform/push';
+import { splash } from '../platform/splash';
+import { applySignInReply } from '../state/applySignInReply';
+import { orderTruthOf } from '../charging/orderTruth';
+import { updateMemberIsActive } from '../state/personalInput';
+import { selectSignInFollows } from '../state/selectors';
+import { getAppStore } from '../state/store';
+import { alertNoNetwork, showAlert } from '../platform/alert';
+import { showToast } from '../ui/toast';
+import { pushTokenForSignIn } from './pushToken';
+import { SERVER_UNREACHABLE_MESSAGE, signInOutcome } from './signInOutcome';
+import { endExpiredSession } from './signOut';
 
 export const PUSH_SETTINGS_ALERT = '請至設定區允許該App推播,再重啟App';
 export const APPROVED_TOAST = '審核已通過，可以開始您的租借';
@@ -47,58 +47,42 @@ export async function registerForPush(): Promise<void> {
   }
   if (permission === 'authorised' || permission === 'provisional') {
     const token = await fetchPushToken();
-    let failed = token === null;
-    if (token !== null && selectSignInFollows(getAppStore().store.getState())) {
-      failed = !(await signInAgain(token));
-    }
-    if (failed) {
+    // Only a missing token is a matter for the push settings; a failed sign-in says its own cause.
+    if (token === null) {
       showAlert(PUSH_SETTINGS_ALERT, undefined, [{ text: '確定' }, { text: '取消' }]);
+    } else if (selectSignInFollows(getAppStore().store.getState())) {
+      await signInAgain(token);
     }
   }
   // Last, so a member who is signed in again never sees onboarding flash up first.
   splash.hide();
 }
 
-export async function fetchPushToken(): Promise<string | null> {
-  let token: string | null = null;
-  try {
-    token = await push.getToken();
-  } catch {
-    token = null;
-  }
-  if (typeof token !== 'string' || token === '') return null;
-  getAppStore().store.dispatch(getNotifiToken(token));
-  return token;
+/** This device's token, or null when there is none; '' when a stale one must not be sent. */
+export function fetchPushToken(): Promise<string | null> {
+  return pushTokenForSignIn(getAppStore().store.dispatch);
 }
 
 export async function signInAgain(pushToken: string): Promise<boolean> {
   const { store } = getAppStore();
   const { phoneNum, verifyPassWord } = store.getState().verifyPhoneReducer;
-  const reply = await login(signInRecord(phoneNum, verifyPassWord, pushToken));
-  // A success without a token would leave the member signed in with every request refused.
-  if (hasStatus(reply, 100) && readText(reply, 'result', 'token')) {
-    applySignInReply(store.dispatch, reply);
-    return true;
+  const outcome = signInOutcome(await loginExchange(signInRecord(phoneNum, verifyPassWord, pushToken)));
+  switch (outcome.kind) {
+    case 'signedIn':
+      applySignInReply(store.dispatch, outcome.reply);
+      return true;
+    case 'refused':
+      // Every later start would be refused the same way.
+      void endExpiredSession(store.dispatch);
+      return false;
+    case 'notSent':
+      alertNoNetwork();
+      return false;
+    default:
+      // The credentials stay, so the next start tries again.
+      showAlert('提示訊息', SERVER_UNREACHABLE_MESSAGE, [{ text: 'OK' }]);
+      return false;
   }
-  // The stored credentials stay, so the next start tries again.
-  if (reply === NO_INTERNET) alertNoNetwork();
-  return false;
-}
-
-/**
- * At sign-out: the token the back-end holds for the member who left is given up, and the next
- * sign-in sends a fresh one, so that member's pushes cannot reach whoever signs in next. Until
- * the fresh one is here, a sign-in sends none rather than the old one.
- */
-export async function renewPushToken(dispatch: (action: Action) => unknown): Promise<void> {
-  dispatch(getNotifiToken(''));
-  let token: string | null = null;
-  try {
-    token = await push.renewToken();
-  } catch {
-    token = null;
-  }
-  if (typeof token === 'string' && token !== '') dispatch(getNotifiToken(token));
 }
 
 export function handleForegroundMessage(message: PushMessage | null | undefined): void {
