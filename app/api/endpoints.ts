@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { CARD_GATEWAY_URL } from '../settings';
 import { ApiConfig } from './ApiConfig';
-import { apiRequest, outerApi, TIME_OUT, type ApiResult } from './apiRequest';
+import { apiExchange, apiRequest, outerApi, resultOf, TIME_OUT, type ApiExchange, type ApiResult } from './apiRequest';
 
 export const APP_TYPE = 'QUISTEL_RECHARGE';
 export const BINDING_TYPE = 'QUISTEL';
@@ -66,6 +66,8 @@ export function pathSegments(...values: unknown[]): string[] | null {
 
 // A refused value fails the way a lost request does, so every caller's failure branch applies.
 const refused = (): Promise<ApiResult> => Promise.resolve(TIME_OUT);
+// A path that cannot be built sends nothing: for the requests that may move money, that is told apart.
+const notSent = (): Promise<ApiExchange> => Promise.resolve({ kind: 'notSent' });
 
 const { REGISTER_PHONE, CODE_VERIFY, LOGIN, REGISTER, MEMBER, RECHARGE, STATE } = ApiConfig;
 
@@ -200,7 +202,11 @@ export function getParkingAreas(token: string | null, regionId: unknown): Promis
 }
 
 export function getOrderInUse(token: string | null): Promise<ApiResult> {
-  return apiRequest(`${RECHARGE}order/inuse`, null, 'GET', token);
+  return getOrderInUseExchange(token).then(resultOf);
+}
+
+export function getOrderInUseExchange(token: string | null): Promise<ApiExchange> {
+  return apiExchange(`${RECHARGE}order/inuse`, null, 'GET', token);
 }
 
 export function getChargePlans(token: string | null, pileCode: unknown): Promise<ApiResult> {
@@ -228,6 +234,19 @@ export function createChargeOrder(
   planKind: unknown,
   appType: string,
 ): Promise<ApiResult> {
+  return createChargeOrderExchange(memberId, planId, startTime, pileCode, token, regionId, planKind, appType).then(resultOf);
+}
+
+export function createChargeOrderExchange(
+  memberId: unknown,
+  planId: unknown,
+  startTime: string,
+  pileCode: unknown,
+  token: string | null,
+  regionId: unknown,
+  planKind: unknown,
+  appType: string,
+): Promise<ApiExchange> {
   const body = {
     rechargePlanId: planId,
     memberId,
@@ -238,13 +257,18 @@ export function createChargeOrder(
     rechargePlanKind: planKind,
     appType,
   };
-  return apiRequest(`${RECHARGE}order`, body, 'POST', token);
+  return apiExchange(`${RECHARGE}order`, body, 'POST', token);
 }
 
 export function startCharge(pileCode: unknown, chargeTime: number, token: string | null): Promise<ApiResult> {
+  if (!pathSegments(pileCode)) return refused();
+  return startChargeExchange(pileCode, chargeTime, token).then(resultOf);
+}
+
+export function startChargeExchange(pileCode: unknown, chargeTime: number, token: string | null): Promise<ApiExchange> {
   const segments = pathSegments(pileCode);
-  if (!segments) return refused();
-  return apiRequest(
+  if (!segments) return notSent();
+  return apiExchange(
     `${RECHARGE}start/${segments[0]}?chargeTime=${encodePart(chargeTime)}`,
     { carUnicode: pileCode, chargeTime },
     'POST',
@@ -253,13 +277,23 @@ export function startCharge(pileCode: unknown, chargeTime: number, token: string
 }
 
 export function stopCharge(pileCode: unknown, token: string | null): Promise<ApiResult> {
-  const segments = pathSegments(pileCode);
-  if (!segments) return refused();
-  return apiRequest(`${RECHARGE}stop/${segments[0]}`, null, 'POST', token);
+  if (!pathSegments(pileCode)) return refused();
+  return stopChargeExchange(pileCode, token).then(resultOf);
 }
 
+export function stopChargeExchange(pileCode: unknown, token: string | null): Promise<ApiExchange> {
+  const segments = pathSegments(pileCode);
+  if (!segments) return notSent();
+  return apiExchange(`${RECHARGE}stop/${segments[0]}`, null, 'POST', token);
+}
+
+/** Pays the order in use: the request names no order, so the caller must know which one that is. */
 export function payChargeOrder(token: string | null): Promise<ApiResult> {
-  return apiRequest(`${RECHARGE}order/payment`, null, 'POST', token);
+  return payChargeOrderExchange(token).then(resultOf);
+}
+
+export function payChargeOrderExchange(token: string | null): Promise<ApiExchange> {
+  return apiExchange(`${RECHARGE}order/payment`, null, 'POST', token);
 }
 
 export function getAllChargeOrders(token: string | null): Promise<ApiResult> {

@@ -14,7 +14,7 @@ import type { BillRead } from './flowState';
 import { messages } from './messages';
 
 jest.mock('../ui/toast');
-jest.mock('../api/endpoints', () => ({
+jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({
   ...jest.requireActual('../api/endpoints'),
   getOrderInUse: jest.fn(),
   getChargePlanById: jest.fn(),

@@ -12,4 +12,6 @@ export const messages = {
   statusPollFailed: '取得充電狀態失敗，請洽客服人員',
   billOrderFailed: '取得帳單資訊失敗，請洽客服人員',
   billPlanFailed: '取得帳單方案失敗，請洽客服人員',
+  billChanged: '帳單已更新，請確認後再付款',
+  orderOnOtherPile: (pile: string) => `您有一筆進行中的充電訂單（充電樁 ${pile}）`,
 } as const;

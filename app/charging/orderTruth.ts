@@ -4,7 +4,9 @@
 
 import { useStore } from 'react-redux';
 
-import { fetchOrderInUse, type OrderInUse, type OrderInUseAnswer } from '../api/orderInUse';
+import { readOrderInUseExchange, type OrderInUse, type OrderInUseAnswer } from '../api/orderInUse';
+import { appRequests, whoAsks, type OrderRequests } from '../order/deps';
+import { createCoalescedReader } from '../order/readings';
 import { updatedChargeCarUnicode, updatedChargePlanKind, updatedChargeStatus, updatedSelectChargePlan } from '../state/chargeReservation';
 import type { Action } from '../state/createReducer';
 import type { AppState } from '../state/rootReducer';
@@ -29,7 +31,10 @@ export type OrderReading = { answer: OrderInUseAnswer; verdict: Verdict | null }
 export type OrderTruth = {
   /** Judges one piece of news and applies what the rule lets through. */
   take: (news: OrderNews, order?: OrderInUse) => Verdict;
-  /** Reads the order in use with the member signed in now and takes the reading as news. */
+  /**
+   * Reads the order in use with the member signed in now and takes the reading as news. One
+   * reading is on its way at a time; a call meanwhile gets the next one, asked after it.
+   */
   read: () => Promise<OrderReading>;
   /** A foreground push: a bare status and plan id, judged for the member signed in as it came. */
   takePush: (status: unknown, planId: unknown) => void;
@@ -50,11 +55,11 @@ export function saysOf(answer: OrderInUseAnswer): NewsSays | null {
 
 const truths = new WeakMap<object, OrderTruth>();
 
-/** The order's truth for one store (the app's, or a test's own). */
-export function orderTruthOf(store: StoreLike): OrderTruth {
+/** The order's truth for one store (the app's, or a test's own); the first call names its request layer. */
+export function orderTruthOf(store: StoreLike, requests: OrderRequests = appRequests): OrderTruth {
   let truth = truths.get(store);
   if (!truth) {
-    truth = createOrderTruth(store);
+    truth = createOrderTruth(store, requests);
     truths.set(store, truth);
   }
   return truth;
@@ -64,8 +69,8 @@ export function useOrderTruth(): OrderTruth {
   return orderTruthOf(useStore<AppState>() as unknown as StoreLike);
 }
 
-function createOrderTruth(store: StoreLike): OrderTruth {
-  const token = () => store.getState().personalInputReducer.token;
+function createOrderTruth(store: StoreLike, requests: OrderRequests): OrderTruth {
+  const token = () => whoAsks(store);
   const known = () => {
     const { rechargeStatus, statusTakenAt } = store.getState().chargeReservationReducer;
     return { token: token(), status: rechargeStatus, takenAt: statusTakenAt };
@@ -91,7 +96,7 @@ function createOrderTruth(store: StoreLike): OrderTruth {
 
   const readWith = async (asker: string | null): Promise<OrderReading> => {
     const askedAt = stamp();
-    const answer = await fetchOrderInUse(asker);
+    const answer = readOrderInUseExchange(await requests.getOrderInUse(asker));
     const says = saysOf(answer);
     if (says === null) return { answer, verdict: null };
     const order = answer.kind === 'order' ? answer.order : undefined;
@@ -111,16 +116,19 @@ function createOrderTruth(store: StoreLike): OrderTruth {
     for (let attempt = 0; attempt < CONFIRM_READS; attempt += 1) {
       if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, CONFIRM_GAP_MS));
       if (mine !== confirming || token() !== asker) return;
-      const { answer } = await readWith(asker);
+      const { answer } = await read();
+      if (token() !== asker) return;
       const says = saysOf(answer);
       // A plan id needs no more than the back-end's reading of the order.
       if (pushed === null || (says !== null && bearsOut(pushed, says, before)) || !mayYetBearOut(pushed, says)) return;
     }
   }
 
+  const read = createCoalescedReader(() => readWith(token()));
+
   return {
     take,
-    read: () => readWith(token()),
+    read,
     takePush(status, planId) {
       const asker = token();
       const askedAt = stamp();

@@ -9,7 +9,7 @@ import { showToast } from '../ui/toast';
 import { ORDER_IN_USE_FAILED } from './flowState';
 
 jest.mock('../ui/toast');
-jest.mock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), getOrderInUse: jest.fn() }));
+jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({ ...jest.requireActual('../api/endpoints'), getOrderInUse: jest.fn() }));
 
 function renderHost() {
   const store = createTestStore({ personalInputReducer: { token: 'token-A' } });

@@ -2,7 +2,7 @@ import { combineReducers } from 'redux';
 
 import { chargeReservationReducer } from './chargeReservation';
 import { notifiReducer } from './notifi';
-import { orderDoubtReducer } from './orderDoubt';
+import { orderJournalReducer } from './orderJournal';
 import { personalInputReducer } from './personalInput';
 import { signUpReducer } from './signUp';
 import { stationReducer } from './station';
@@ -15,7 +15,7 @@ export const rootReducer = combineReducers({
   notifiReducer,
   signUpReducer,
   chargeReservationReducer,
-  orderDoubtReducer,
+  orderJournalReducer,
 });
 
 export type AppState = ReturnType<typeof rootReducer>;
