@@ -93,8 +93,11 @@ export async function payBill(deps: OrderDeps, bill: BillOnScreen): Promise<PayO
     return { kind: 'notSent' };
   }
   if (outcome.kind === 'refused') settle();
+  // A reading for whoever is signed in now would say nothing about this member's order.
+  if (!stillAsker()) return { kind: 'dropped' };
   // Refused or lost, the order says what became of it.
   const after = compare((await truth.read()).answer, bill);
+  if (!stillAsker()) return { kind: 'dropped' };
   if (after === 'closed') {
     settle();
     truth.takeOwn('', askedAt, asker);
