@@ -20,7 +20,7 @@ import { watchAlerts } from '../testing/alerts';
 import { NOTHING_TO_PAY_TEXT } from './BillStep';
 import { PLANS_LOADING_TEXT } from './FlowSheet';
 import { messages } from './messages';
-import { CONFIRM_GAP_MS, CONFIRM_READS, orderTruthOf } from './orderTruth';
+import { CONFIRM_GAP_MS, CONFIRM_READS, orderTruthOf, PUSH_READ_GAP_MS } from './orderTruth';
 
 jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({
@@ -882,6 +882,8 @@ describe('a pushed status is judged before it moves anything', () => {
     push(store, 'FINISHED');
     await answer(first, ok({ rechargeStatus: 'CHARGING' }));
     expect(reservation().rechargeStatus).toBe('CHARGING');
+    // The later push reads once the gap after the first reading has passed.
+    await act(async () => jest.advanceTimersByTimeAsync(PUSH_READ_GAP_MS));
     await answer(second, ok(null));
     expect(screen.getByText('充電完成')).toBeTruthy();
     expect(reservation().rechargeStatus).toBe('FINISHED');

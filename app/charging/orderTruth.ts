@@ -16,6 +16,8 @@ import { bearsOut, judgeNews, mayYetBearOut, type NewsSays, type OrderNews, type
 /** A push the back-end does not bear out at once is read again this often, this many times (about 10 s). */
 export const CONFIRM_GAP_MS = 2_500;
 export const CONFIRM_READS = 5;
+/** After a push's first reading, the next push waits this long for its own: a burst costs a few readings. */
+export const PUSH_READ_GAP_MS = 500;
 
 type StoreLike = { getState: () => AppState; dispatch: (action: Action) => unknown };
 
@@ -109,10 +111,23 @@ function createOrderTruth(store: StoreLike, requests: OrderRequests): OrderTruth
    * since a back-end may send its push before its own order does; then the push is dropped.
    * A later push takes over.
    */
+  let pushGap: Promise<void> | null = null;
+
   async function confirm(pushed: KnownStatus | null, asker: string | null): Promise<void> {
     confirming += 1;
     const mine = confirming;
     const before = known().status;
+    // A push read lately makes the next one wait for the gap; of those waiting, the latest reads.
+    while (pushGap) {
+      await pushGap;
+      if (mine !== confirming) return;
+    }
+    pushGap = new Promise((resolve) => {
+      setTimeout(() => {
+        pushGap = null;
+        resolve();
+      }, PUSH_READ_GAP_MS);
+    });
     for (let attempt = 0; attempt < CONFIRM_READS; attempt += 1) {
       if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, CONFIRM_GAP_MS));
       if (mine !== confirming || token() !== asker) return;

@@ -5,22 +5,23 @@
 
 import type { ApiExchange } from '../api/apiRequest';
 
-const HTTP_STATUS = Symbol.for('vontaro.test.httpStatus');
+const statuses = new WeakMap<object, number>();
 
-/** A mocked reply that came with this HTTP status (a 500 with a JSON body, say). */
-export function withHttpStatus(httpStatus: number, answer: unknown): unknown {
-  return { [HTTP_STATUS]: httpStatus, answer };
+/**
+ * A mocked reply body that came with this HTTP status (a 500 with a JSON body, say). The body
+ * itself is what the older form answers; the exchange carries the status beside it.
+ */
+export function withHttpStatus<T extends object>(httpStatus: number, body: T): T {
+  statuses.set(body, httpStatus);
+  return body;
 }
 
 /** A reply in the older form as the exchange that would have given it. */
 export function exchangeOf(reply: unknown): ApiExchange {
   if (reply === 'NoInternet') return { kind: 'notSent' };
   if (reply === 'time out') return { kind: 'lost' };
-  if (typeof reply === 'object' && reply !== null && HTTP_STATUS in reply) {
-    const held = reply as { [HTTP_STATUS]: number; answer: unknown };
-    return { kind: 'answer', answer: held.answer, httpStatus: held[HTTP_STATUS] };
-  }
-  return { kind: 'answer', answer: reply, httpStatus: 200 };
+  const httpStatus = typeof reply === 'object' && reply !== null ? statuses.get(reply) : undefined;
+  return { kind: 'answer', answer: reply, httpStatus: httpStatus ?? 200 };
 }
 
 const PAIRS = [
