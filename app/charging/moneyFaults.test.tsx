@@ -186,7 +186,12 @@ it('the same instant written another way is the same order: no second payment wi
   await atBill(createTestStore(), 'member-a');
   pressPay();
   await flush();
+  // The bill is put aside and read again, the back-end writing the start another way.
   orderMock.mockResolvedValue(ok({ ...withoutId, startTime: '2027-01-02T10:00:45.000Z' }));
+  press('稍後再付');
+  press('前往付款');
+  await flush();
+  expect(screen.getByText('總收費 ＄60')).toBeTruthy();
   pressPay();
   await flush();
   expect(payMock).toHaveBeenCalledTimes(1);
