@@ -280,6 +280,32 @@ const commands = [
       (w) => w.app.member === null,
     ),
   ),
+  (() => {
+    // The other member borrows the phone for their own bill, then hands it back.
+    const borrow: Cmd = {
+      check: (m) => m.world.app.member !== null,
+      async run(_, w) {
+        const owner = w.app.member as Member;
+        const other: Member = owner === 'A' ? 'B' : 'A';
+        const signIn = (member: Member | null) => {
+          w.app.member = member;
+          w.app.bill = null;
+          w.app.deps.store.dispatch(updateMemberToken(member ? tokenOf(member) : ''));
+          if (member) w.loadBill(w.app);
+        };
+        signIn(null);
+        signIn(other);
+        await settle();
+        w.press(w.app);
+        for (let i = 0; i < 4; i += 1) await settle();
+        signIn(null);
+        signIn(owner);
+        await settle();
+      },
+      toString: () => 'the other member pays their own bill on this phone, and hands it back',
+    };
+    return fc.constant(borrow);
+  })(),
   fc.constantFrom<Member>('A', 'B').map((member) =>
     command(
       `${member} pays on another phone`,
