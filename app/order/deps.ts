@@ -1,9 +1,10 @@
 // What the order's request sequences are given: the store, a clock, the request layer and a
 // way to put the kept state on disk at once. Tests hand in their own of each.
 
-import type { ApiExchange } from '../api/apiRequest';
+import type { ApiExchange, ApiResult } from '../api/apiRequest';
 import {
   createChargeOrderExchange,
+  getPaymentInfo,
   getOrderInUseExchange,
   payChargeOrderExchange,
   startChargeExchange,
@@ -33,6 +34,8 @@ export type OrderRequests = {
   startCharge: (pile: string, chargeTime: number, token: string | null) => Promise<ApiExchange>;
   stopCharge: (pile: string, token: string | null) => Promise<ApiExchange>;
   payChargeOrder: (token: string | null) => Promise<ApiExchange>;
+  /** The card poll's reading: it moves no money, so its older form says enough. */
+  getPaymentInfo: (bindingType: string, token: string | null) => Promise<ApiResult>;
 };
 
 export const appRequests: OrderRequests = {
@@ -42,6 +45,7 @@ export const appRequests: OrderRequests = {
   startCharge: (pile, chargeTime, token) => startChargeExchange(pile, chargeTime, token),
   stopCharge: (pile, token) => stopChargeExchange(pile, token),
   payChargeOrder: (token) => payChargeOrderExchange(token),
+  getPaymentInfo: (bindingType, token) => getPaymentInfo(bindingType, token),
 };
 
 export const systemClock: Clock = { now: () => Date.now() };

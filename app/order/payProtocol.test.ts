@@ -148,6 +148,7 @@ class World {
       createChargeOrder: refuse,
       startCharge: refuse,
       stopCharge: refuse,
+      getPaymentInfo: () => Promise.resolve('NoInternet'),
     };
   }
 
