@@ -515,7 +515,10 @@ ENDPOINTS.push(
       // the money: the member is told it is being confirmed.
       else if (c.kind === 'html' || c.kind === 'drop' || c.kind === 'http500') {
         await shows(c.page, CHARGE.paymentConfirming, `the toast "${CHARGE.paymentConfirming}"`);
-      } else await shows(c.page, CHARGE.payFailed, `the toast "${CHARGE.payFailed}"`);
+      }
+      // Offline, the order in use cannot be read right before paying: nothing is paid.
+      else if (c.kind === 'offline') await shows(c.page, CHARGE.billOrderFailed, `the toast "${CHARGE.billOrderFailed}"`);
+      else await shows(c.page, CHARGE.payFailed, `the toast "${CHARGE.payFailed}"`);
     },
     async again(c) {
       if (c.kind === 'html' || c.kind === 'drop' || c.kind === 'http500') {
