@@ -18,14 +18,14 @@ jest.mock('./session/startup', () => ({ ...jest.requireActual('./session/startup
 jest.mock('./api/endpoints', () => {
   const actual = jest.requireActual('./api/endpoints');
   const failing = () => Promise.resolve('time out');
-  return {
+  return jest.requireActual('./testing/exchanges').withExchanges({
     ...actual,
     getPaymentInfo: failing,
     getCustRegions: failing,
     getChargeStations: failing,
     getParkingAreas: failing,
     getOrderInUse: failing,
-  };
+  });
 });
 
 const { store } = getAppStore();
@@ -124,14 +124,16 @@ it('listens to foreground messages while shown, and stops when it goes', async (
   // Signed out, a message is not for whoever is holding the phone.
   act(() => emitForegroundMessage({ data: { rechargeStatus: 'CHARGING' } }));
   expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('');
-  // Signed in on a waiting order: a pile that starts is the one push taken as it stands.
+  // Signed in on a waiting order: the push is asked of the back-end, which cannot be read here.
   act(() => {
     store.dispatch(updateMemberToken('member-token'));
     store.dispatch(updatedChargeStatus('READY_CHARGE', stamp()));
     store.dispatch(updateLoginStatus(true));
   });
+  const asked = jest.spyOn(jest.requireMock('./api/endpoints') as { getOrderInUse: () => Promise<unknown> }, 'getOrderInUse');
   act(() => emitForegroundMessage({ data: { rechargeStatus: 'CHARGING' } }));
-  expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('CHARGING');
+  expect(asked).toHaveBeenCalledWith('member-token');
+  expect(store.getState().chargeReservationReducer.rechargeStatus).toBe('READY_CHARGE');
   view.unmount();
   expect(foregroundSubscriberCount()).toBe(0);
 });

@@ -69,7 +69,11 @@ journey('a bill reported unpaid after a refused card is no receipt: the payment 
   await button(page, '確認放置完成').click();
   await toBill(page);
   await visible(button(page, '確認此交易'), 'the payment, once the bill is read', 15_000);
-  await sandbox.setFault('payChargeOrder', 'http500');
+  // The card is declined: a refusal the back-end states (a 500 would say nothing of the money).
+  const payment = '**/recharge/order/payment';
+  await page.route(payment, (route) =>
+    route.fulfill({ status: 402, json: { responseStatus: 402, responseMsg: 'CARD_DECLINED', result: null } }),
+  );
   try {
     // The back-end settles the bill as owed after the refusal.
     await setOrderInUse(SEEDED_MEMBER.international, { status: 'FINISHED_CHARGING_UNPAID' });
@@ -80,7 +84,7 @@ journey('a bill reported unpaid after a refused card is no receipt: the payment 
     await onScreen(button(page, '稍後再付'), '"稍後再付"');
     await onScreen(button(page, '確認此交易'), 'the payment again');
   } finally {
-    await sandbox.clearFaults('payChargeOrder');
+    await page.unroute(payment);
   }
   await button(page, '確認此交易').click();
   await visible(page.getByText(/^交易編號: /).filter({ visible: true }), 'the receipt of the payment taken', 15_000);

@@ -83,11 +83,22 @@ journey('stopping early: refused before the pile starts, then a real stop', asyn
   const started = startAnswered(page);
   await pressStart(page);
   await visible(text(page, '充電啟動中，請稍候'), 'the starting overlay');
-  // A status message ahead of the pile, though after it was told to start: the charging step
-  // shows while the pile has not begun.
+  // A back-end ahead of its pile, though after it was told to start: its push, and its order
+  // when the app asks, say charging while the pile has not begun.
   await started;
-  await chargeControls.push(SEEDED_MEMBER.international, { rechargeStatus: 'CHARGING' });
-  await visible(text(page, FLOW.charging), `the charging step ("${FLOW.charging}")`);
+  const inUse = '**/recharge/order/inuse';
+  await page.route(inUse, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { result?: Record<string, unknown> | null };
+    if (body.result) body.result.rechargeStatus = 'CHARGING';
+    await route.fulfill({ response, json: body });
+  });
+  try {
+    await chargeControls.push(SEEDED_MEMBER.international, { rechargeStatus: 'CHARGING' });
+    await visible(text(page, FLOW.charging), `the charging step ("${FLOW.charging}")`);
+  } finally {
+    await page.unroute(inUse);
+  }
   await pressStop(page);
   await toast(page, '充電尚在啟動中，請稍待充電開始後再試');
   await visible(text(page, FLOW.charging), 'the charging step, unchanged after the refusal');
@@ -159,7 +170,11 @@ journey('a refused payment is no dead end: another card offered, the bill put as
   await visible(text(page, FLOW.complete), 'the completion', 20_000);
   await button(page, '完成').click();
   await waitForAmount(page);
-  await sandbox.setFault('payChargeOrder', 'http500');
+  // The card is declined: a refusal the back-end states (a 500 would say nothing of the money).
+  const payment = '**/recharge/order/payment';
+  await page.route(payment, (route) =>
+    route.fulfill({ status: 402, json: { responseStatus: 402, responseMsg: 'CARD_DECLINED', result: null } }),
+  );
   try {
     await button(page, '確認此交易').click();
     await toast(page, '結帳發生錯誤，請聯繫服務人員');
@@ -172,7 +187,7 @@ journey('a refused payment is no dead end: another card offered, the bill put as
     await button(page, '前往付款').click();
     await visible(text(page, FLOW.billHint), 'the bill again');
   } finally {
-    await sandbox.clearFaults('payChargeOrder');
+    await page.unroute(payment);
   }
   await waitForAmount(page);
   await button(page, '確認此交易').click();

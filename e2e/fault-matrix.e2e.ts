@@ -516,12 +516,17 @@ ENDPOINTS.push(
     async expect(c) {
       // Late or oddly typed, the payment went through: the flow finds the order closed.
       if (c.kind === 'delay' || c.kind === 'wrongType') await shows(c.page, CHARGE.receipt, 'the receipt');
-      // An answer lost on the way may still be taking the money: the member is told it is being confirmed.
-      else if (c.kind === 'html' || c.kind === 'drop') await shows(c.page, CHARGE.paymentConfirming, `the toast "${CHARGE.paymentConfirming}"`);
+      // An answer lost on the way, or a 500 (which says nothing of the money), may still be taking
+      // the money: the member is told it is being confirmed.
+      else if (c.kind === 'html' || c.kind === 'drop' || c.kind === 'http500') {
+        await shows(c.page, CHARGE.paymentConfirming, `the toast "${CHARGE.paymentConfirming}"`);
+      }
+      // Offline, the order in use cannot be read right before paying: nothing is paid.
+      else if (c.kind === 'offline') await shows(c.page, CHARGE.billOrderFailed, `the toast "${CHARGE.billOrderFailed}"`);
       else await shows(c.page, CHARGE.payFailed, `the toast "${CHARGE.payFailed}"`);
     },
     async again(c) {
-      if (c.kind === 'html' || c.kind === 'drop') {
+      if (c.kind === 'html' || c.kind === 'drop' || c.kind === 'http500') {
         // Within 30 s of the lost answer a new press asks for the order, and pays nothing yet.
         const before = (await payments(c.member!)).requests;
         const asked = c.page.waitForResponse((response) => response.url().includes('/recharge/order/inuse'), { timeout: 15_000 });
@@ -544,12 +549,7 @@ ENDPOINTS.push(
           PAYMENT_DOUBT_MS + 30_000,
         );
       }
-      if (c.kind === 'http500') {
-        // Refused: another card is offered, and the bill can be put aside and come back.
-        await button(c.page, '稍後再付').click();
-        await button(c.page, '前往付款').click();
-      }
-      const paidAlready = ['delay', 'wrongType', 'html', 'drop'].includes(c.kind);
+      const paidAlready = ['delay', 'wrongType', 'html', 'drop', 'http500'].includes(c.kind);
       if (!paidAlready) {
         await visible(text(c.page, FLOW.billHint), 'the bill again');
         await waitUntil(async () => !(await text(c.page, '總收費 ＄0').count()), 'the bill to show its amount');

@@ -179,7 +179,7 @@ journey('stray pushes on the completion, the bill, the plug-in step and the scan
   await visible(page.getByText(/^交易編號: /).filter({ visible: true }), 'the receipt', 15_000);
 }, { timeout: 150_000 });
 
-journey('a refused card followed by an order record with a null status is no receipt', async ({ page }) => {
+journey('a payment answered 500 followed by an order record with a null status is no receipt', async ({ page }) => {
   await fresh();
   await signIn(page, SEEDED_MEMBER);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1004', true);
@@ -187,19 +187,23 @@ journey('a refused card followed by an order record with a null status is no rec
   await toBill(page);
   await billRead(page);
   await sandbox.setFault('payChargeOrder', 'http500');
-  // From here the order's record comes back without a status this app can read.
+  // Once the payment is out, the order's record comes back without a status this app can read.
+  let paymentOut = false;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes(PAYMENT)) paymentOut = true;
+  });
   await page.route(`**${IN_USE}`, async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as { result?: Record<string, unknown> | null };
-    if (body.result) body.result.rechargeStatus = null;
+    if (paymentOut && body.result) body.result.rechargeStatus = null;
     await route.fulfill({ response, json: body });
   });
   try {
     await button(page, '確認此交易').click();
-    await toast(page, '結帳發生錯誤，請聯繫服務人員');
+    // A 500 says nothing about the money, and the record cannot tell either: still in doubt.
+    await toast(page, '付款確認中，請稍候再試');
     await framesDrawn(page);
-    await notShown(text(page, '交易成功'), 'a receipt for a refused card');
-    await visible(button(page, '綁定其他信用卡'), 'the offer of another card');
+    await notShown(text(page, '交易成功'), 'a receipt for a payment in doubt');
     await visible(button(page, '確認此交易'), 'the payment again');
   } finally {
     await page.unroute(`**${IN_USE}`);

@@ -145,8 +145,11 @@ journey(
       const stopLink = page.getByRole('link', { name: '臨時中斷充電', exact: true });
       await visible(stopLink, 'the charging step, brought by a push message', POLL_MS);
       const charging = Date.now();
-      if (orderAnswers.some((answer) => answer.at >= started)) {
-        throw new Error('the plug-in step polled before the charging step showed: the push message did not move it');
+      // The push is asked of the back-end (one reading, a round trip after it); the plug-in
+      // step's first poll would only come a poll's length after the press.
+      const beforeCharging = orderAnswers.filter((answer) => answer.at >= started && answer.at <= charging);
+      if (beforeCharging.length === 0 || beforeCharging.some((answer) => answer.status !== 'CHARGING')) {
+        throw new Error(`the charging step showed without the push's check reading "CHARGING": ${JSON.stringify(beforeCharging)}`);
       }
 
       await cutPush(page);

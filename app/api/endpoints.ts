@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { CARD_GATEWAY_URL } from '../settings';
 import { ApiConfig } from './ApiConfig';
 import { apiExchange, apiRequest, outerApi, resultOf, TIME_OUT, type ApiExchange, type ApiResult } from './apiRequest';
-import { signedInRequest } from './signedIn';
+import { resultOfSignedIn, signedInExchange, signedInRequest, type SignedInExchange } from './signedIn';
 
 export const APP_TYPE = 'QUISTEL_RECHARGE';
 export const BINDING_TYPE = 'QUISTEL';
@@ -67,6 +67,8 @@ export function pathSegments(...values: unknown[]): string[] | null {
 
 // A refused value fails the way a lost request does, so every caller's failure branch applies.
 const refused = (): Promise<ApiResult> => Promise.resolve(TIME_OUT);
+// A path that cannot be built sends nothing: for the requests that may move money, that is told apart.
+const notSent = (): Promise<ApiExchange> => Promise.resolve({ kind: 'notSent' });
 
 const { REGISTER_PHONE, CODE_VERIFY, LOGIN, REGISTER, MEMBER, RECHARGE, STATE } = ApiConfig;
 
@@ -206,7 +208,11 @@ export function getParkingAreas(token: string | null, regionId: unknown): Promis
 }
 
 export function getOrderInUse(token: string | null): Promise<ApiResult> {
-  return signedInRequest(`${RECHARGE}order/inuse`, null, 'GET', token);
+  return getOrderInUseExchange(token).then(resultOfSignedIn);
+}
+
+export function getOrderInUseExchange(token: string | null): Promise<SignedInExchange> {
+  return signedInExchange(`${RECHARGE}order/inuse`, null, 'GET', token, 'reading');
 }
 
 export function getChargePlans(token: string | null, pileCode: unknown): Promise<ApiResult> {
@@ -234,6 +240,19 @@ export function createChargeOrder(
   planKind: unknown,
   appType: string,
 ): Promise<ApiResult> {
+  return createChargeOrderExchange(memberId, planId, startTime, pileCode, token, regionId, planKind, appType).then(resultOfSignedIn);
+}
+
+export function createChargeOrderExchange(
+  memberId: unknown,
+  planId: unknown,
+  startTime: string,
+  pileCode: unknown,
+  token: string | null,
+  regionId: unknown,
+  planKind: unknown,
+  appType: string,
+): Promise<SignedInExchange> {
   const body = {
     rechargePlanId: planId,
     memberId,
@@ -244,13 +263,18 @@ export function createChargeOrder(
     rechargePlanKind: planKind,
     appType,
   };
-  return signedInRequest(`${RECHARGE}order`, body, 'POST', token, 'money');
+  return signedInExchange(`${RECHARGE}order`, body, 'POST', token, 'money');
 }
 
 export function startCharge(pileCode: unknown, chargeTime: number, token: string | null): Promise<ApiResult> {
+  if (!pathSegments(pileCode)) return refused();
+  return startChargeExchange(pileCode, chargeTime, token).then(resultOfSignedIn);
+}
+
+export function startChargeExchange(pileCode: unknown, chargeTime: number, token: string | null): Promise<SignedInExchange> {
   const segments = pathSegments(pileCode);
-  if (!segments) return refused();
-  return signedInRequest(
+  if (!segments) return notSent();
+  return signedInExchange(
     `${RECHARGE}start/${segments[0]}?chargeTime=${encodePart(chargeTime)}`,
     { carUnicode: pileCode, chargeTime },
     'POST',
@@ -260,13 +284,23 @@ export function startCharge(pileCode: unknown, chargeTime: number, token: string
 }
 
 export function stopCharge(pileCode: unknown, token: string | null): Promise<ApiResult> {
-  const segments = pathSegments(pileCode);
-  if (!segments) return refused();
-  return signedInRequest(`${RECHARGE}stop/${segments[0]}`, null, 'POST', token, 'money');
+  if (!pathSegments(pileCode)) return refused();
+  return stopChargeExchange(pileCode, token).then(resultOfSignedIn);
 }
 
+export function stopChargeExchange(pileCode: unknown, token: string | null): Promise<SignedInExchange> {
+  const segments = pathSegments(pileCode);
+  if (!segments) return notSent();
+  return signedInExchange(`${RECHARGE}stop/${segments[0]}`, null, 'POST', token, 'money');
+}
+
+/** Pays the order in use: the request names no order, so the caller must know which one that is. */
 export function payChargeOrder(token: string | null): Promise<ApiResult> {
-  return signedInRequest(`${RECHARGE}order/payment`, null, 'POST', token, 'money');
+  return payChargeOrderExchange(token).then(resultOfSignedIn);
+}
+
+export function payChargeOrderExchange(token: string | null): Promise<SignedInExchange> {
+  return signedInExchange(`${RECHARGE}order/payment`, null, 'POST', token, 'money');
 }
 
 export function getAllChargeOrders(token: string | null): Promise<ApiResult> {

@@ -1,8 +1,13 @@
 import { isKnownStatus, type KnownStatus } from '../charging/chargeStatus';
-import { getOrderInUse } from './endpoints';
+import type { SignedInExchange } from './signedIn';
+import { getOrderInUseExchange } from './endpoints';
 import { hasStatus, isRecord, read } from './reply';
 
+export { readAmount } from '../order/amounts';
+
 export type OrderInUse = {
+  /** The back-end's id of the order, where its reading carries one. */
+  rechargeOrderId: unknown;
   /** null: no status this app can read (missing, empty or unknown); it cannot tell anything. */
   rechargeStatus: KnownStatus | null;
   rechargePlanId: unknown;
@@ -29,6 +34,7 @@ export function readOrderInUse(reply: unknown): OrderInUseAnswer {
   return {
     kind: 'order',
     order: {
+      rechargeOrderId: result.rechargeOrderId,
       rechargeStatus: isKnownStatus(status) ? status : null,
       rechargePlanId: result.rechargePlanId,
       fmsCarUnicode: result.fmsCarUnicode,
@@ -40,13 +46,12 @@ export function readOrderInUse(reply: unknown): OrderInUseAnswer {
   };
 }
 
-export async function fetchOrderInUse(token: string | null): Promise<OrderInUseAnswer> {
-  return readOrderInUse(await getOrderInUse(token));
+/** A reading through the exchange: a 5xx says nothing about the order, whatever its body holds. */
+export function readOrderInUseExchange(exchange: SignedInExchange): OrderInUseAnswer {
+  if (exchange.kind !== 'answer' || exchange.httpStatus >= 500) return { kind: 'failed' };
+  return readOrderInUse(exchange.answer);
 }
 
-/** An amount as a number, also when the back-end sent it as numeric text ("120"); null otherwise. */
-export function readAmount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : null;
-  if (typeof value !== 'string' || !/^\s*\d+(\.\d+)?\s*$/.test(value)) return null;
-  return Number(value);
+export async function fetchOrderInUse(token: string | null): Promise<OrderInUseAnswer> {
+  return readOrderInUseExchange(await getOrderInUseExchange(token));
 }

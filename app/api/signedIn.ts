@@ -54,6 +54,10 @@ export async function signedInRequest(
   token: string | null | undefined,
   use: SignedInUse = 'reading',
 ): Promise<ApiResult> {
-  const exchange = await signedInExchange(path, body, method, token, use);
+  return resultOfSignedIn(await signedInExchange(path, body, method, token, use));
+}
+
+/** The outcome in the older form, with `SESSION_RENEWED` for a request left for the member to repeat. */
+export function resultOfSignedIn(exchange: SignedInExchange): ApiResult {
   return exchange.kind === 'renewed' ? SESSION_RENEWED : resultOf(exchange);
 }

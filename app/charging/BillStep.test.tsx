@@ -15,7 +15,7 @@ import { messages } from './messages';
 
 jest.mock('../ui/toast');
 jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
-jest.mock('../api/endpoints', () => ({
+jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({
   ...jest.requireActual('../api/endpoints'),
   getOrderInUse: jest.fn(),
   getChargePlanById: jest.fn(),

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../api/reply';
+import { amountText } from '../order/amounts';
 import { useAppSelector } from '../state/hooks';
 import { selectChargeCard4No, selectChargeCardId, selectChargePlan, selectConsumerHotline } from '../state/selectors';
 import { colors } from '../ui/colors';
@@ -76,7 +77,7 @@ export function BillStep({
       {bill === 'settled' ? null : bill === 'known' ? (
         <>
           <Text style={styles.minutes}>{`統計充電 ${displayText(chargedMinutes)}分鐘`}</Text>
-          <Text style={styles.total}>{`總收費 ＄${totalAmount}`}</Text>
+          <Text style={styles.total}>{`總收費 ＄${amountText(totalAmount)}`}</Text>
           <Text style={styles.heading}>本機車適用</Text>
           <Text style={styles.plan}>{`${keepUnits(planName)}\u2003${keepUnits(planDescription)}`}</Text>
           {kind === 'BATTERY_DISCOUNT' ? (

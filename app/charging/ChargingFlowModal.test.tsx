@@ -19,12 +19,13 @@ import { ChargingHost } from '../testing/chargingHost';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { watchAlerts } from '../testing/alerts';
+import { NOTHING_TO_PAY_TEXT } from './BillStep';
 import { PLANS_LOADING_TEXT } from './FlowSheet';
 import { messages } from './messages';
-import { CONFIRM_GAP_MS, CONFIRM_READS, orderTruthOf } from './orderTruth';
+import { CONFIRM_GAP_MS, CONFIRM_READS, orderTruthOf, PUSH_READ_GAP_MS } from './orderTruth';
 
 jest.mock('../ui/toast');
-jest.mock('../api/endpoints', () => ({
+jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({
   ...jest.requireActual('../api/endpoints'),
   getChargePlans: jest.fn(),
   getOrderInUse: jest.fn(),
@@ -107,7 +108,7 @@ function renderFlow(state: DeepPartialState = {}, { isOpen = true } = {}) {
     stationReducer: { chargeStation: STATIONS, ...state.stationReducer },
     chargeReservationReducer: { ...state.chargeReservationReducer },
     verifyPhoneReducer: { name: '王小明', ...state.verifyPhoneReducer },
-    orderDoubtReducer: { ...state.orderDoubtReducer },
+    orderJournalReducer: { ...state.orderJournalReducer },
   });
   const view = renderWithApp(<ChargingHost />, { store, withNavigation: false });
   if (isOpen) press('我要充電');
@@ -459,6 +460,8 @@ describe('paying', () => {
   ])('%s', async (_, reply, after, outcome) => {
     payMock.mockResolvedValue(reply);
     const { reservation } = await atBill();
+    // Right before paying, the order in use is still the bill on screen.
+    orderMock.mockResolvedValueOnce(ok(UNPAID));
     if (after === 'fails') orderMock.mockResolvedValue('time out');
     else orderMock.mockResolvedValue(ok(after));
     press('確認此交易');
@@ -481,7 +484,7 @@ describe('paying', () => {
   it('after a lost answer it cannot place, it asks before paying again', async () => {
     payMock.mockResolvedValue('time out');
     await atBill();
-    orderMock.mockResolvedValue('time out');
+    orderMock.mockResolvedValueOnce(ok(UNPAID)).mockResolvedValue('time out');
     press('確認此交易');
     await flush();
     expect(payMock).toHaveBeenCalledTimes(1);
@@ -489,8 +492,8 @@ describe('paying', () => {
     press('確認此交易');
     await flush();
     expect(payMock).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('交易成功')).toBeTruthy();
-    // The payment that went through was never answered: there is no trade number to show.
+    // The payment that went through was never answered: no receipt of this app's, the bill settled.
+    expect(screen.getByText(NOTHING_TO_PAY_TEXT)).toBeTruthy();
     expect(screen.queryByText(/交易編號/)).toBeNull();
   });
 
@@ -517,15 +520,16 @@ describe('paying', () => {
     expect(screen.getByText('交易編號: T-6')).toBeTruthy();
   });
 
-  it('a payment refused for an expired session, now renewed: nothing is asked or marked, and the next press pays', async () => {
+  it('a payment refused for an expired session, now renewed: nothing more is asked or kept, and the next press pays', async () => {
     payMock.mockResolvedValueOnce(SESSION_RENEWED).mockResolvedValueOnce(ok({ merchantTradeNo: 'T-3' }));
     const { store } = await atBill();
     orderMock.mockClear();
     press('確認此交易');
     await flush();
     expect(toast.mock.calls).toEqual([[messages.sessionRenewed]]);
-    expect(orderMock).not.toHaveBeenCalled();
-    expect(store.getState().orderDoubtReducer.paymentInDoubt).toBeNull();
+    // Only the reading before the payment: the refusal itself needs no follow-up.
+    expect(orderMock).toHaveBeenCalledTimes(1);
+    expect(store.getState().orderJournalReducer.entries).toEqual([]);
     press('確認此交易');
     await flush();
     expect(payMock).toHaveBeenCalledTimes(2);
@@ -897,6 +901,8 @@ describe('a pushed status is judged before it moves anything', () => {
     push(store, 'FINISHED');
     await answer(first, ok({ rechargeStatus: 'CHARGING' }));
     expect(reservation().rechargeStatus).toBe('CHARGING');
+    // The later push reads once the gap after the first reading has passed.
+    await act(async () => jest.advanceTimersByTimeAsync(PUSH_READ_GAP_MS));
     await answer(second, ok(null));
     expect(screen.getByText('充電完成')).toBeTruthy();
     expect(reservation().rechargeStatus).toBe('FINISHED');
@@ -904,24 +910,34 @@ describe('a pushed status is judged before it moves anything', () => {
     expect(orderMock).toHaveBeenCalledTimes(2);
   });
 
-  it('a check asked before newer news was taken is dropped when it answers', async () => {
+  it('one reading at a time: a poll while a check is out reads after it, and the later reading stands', async () => {
     const { store, reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' } });
     const held = deferred<unknown>();
     orderMock.mockReturnValueOnce(held.promise).mockResolvedValue(ok({ rechargeStatus: 'FINISHED_CHARGING' }));
     push(store, 'FINISHED');
-    // The charging step's poll asks later and is answered first.
+    // The charging step's poll comes while the push's check is out: it waits for it.
     await act(async () => jest.advanceTimersByTimeAsync(10_000));
-    expect(reservation().rechargeStatus).toBe('FINISHED_CHARGING');
+    expect(orderMock).toHaveBeenCalledTimes(1);
+    expect(reservation().rechargeStatus).toBe('CHARGING');
     await answer(held, ok({ rechargeStatus: 'CHARGING' }));
+    await flush();
+    expect(orderMock).toHaveBeenCalledTimes(2);
     expect(reservation().rechargeStatus).toBe('FINISHED_CHARGING');
     expect(screen.getByText('充電完成')).toBeTruthy();
   });
 
-  it('a pushed start of charging moves the plug-in step at once', () => {
+  it('a pushed start of charging is asked of the back-end too: a charge that never started stays waiting', async () => {
     const { store } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' } });
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' }));
     push(store, 'CHARGING');
+    expect(screen.queryByText('充電中')).toBeNull();
+    await flush();
+    expect(orderMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('充電步驟')).toBeTruthy();
+    // Once the pile charges, the back-end's reading bears the push out.
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' }));
+    await confirmations();
     expect(screen.getByText('充電中')).toBeTruthy();
-    expect(orderMock).not.toHaveBeenCalled();
   });
 
   it('a push for the member who signed out is dropped, and its check stops', async () => {
@@ -966,12 +982,13 @@ describe('a pushed plan id', () => {
     expect((createChargeOrder as jest.Mock).mock.calls[0][1]).toBe(8);
   });
 
-  it('naming the plan already held, as every push about the order does, asks nothing', async () => {
+  it('naming the plan already held, as every push about the order does, asks nothing more than the status', async () => {
     const { store } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1', rechargePlanId: 7 } });
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', rechargePlanId: 7 }));
     push(store, 'CHARGING', 7);
     await flush();
     expect(screen.getByText('充電中')).toBeTruthy();
-    expect(orderMock).not.toHaveBeenCalled();
+    expect(orderMock).toHaveBeenCalledTimes(1);
   });
 
   it('about an order in use, is taken as the back-end reads the order', async () => {
@@ -1044,12 +1061,13 @@ describe('doubt that outlives a view', () => {
     }
   });
 
-  it.each<[string, unknown, 'pays' | 'receipt' | 'refuses']>([
+  // Without this app's own answer there is no receipt to show: a closed order is settled.
+  it.each<[string, unknown, 'pays' | 'settled' | 'unread' | 'moved']>([
     ['still unpaid: it pays again', ok(UNPAID), 'pays'],
-    ['the order closed: the receipt, without paying', ok(PAID), 'receipt'],
-    ['no order in use: the receipt, without paying', ok(null), 'receipt'],
-    ['the check fails: nothing paid', 'time out', 'refuses'],
-    ['a charge running again: nothing paid', ok({ ...UNPAID, rechargeStatus: 'CHARGING' }), 'refuses'],
+    ['the order closed: settled, without paying', ok(PAID), 'settled'],
+    ['no order in use: settled, without paying', ok(null), 'settled'],
+    ['the check fails: nothing paid', 'time out', 'unread'],
+    ['a charge running again: nothing paid, the flow follows it', ok({ ...UNPAID, rechargeStatus: 'CHARGING' }), 'moved'],
   ])('30 s after a lost payment answer, the order check decides: %s', async (_, check, outcome) => {
     jest.useFakeTimers();
     try {
@@ -1064,8 +1082,9 @@ describe('doubt that outlives a view', () => {
       await flush();
       expect(payMock).toHaveBeenCalledTimes(outcome === 'pays' ? 2 : 1);
       if (outcome === 'pays') expect(screen.getByText('交易編號: T-4')).toBeTruthy();
-      if (outcome === 'receipt') expect(screen.getByText('交易成功')).toBeTruthy();
-      expect(toast.mock.calls).toEqual(outcome === 'refuses' ? [[messages.payFailed]] : []);
+      if (outcome === 'settled') expect(screen.getByText(NOTHING_TO_PAY_TEXT)).toBeTruthy();
+      if (outcome === 'moved') expect(screen.getByText('充電中')).toBeTruthy();
+      expect(toast.mock.calls).toEqual(outcome === 'unread' ? [[messages.billOrderFailed]] : []);
     } finally {
       jest.useRealTimers();
     }

@@ -14,7 +14,7 @@ jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () => {
   const actual = jest.requireActual('../api/endpoints');
   const pending = () => jest.fn(() => new Promise(() => undefined));
-  return {
+  return jest.requireActual('../testing/exchanges').withExchanges({
     ...actual,
     getOrderInUse: pending(),
     getChargePlanById: pending(),
@@ -24,7 +24,7 @@ jest.mock('../api/endpoints', () => {
     createChargeOrder: pending(),
     stopCharge: pending(),
     getPaymentInfo: pending(),
-  };
+  });
 });
 jest.mock('./QrScanView', () => ({ QrScanView: () => null }));
 jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));

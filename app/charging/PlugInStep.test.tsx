@@ -10,13 +10,13 @@ import { showToast } from '../ui/toast';
 import { ChargingFlowModal, type ChargingFlowHandle } from './ChargingFlowModal';
 import type { StartPress } from './flowState';
 import { messages } from './messages';
-import { DOUBT_KEPT_MS } from './orderNews';
+import { JOURNAL_KEPT_MS } from '../order/journal';
 import { orderTruthOf } from './orderTruth';
 import { PlugInStep } from './PlugInStep';
 
 jest.mock('../ui/toast');
 jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
-jest.mock('../api/endpoints', () => ({
+jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({
   ...jest.requireActual('../api/endpoints'),
   createChargeOrder: jest.fn(),
   startCharge: jest.fn(),
@@ -137,7 +137,7 @@ function renderFlow(state: DeepPartialState = {}) {
     personalInputReducer: { token: 'member-token', memberID: 31 },
     stationReducer: { custId: 'TPE01', ...state.stationReducer },
     chargeReservationReducer: { ...state.chargeReservationReducer },
-    orderDoubtReducer: { ...state.orderDoubtReducer },
+    orderJournalReducer: { ...state.orderJournalReducer },
   });
   const ref = createRef<ChargingFlowHandle>();
   const view = renderWithApp(<ChargingFlowModal ref={ref} />, { store, withNavigation: false });
@@ -277,7 +277,7 @@ describe('the start press', () => {
     expect(reservation().rechargeStatus).toBe('READY_CHARGE');
     expect(startMock).toHaveBeenCalledTimes(1);
     expect(toast).not.toHaveBeenCalled();
-    expect(store.getState().orderDoubtReducer.createInDoubt).toBeNull();
+    expect(store.getState().orderJournalReducer.entries).toEqual([]);
   });
 
   it('a create whose answer was lost and could not be checked: marked, and the next press checks before creating', async () => {
@@ -288,16 +288,15 @@ describe('the start press', () => {
     pressStart();
     await flush();
     expect(toast.mock.calls).toEqual([[messages.createOrderFailed]]);
-    // The mark names the pile and the start time this app sent, and no member.
-    const sentStart = createMock.mock.calls[0][2];
-    expect(store.getState().orderDoubtReducer.createInDoubt).toEqual({ fmsCarUnicode: 'VT-1', startTime: sentStart, at: expect.any(Number) });
+    // The entry, written before the create went, names the pile and when it was sent, and no member.
+    expect(store.getState().orderJournalReducer.entries).toEqual([{ kind: 'create', fmsCarUnicode: 'VT-1', sentAt: expect.any(Number) }]);
     orderMock.mockResolvedValue(ok({ rechargeStatus: 'READY_CHARGE' }));
     startMock.mockResolvedValue(ok(true));
     pressStart();
     await flush();
     expect(createMock).toHaveBeenCalledTimes(1);
     expect(startMock).toHaveBeenCalledTimes(1);
-    expect(store.getState().orderDoubtReducer.createInDoubt).toBeNull();
+    expect(store.getState().orderJournalReducer.entries).toEqual([]);
   });
 
   it('a record whose status cannot be read after a lost create is a doubt, not "no order"', async () => {
@@ -309,7 +308,7 @@ describe('the start press', () => {
     await flush();
     expect(toast.mock.calls).toEqual([[messages.createOrderFailed]]);
     expect(startMock).not.toHaveBeenCalled();
-    expect(store.getState().orderDoubtReducer.createInDoubt).toMatchObject({ fmsCarUnicode: 'VT-1' });
+    expect(store.getState().orderJournalReducer.entries).toMatchObject([{ kind: 'create', fmsCarUnicode: 'VT-1' }]);
   });
 
   it('reopened on a waiting order: no overlay, and the press starts it without a new order', async () => {
@@ -327,16 +326,17 @@ describe('the start press', () => {
 });
 
 describe('a creation in doubt kept from an earlier run', () => {
-  // As restored from storage after a restart: the mark is all the new run knows.
-  it.each<[string, boolean, { fmsCarUnicode: string; startTime: string | null; ago: number }]>([
-    ['this pile, just now', true, { fmsCarUnicode: 'VT-1', startTime: '2026-01-02T03:04:05+0000', ago: 5_000 }],
-    ['this pile, no start time known', true, { fmsCarUnicode: 'VT-1', startTime: null, ago: 5_000 }],
-    ['another pile', false, { fmsCarUnicode: 'VT-9', startTime: null, ago: 5_000 }],
-    ['long past', false, { fmsCarUnicode: 'VT-1', startTime: null, ago: DOUBT_KEPT_MS + 1_000 }],
-  ])('%s: checked before creating: %s', async (_, checks, { ago, ...mark }) => {
+  // As restored from storage after a restart: the journal is all the new run knows. Any create
+  // still in doubt is asked about first, since the order it may have made could be on any pile.
+  it.each<[string, boolean, { fmsCarUnicode: string; ago: number }]>([
+    ['this pile, just now', true, { fmsCarUnicode: 'VT-1', ago: 5_000 }],
+    ['another pile', true, { fmsCarUnicode: 'VT-9', ago: 5_000 }],
+    ['sent "later" than now: the clock was set back further than the keep time', true, { fmsCarUnicode: 'VT-1', ago: -JOURNAL_KEPT_MS - 60_000 }],
+    ['long past', false, { fmsCarUnicode: 'VT-1', ago: JOURNAL_KEPT_MS + 1_000 }],
+  ])('%s: checked before creating: %s', async (_, checks, { ago, fmsCarUnicode }) => {
     createMock.mockResolvedValue(ok({}));
     startMock.mockResolvedValue(ok(true));
-    renderFlow({ orderDoubtReducer: { createInDoubt: { ...mark, at: Date.now() - ago } } });
+    renderFlow({ orderJournalReducer: { entries: [{ kind: 'create', fmsCarUnicode, sentAt: Date.now() - ago }] } });
     await toPlugIn();
     orderMock.mockResolvedValue(ok({ rechargeStatus: 'READY_CHARGE', fmsCarUnicode: 'VT-1' }));
     pressStart();
@@ -346,9 +346,9 @@ describe('a creation in doubt kept from an earlier run', () => {
     expect(startMock).toHaveBeenCalledTimes(1);
   });
 
-  it('the check cannot tell: nothing created, the mark kept', async () => {
-    const mark = { fmsCarUnicode: 'VT-1', startTime: null, at: Date.now() };
-    const { store } = renderFlow({ orderDoubtReducer: { createInDoubt: mark } });
+  it('the check cannot tell: nothing created, the entry kept', async () => {
+    const entry = { kind: 'create' as const, fmsCarUnicode: 'VT-1', sentAt: Date.now() };
+    const { store } = renderFlow({ orderJournalReducer: { entries: [entry] } });
     await toPlugIn();
     orderMock.mockResolvedValue('time out');
     pressStart();
@@ -356,7 +356,7 @@ describe('a creation in doubt kept from an earlier run', () => {
     expect(createMock).not.toHaveBeenCalled();
     expect(startMock).not.toHaveBeenCalled();
     expect(toast.mock.calls).toEqual([[messages.createOrderFailed]]);
-    expect(store.getState().orderDoubtReducer.createInDoubt).toEqual(mark);
+    expect(store.getState().orderJournalReducer.entries).toEqual([entry]);
   });
 });
 

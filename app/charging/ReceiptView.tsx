@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { amountText } from '../order/amounts';
 import { useAppSelector } from '../state/hooks';
 import { selectChargePlan, selectName, selectRechargePlanKind } from '../state/selectors';
 import { colors } from '../ui/colors';
@@ -95,7 +96,7 @@ export function ReceiptView({ backCarClose, paymentID, totalAmount, planName, pl
             </View>
             <Text style={[styles.label, styles.section]}>交易總金額</Text>
             <View style={styles.row}>
-              <Text style={styles.total}>{`NT$ ${totalAmount}${kind === 'RENT' ? '(月結)' : ''}`}</Text>
+              <Text style={styles.total}>{`NT$ ${amountText(totalAmount)}${kind === 'RENT' ? '(月結)' : ''}`}</Text>
               {kind === 'BATTERY_DISCOUNT' ? (
                 <View style={styles.noteRow}>
                   <MaterialIcons name="error-outline" size={scaleSize(14)} color={colors.green} />

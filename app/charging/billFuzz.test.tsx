@@ -12,7 +12,7 @@ import { ChargingFlowModal, type ChargingFlowHandle } from './ChargingFlowModal'
 
 jest.setTimeout(60_000);
 jest.mock('../ui/toast');
-jest.mock('../api/endpoints', () => ({
+jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({
   ...jest.requireActual('../api/endpoints'),
   getOrderInUse: jest.fn(),
   getChargePlanById: jest.fn(),
@@ -57,6 +57,9 @@ it('the bill takes any order and plan replies, and pays only a bill it could rea
       // With no order in use the bill offers a way out instead of a payment.
       const confirm = view.queryByRole('button', { name: '確認此交易' });
       if (confirm) fireEvent.press(confirm);
+      // The order in use is read again right before paying.
+      await act(async () => undefined);
+      await act(async () => undefined);
       const paying = jest.mocked(payChargeOrder).mock.calls.length > 0;
       paid.add(paying);
       if (paying) {

@@ -19,7 +19,7 @@ import { messages } from './messages';
 
 jest.mock('../ui/toast');
 jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
-jest.mock('../api/endpoints', () => ({
+jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({
   ...jest.requireActual('../api/endpoints'),
   getOrderInUse: jest.fn(),
   getChargePlanById: jest.fn(),
@@ -78,7 +78,9 @@ it('a payment whose answer was lost is not sent again within 30 s after a restar
   await flush();
   expect(payMock).toHaveBeenCalledTimes(1);
   expect(toast).toHaveBeenLastCalledWith(messages.paymentConfirming);
-  expect(first.store.getState().orderDoubtReducer.paymentInDoubt).toMatchObject({ fmsCarUnicode: 'VT-1', startTime: UNPAID.startTime });
+  expect(first.store.getState().orderJournalReducer.entries).toMatchObject([
+    { kind: 'payment', order: { fmsCarUnicode: 'VT-1', startAt: Date.parse('2027-01-02T10:00:00Z') }, amount: 120 },
+  ]);
   await settle();
   first.unmount();
 
@@ -127,8 +129,8 @@ it('a paid order resolves the mark, and the kept state holds no personal data af
   orderMock.mockResolvedValue(ok({ ...UNPAID, rechargeStatus: 'FINISHED' }));
   press('確認此交易');
   await flush();
-  expect(screen.getByText('交易成功')).toBeTruthy();
-  expect(store.getState().orderDoubtReducer.paymentInDoubt).toBeNull();
+  expect(screen.getByText('此筆充電已結清，無需付款')).toBeTruthy();
+  expect(store.getState().orderJournalReducer.entries).toEqual([]);
   act(() => {
     signOutActions().forEach((action) => store.dispatch(action));
   });

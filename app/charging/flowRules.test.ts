@@ -1,6 +1,7 @@
 import { createOnce } from '../ui/latest';
-import type { RechargeStatus } from './chargeStatus';
-import { afterFailedPayment, billPlanKind, newOrderPlanKind, readPaymentReply, readPlansReply } from './flowRules';
+import type { ApiExchange } from '../api/apiRequest';
+import { readMoneyAnswer } from '../order/outcome';
+import { billPlanKind, newOrderPlanKind, readPlansReply } from './flowRules';
 
 const STATIONS = [
   { latitude: 25, longitude: 121, title: '信義站', address: '台北市信義區', stateId: 'TPE01' },
@@ -95,34 +96,20 @@ describe('the kind the bill and the receipt follow', () => {
 });
 
 describe('payment', () => {
-  it.each<[string, unknown, string]>([
-    ['paid', { responseStatus: 100, result: { merchantTradeNo: 'T-1' } }, 'paid'],
-    ['no network', 'NoInternet', 'notSent'],
-    ['a time-out or a dropped connection', 'time out', 'unknown'],
-    ['a body without a status', { responseMsg: 'x' }, 'unknown'],
-    ['a refusal', { responseStatus: 402, responseMsg: 'CARD_DECLINED', result: null }, 'refused'],
-  ])('%s', (_, reply, kind) => {
-    expect(readPaymentReply(reply).kind).toBe(kind);
-  });
-
-  it('reads the trade number, empty when missing', () => {
-    expect(readPaymentReply({ responseStatus: 100, result: { merchantTradeNo: 'T-1' } })).toEqual({ kind: 'paid', tradeNo: 'T-1' });
-    expect(readPaymentReply({ responseStatus: 100, result: null })).toEqual({ kind: 'paid', tradeNo: '' });
-  });
-
-  // After a failed payment the order in use says whether the money was taken.
-  // Only a closed order is paid; "FINISHED_CHARGING_UNPAID" is a bill still owed.
-  it.each<['unknown' | 'refused', RechargeStatus | null, string]>([
-    ['unknown', 'FINISHED', 'receipt'],
-    ['unknown', 'FINISHED_CHARGING_UNPAID', 'confirming'],
-    ['unknown', 'FINISHED_CHARGING', 'confirming'],
-    ['unknown', null, 'confirming'],
-    ['refused', 'FINISHED', 'receipt'],
-    ['refused', 'FINISHED_CHARGING', 'refusedOfferCard'],
-    ['refused', 'FINISHED_CHARGING_UNPAID', 'refusedOfferCard'],
-    ['refused', null, 'refusedOfferCard'],
-  ])('%s, order in use %s: %s', (failure, order, next) => {
-    expect(afterFailedPayment(failure, order)).toBe(next);
+  // The answer to a request that may move money, read once: only a readable answer below 500
+  // with a status says what happened; a 5xx says nothing about whether the money moved.
+  it.each<[string, ApiExchange, string]>([
+    ['paid', { kind: 'answer', httpStatus: 200, answer: { responseStatus: 100, result: { merchantTradeNo: 'T-1' } } }, 'done'],
+    ['no network', { kind: 'notSent' }, 'notSent'],
+    ['a time-out or a dropped connection', { kind: 'lost' }, 'lost'],
+    ['a body without a status', { kind: 'answer', httpStatus: 200, answer: { responseMsg: 'x' } }, 'lost'],
+    ['a body that is no record', { kind: 'answer', httpStatus: 200, answer: [100] }, 'lost'],
+    ['a refusal', { kind: 'answer', httpStatus: 402, answer: { responseStatus: 402, responseMsg: 'CARD_DECLINED', result: null } }, 'refused'],
+    ['a 500 with a JSON envelope', { kind: 'answer', httpStatus: 500, answer: { responseStatus: 500, responseMsg: 'ERROR' } }, 'lost'],
+    ['a 503 that claims success', { kind: 'answer', httpStatus: 503, answer: { responseStatus: 100 } }, 'lost'],
+    ['a 499 refusal', { kind: 'answer', httpStatus: 499, answer: { responseStatus: 499 } }, 'refused'],
+  ])('%s', (_, exchange, kind) => {
+    expect(readMoneyAnswer(exchange).kind).toBe(kind);
   });
 
   it('lets one holder through until released', () => {

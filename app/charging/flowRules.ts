@@ -3,7 +3,6 @@
 
 import { displayText, hasStatus, isRecord, read, readText, type Record_ } from '../api/reply';
 import type { ChargeStationEntry } from '../state/station';
-import { isPaid, type RechargeStatus } from './chargeStatus';
 
 // ---------------------------------------------------------------- scan
 
@@ -74,39 +73,4 @@ export function firstPlanKind(plans: readonly unknown[]): string {
 /** The kind the bill and the receipt follow: the order's own when it reports one, else the first plan's. */
 export function billPlanKind(orderKind: unknown, plans: readonly unknown[]): string {
   return typeof orderKind === 'string' && orderKind !== '' ? orderKind : firstPlanKind(plans);
-}
-
-// ---------------------------------------------------------------- payment
-
-export type PaymentOutcome =
-  | { kind: 'paid'; tradeNo: string }
-  /** Nothing was sent (no network): nothing can have been taken. */
-  | { kind: 'notSent' }
-  /** The answer was lost: the money may have been taken. */
-  | { kind: 'unknown' }
-  /** The back-end answered and refused. */
-  | { kind: 'refused' };
-
-export function readPaymentReply(reply: unknown): PaymentOutcome {
-  if (hasStatus(reply, 100)) return { kind: 'paid', tradeNo: readText(reply, 'result', 'merchantTradeNo') ?? '' };
-  if (reply === 'NoInternet') return { kind: 'notSent' };
-  if (!isRecord(reply) || typeof reply.responseStatus !== 'number') return { kind: 'unknown' };
-  return { kind: 'refused' };
-}
-
-export type AfterFailedPayment =
-  /** The order is closed: the money was taken; show the receipt without a trade number. */
-  | 'receipt'
-  /** The answer was lost and the order is still open: the payment may still be on its way. */
-  | 'confirming'
-  /** The back-end refused: tell the member and offer another card. */
-  | 'refusedOfferCard';
-
-/**
- * What a payment failure leads to, once the order in use has been asked for. `orderStatus`
- * is the order's status then (null when that check failed too). Only a closed order is paid.
- */
-export function afterFailedPayment(failure: 'unknown' | 'refused', orderStatus: RechargeStatus | null): AfterFailedPayment {
-  if (orderStatus !== null && isPaid(orderStatus)) return 'receipt';
-  return failure === 'unknown' ? 'confirming' : 'refusedOfferCard';
 }

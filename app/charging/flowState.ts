@@ -38,7 +38,7 @@ export type Sheet = 'closed' | 'open' | 'aside';
 export type BillRead = 'unread' | 'loading' | 'known' | 'failed' | 'settled';
 
 /** The order a bill was read from: what a payment of it is about. */
-export type BillOrder = { fmsCarUnicode: unknown; startTime: unknown; kind: string | null };
+export type BillOrder = { rechargeOrderId?: unknown; fmsCarUnicode: unknown; startTime: unknown; kind: string | null };
 
 /** The plug-in step's press: none, its create and start under way, or the pile told to start. */
 export type StartPress = 'idle' | 'underWay' | 'started';

@@ -13,4 +13,6 @@ export const messages = {
   billOrderFailed: '取得帳單資訊失敗，請洽客服人員',
   billPlanFailed: '取得帳單方案失敗，請洽客服人員',
   sessionRenewed: '登入已更新，請再按一次',
+  billChanged: '帳單已更新，請確認後再付款',
+  orderOnOtherPile: (pile: string) => `您有一筆進行中的充電訂單（充電樁 ${pile}）`,
 } as const;

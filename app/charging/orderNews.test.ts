@@ -2,12 +2,7 @@ import { KNOWN_STATUSES, type RechargeStatus } from './chargeStatus';
 import {
   bearsOut,
   mayYetBearOut,
-  DOUBT_KEPT_MS,
-  doubtMark,
   judgeNews,
-  markHolds,
-  markNames,
-  readDoubtMark,
   type KnownOrder,
   type NewsSays,
   type NewsSource,
@@ -47,7 +42,8 @@ describe('judging news about the order in use', () => {
     ['reading', ME, 20, 'none', 'FINISHED_CHARGING', 'apply FINISHED'],
     ['reading', ME, 20, 'none', '', 'drop noOrder'],
     // Pushes: only a waiting order starting to charge is taken as it stands.
-    ['push', ME, 20, 'CHARGING', 'READY_CHARGE', 'apply CHARGING'],
+    // A charge that never started can be pushed as charging too: every push is asked.
+    ['push', ME, 20, 'CHARGING', 'READY_CHARGE', 'confirm'],
     ['push', ME, 20, 'CHARGING', '', 'confirm'],
     ['push', ME, 20, 'CHARGING', 'FINISHED_CHARGING', 'confirm'],
     ['push', ME, 20, 'FINISHED', 'FINISHED_CHARGING', 'confirm'],
@@ -111,38 +107,5 @@ describe('a reading that may yet bear a push out, so it is read again', () => {
     ['FINISHED_CHARGING', 'FINISHED', false],
   ])('pushed %s, read %s: %s', (pushed, reading, expected) => {
     expect(mayYetBearOut(pushed, reading)).toBe(expected);
-  });
-});
-
-describe('the marks of a lost answer', () => {
-  const mark = doubtMark('VT-1', '2027-01-02T10:00:00+0000', 1_000);
-
-  it('name the order by its pile and start time, so another order never matches', () => {
-    expect(markNames(mark, { fmsCarUnicode: 'VT-1', startTime: '2027-01-02T10:00:00+0000' })).toBe(true);
-    expect(markNames(mark, { fmsCarUnicode: 'VT-1', startTime: '2027-01-02T10:05:00+0000' })).toBe(false);
-    expect(markNames(mark, { fmsCarUnicode: 'VT-2', startTime: '2027-01-02T10:00:00+0000' })).toBe(false);
-    expect(markNames(mark, { fmsCarUnicode: 'VT-1', startTime: undefined })).toBe(false);
-    // An order that names neither is matched by a mark that named neither.
-    expect(markNames(doubtMark(undefined, null, 1), { fmsCarUnicode: 42, startTime: '' })).toBe(true);
-  });
-
-  it('hold until they are old, and keep holding when the clock was set back', () => {
-    expect(markHolds(mark, 1_000 + DOUBT_KEPT_MS - 1)).toBe(true);
-    expect(markHolds(mark, 1_000 + DOUBT_KEPT_MS)).toBe(false);
-    expect(markHolds(mark, 0)).toBe(true);
-    expect(markHolds(null, 1_000)).toBe(false);
-  });
-
-  it.each<[string, unknown, ReturnType<typeof readDoubtMark>]>([
-    ['a whole mark', { fmsCarUnicode: 'VT-1', startTime: 'T', at: 5 }, { fmsCarUnicode: 'VT-1', startTime: 'T', at: 5 }],
-    ['a mark without a start time', { fmsCarUnicode: 'VT-1', startTime: null, at: 5 }, { fmsCarUnicode: 'VT-1', startTime: null, at: 5 }],
-    ['nothing stored', null, null],
-    ['a text', 'VT-1', null],
-    ['a pile that is no text', { fmsCarUnicode: 1, startTime: null, at: 5 }, null],
-    ['a time that is no number', { fmsCarUnicode: 'VT-1', startTime: null, at: '5' }, null],
-    ['a time that is no finite number', { fmsCarUnicode: 'VT-1', startTime: null, at: Number.NaN }, null],
-    ['a start time of the wrong kind', { fmsCarUnicode: 'VT-1', startTime: 7, at: 5 }, null],
-  ])('read from storage: %s', (_, stored, expected) => {
-    expect(readDoubtMark(stored)).toEqual(expected);
   });
 });

@@ -56,9 +56,8 @@ const progressKnown = (status: RechargeStatus) => (status === '' ? 0 : PROGRESS[
  * - Another member's news (a session no longer signed in) is dropped, whatever it says; a
  *   renewed token goes on with its session, so what was asked before the renewal still counts.
  * - A record whose status cannot be read tells nothing: never "no order", never "paid".
- * - A push is a bare claim: only the one step a pile reports by itself on time (a waiting
- *   order starting to charge) is taken as it stands; every other one (an end, a failure, a
- *   settled bill, a step back, an order the app does not know of) is asked of the back-end.
+ * - A push is a bare claim, whatever it says (a charge that never started can be pushed as
+ *   charging): it is asked of the back-end, and what the back-end reads is what is applied.
  * - A reading asked before newer news was taken is dropped. "No order in use" ends an order
  *   the app knows of, and is nothing while the app knows of none.
  * - The answer to this app's own request is taken, unless newer news already took the order
@@ -70,7 +69,6 @@ export function judgeNews(news: OrderNews, known: KnownOrder): Verdict {
   switch (news.source) {
     case 'push':
       if (news.says === known.status) return { kind: 'drop', reason: 'nothingNew' };
-      if (news.says === 'CHARGING' && known.status === 'READY_CHARGE') return { kind: 'apply', status: 'CHARGING' };
       return { kind: 'confirm' };
     case 'reading':
       if (news.askedAt < known.takenAt) return { kind: 'drop', reason: 'older' };
@@ -105,46 +103,4 @@ export function mayYetBearOut(pushed: KnownStatus, reading: NewsSays | null): bo
   if (reading === null || reading === 'unknown') return true;
   if (reading === 'none' || reading === '') return false;
   return PROGRESS[reading] < PROGRESS[pushed];
-}
-
-// ---------------------------------------------------------------- marks that guard money
-
-/**
- * A payment or an order creation whose answer was lost, naming the order it was about: the
- * pile and the order's start time (the one this app sent for a creation) where known. It holds
- * no personal data, so it outlives a sign-out, and a restart reads it as one run would.
- */
-export type DoubtMark = { fmsCarUnicode: string; startTime: string | null; at: number };
-
-/** A payment whose answer was lost may still be taking the money for this long. */
-export const PAYMENT_DOUBT_MS = 30_000;
-/** Past this a mark is forgotten: whatever the lost answer did has long shown in the order. */
-export const DOUBT_KEPT_MS = 10 * 60_000;
-
-/** A stored mark as it must be, or null (a damaged entry guards nothing, and crashes nothing). */
-export function readDoubtMark(value: unknown): DoubtMark | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { fmsCarUnicode, startTime, at } = value as { [key: string]: unknown };
-  if (typeof fmsCarUnicode !== 'string' || typeof at !== 'number' || !Number.isFinite(at)) return null;
-  if (startTime !== null && typeof startTime !== 'string') return null;
-  return { fmsCarUnicode, startTime, at };
-}
-
-/** The mark still guards (a clock set back keeps it rather than losing it). */
-export function markHolds(mark: DoubtMark | null, now: number): mark is DoubtMark {
-  return mark !== null && now - mark.at < DOUBT_KEPT_MS;
-}
-
-/** The mark is about this order: the same pile and the same start time. */
-export function markNames(mark: DoubtMark, order: { fmsCarUnicode: unknown; startTime: unknown }): boolean {
-  const named = doubtMark(order.fmsCarUnicode, order.startTime, mark.at);
-  return mark.fmsCarUnicode === named.fmsCarUnicode && mark.startTime === named.startTime;
-}
-
-export function doubtMark(fmsCarUnicode: unknown, startTime: unknown, at: number): DoubtMark {
-  return {
-    fmsCarUnicode: typeof fmsCarUnicode === 'string' ? fmsCarUnicode : '',
-    startTime: typeof startTime === 'string' && startTime !== '' ? startTime : null,
-    at,
-  };
 }

@@ -4,17 +4,20 @@
 
 import { useStore } from 'react-redux';
 
-import { fetchOrderInUse, type OrderInUse, type OrderInUseAnswer } from '../api/orderInUse';
+import { readOrderInUseExchange, type OrderInUse, type OrderInUseAnswer } from '../api/orderInUse';
+import { appRequests, tokenOf, whoAsks, type OrderRequests } from '../order/deps';
+import { createCoalescedReader } from '../order/readings';
 import { updatedChargeCarUnicode, updatedChargePlanKind, updatedChargeStatus, updatedSelectChargePlan } from '../state/chargeReservation';
 import type { Action } from '../state/createReducer';
 import type { AppState } from '../state/rootReducer';
-import { selectSession } from '../state/selectors';
 import { FORWARDED_STATUSES, isKnownStatus, type KnownStatus, type RechargeStatus } from './chargeStatus';
 import { bearsOut, judgeNews, mayYetBearOut, type NewsSays, type OrderNews, type Verdict } from './orderNews';
 
 /** A push the back-end does not bear out at once is read again this often, this many times (about 10 s). */
 export const CONFIRM_GAP_MS = 2_500;
 export const CONFIRM_READS = 5;
+/** After a push's first reading, the next push waits this long for its own: a burst costs a few readings. */
+export const PUSH_READ_GAP_MS = 500;
 
 type StoreLike = { getState: () => AppState; dispatch: (action: Action) => unknown };
 
@@ -30,7 +33,10 @@ export type OrderReading = { answer: OrderInUseAnswer; verdict: Verdict | null }
 export type OrderTruth = {
   /** Judges one piece of news and applies what the rule lets through. */
   take: (news: OrderNews, order?: OrderInUse) => Verdict;
-  /** Reads the order in use with the member signed in now and takes the reading as news. */
+  /**
+   * Reads the order in use with the member signed in now and takes the reading as news. One
+   * reading is on its way at a time; a call meanwhile gets the next one, asked after it.
+   */
   read: () => Promise<OrderReading>;
   /** A foreground push: a bare status and plan id, judged for the member signed in as it came. */
   takePush: (status: unknown, planId: unknown) => void;
@@ -53,11 +59,11 @@ export function saysOf(answer: OrderInUseAnswer): NewsSays | null {
 
 const truths = new WeakMap<object, OrderTruth>();
 
-/** The order's truth for one store (the app's, or a test's own). */
-export function orderTruthOf(store: StoreLike): OrderTruth {
+/** The order's truth for one store (the app's, or a test's own); the first call names its request layer. */
+export function orderTruthOf(store: StoreLike, requests: OrderRequests = appRequests): OrderTruth {
   let truth = truths.get(store);
   if (!truth) {
-    truth = createOrderTruth(store);
+    truth = createOrderTruth(store, requests);
     truths.set(store, truth);
   }
   return truth;
@@ -67,9 +73,9 @@ export function useOrderTruth(): OrderTruth {
   return orderTruthOf(useStore<AppState>() as unknown as StoreLike);
 }
 
-function createOrderTruth(store: StoreLike): OrderTruth {
-  const token = () => store.getState().personalInputReducer.token;
-  const session = () => selectSession(store.getState());
+function createOrderTruth(store: StoreLike, requests: OrderRequests): OrderTruth {
+  const token = () => tokenOf(store);
+  const session = () => whoAsks(store);
   const known = () => {
     const { rechargeStatus, statusTakenAt } = store.getState().chargeReservationReducer;
     return { session: session(), status: rechargeStatus, takenAt: statusTakenAt };
@@ -95,7 +101,7 @@ function createOrderTruth(store: StoreLike): OrderTruth {
 
   const readWith = async (asker: number | null): Promise<OrderReading> => {
     const askedAt = stamp();
-    const answer = await fetchOrderInUse(token());
+    const answer = readOrderInUseExchange(await requests.getOrderInUse(token()));
     const says = saysOf(answer);
     if (says === null) return { answer, verdict: null };
     const order = answer.kind === 'order' ? answer.order : undefined;
@@ -108,23 +114,39 @@ function createOrderTruth(store: StoreLike): OrderTruth {
    * since a back-end may send its push before its own order does; then the push is dropped.
    * A later push takes over.
    */
+  let pushGap: Promise<void> | null = null;
+
   async function confirm(pushed: KnownStatus | null, asker: number | null): Promise<void> {
     confirming += 1;
     const mine = confirming;
     const before = known().status;
+    // A push read lately makes the next one wait for the gap; of those waiting, the latest reads.
+    while (pushGap) {
+      await pushGap;
+      if (mine !== confirming) return;
+    }
+    pushGap = new Promise((resolve) => {
+      setTimeout(() => {
+        pushGap = null;
+        resolve();
+      }, PUSH_READ_GAP_MS);
+    });
     for (let attempt = 0; attempt < CONFIRM_READS; attempt += 1) {
       if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, CONFIRM_GAP_MS));
       if (mine !== confirming || session() !== asker) return;
-      const { answer } = await readWith(asker);
+      const { answer } = await read();
+      if (session() !== asker) return;
       const says = saysOf(answer);
       // A plan id needs no more than the back-end's reading of the order.
       if (pushed === null || (says !== null && bearsOut(pushed, says, before)) || !mayYetBearOut(pushed, says)) return;
     }
   }
 
+  const read = createCoalescedReader(() => readWith(session()));
+
   return {
     take,
-    read: () => readWith(session()),
+    read,
     takePush(status, planId) {
       const asker = session();
       const askedAt = stamp();

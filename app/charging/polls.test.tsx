@@ -14,7 +14,7 @@ import { stamp } from './orderTruth';
 import { useOrderStatusPoll } from './polls';
 
 jest.mock('../ui/toast');
-jest.mock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), getOrderInUse: jest.fn() }));
+jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({ ...jest.requireActual('../api/endpoints'), getOrderInUse: jest.fn() }));
 
 const orderMock = getOrderInUse as jest.Mock;
 

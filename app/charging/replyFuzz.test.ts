@@ -5,7 +5,9 @@ import type { ChargeStationEntry } from '../state/station';
 import { anyReply, envelope, PURE_RUNS } from '../testing/fuzzReplies';
 import { readOrderInUse } from '../api/orderInUse';
 import { isKnownStatus } from './chargeStatus';
-import { deviceDataOf, readPaymentReply, readPlansReply } from './flowRules';
+import { readMoneyAnswer } from '../order/outcome';
+import { exchangeOf } from '../testing/exchanges';
+import { deviceDataOf, readPlansReply } from './flowRules';
 
 const STATIONS: ChargeStationEntry[] = [{ latitude: 25, longitude: 121.5, title: '台北站', address: '中正區', stateId: 'TPE01' }];
 const plan = { rechargePlanId: 1, rechargePlanKind: fc.constantFrom('NORMAL', 'RENT', 'FREE', 'X'), planName: '一般', fmsCustId: 'TPE01', description: 'd' };
@@ -74,17 +76,16 @@ it('the order-in-use reader takes any reply and reports an order only from a suc
   sawEvery(seen, ['failed', 'none', 'order']);
 });
 
-it('the payment reader takes any reply and calls it paid only for status 100', () => {
+it('the payment reader takes any reply and calls it done only for status 100', () => {
   const seen = new Set<string>();
   fc.assert(
     fc.property(anyReply(envelope({ merchantTradeNo: 'T2026' }, [100, 409])), (reply) => {
-      const outcome = readPaymentReply(reply);
+      const outcome = readMoneyAnswer(exchangeOf(reply));
       seen.add(outcome.kind);
-      expect(outcome.kind === 'paid').toBe(status(reply) === 100);
-      if (outcome.kind === 'paid') expect(typeof outcome.tradeNo).toBe('string');
+      expect(outcome.kind === 'done').toBe(status(reply) === 100);
       if (reply === 'NoInternet') expect(outcome.kind).toBe('notSent');
     }),
     { numRuns: PURE_RUNS },
   );
-  sawEvery(seen, ['notSent', 'paid', 'refused', 'unknown']);
+  sawEvery(seen, ['done', 'lost', 'notSent', 'refused']);
 });

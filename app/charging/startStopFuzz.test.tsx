@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { createRef } from 'react';
 
 import { createChargeOrder, getChargePlans, getOrderInUse, startCharge, stopCharge } from '../api/endpoints';
-import { hasMessage, hasStatus } from '../api/reply';
+import { hasMessage, hasStatus, isRecord } from '../api/reply';
 import { watchAlerts } from '../testing/alerts';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { anyReply, envelope, SCREEN_RUNS } from '../testing/fuzzReplies';
@@ -17,7 +17,7 @@ import { messages } from './messages';
 
 jest.setTimeout(60_000);
 jest.mock('../ui/toast');
-jest.mock('../api/endpoints', () => ({
+jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({
   ...jest.requireActual('../api/endpoints'),
   createChargeOrder: jest.fn(),
   startCharge: jest.fn(),
@@ -90,13 +90,16 @@ it('the start press takes any create, order and start replies, and orders and st
         expect(jest.mocked(createChargeOrder).mock.calls.length).toBeLessThanOrEqual(1);
         expect(jest.mocked(startCharge).mock.calls.length).toBeLessThanOrEqual(1);
         const created = hasStatus(createReply, 100);
-        // A lost answer is looked up: an order found waiting is started, not made again.
-        const lost = !created && typeof createReply === 'string' && createReply !== 'NoInternet';
-        const answer = lost ? readOrderInUse(orderReply) : null;
-        const found = answer?.kind === 'order' ? answer.order.rechargeStatus : null;
-        // A lost answer the check cannot settle leaves a mark that the next press checks first.
-        const doubtful = lost && (answer?.kind === 'failed' || (answer?.kind === 'order' && found === null));
-        expect(store.getState().orderDoubtReducer.createInDoubt !== null).toBe(doubtful);
+        // A lost or refused answer is looked up: an order found waiting is started, not made again.
+        const lost = !created && (!isRecord(createReply) || typeof createReply.responseStatus !== 'number');
+        const looked = !created && createReply !== 'NoInternet';
+        const answer = looked ? readOrderInUse(orderReply) : null;
+        const read = answer?.kind === 'order' ? answer.order.rechargeStatus : null;
+        // A closed order is not the one being started.
+        const found = read === 'FINISHED' ? null : read;
+        // A lost answer the check cannot settle leaves its journal entry, which the next press checks first.
+        const doubtful = lost && looked && found === null;
+        expect(store.getState().orderJournalReducer.entries.length > 0).toBe(doubtful);
         const started = jest.mocked(startCharge).mock.calls.length === 1;
         expect(started).toBe(created || found === 'READY_CHARGE');
         const overlay = view.queryByLabelText('充電啟動中，請稍候');

@@ -16,7 +16,7 @@ import { PlanChoiceStep } from './PlanChoiceStep';
 import { ReceiptView, type ReceiptViewProps } from './ReceiptView';
 
 jest.mock('../ui/toast');
-jest.mock('../api/endpoints', () => ({
+jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({
   ...jest.requireActual('../api/endpoints'),
   getOrderInUse: jest.fn(),
 }));

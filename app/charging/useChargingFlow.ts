@@ -1,48 +1,30 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import {
-  APP_TYPE,
-  CHARGE_TIME,
-  createChargeOrder,
-  formatUtcTime,
-  getChargePlanById,
-  getChargePlans,
-  payChargeOrder,
-  startCharge,
-  stopCharge,
-} from '../api/endpoints';
-import { readAmount, type OrderInUseAnswer } from '../api/orderInUse';
-import { SESSION_RENEWED } from '../api/signedIn';
-import { displayText, hasMessage, hasStatus, read } from '../api/reply';
+import { APP_TYPE, formatUtcTime, getChargePlanById, getChargePlans } from '../api/endpoints';
+import { readAmount } from '../api/orderInUse';
+import { displayText, hasStatus, read } from '../api/reply';
+import { createAndStart } from '../order/createAndStart';
+import { useOrderDeps } from '../order/useOrderDeps';
+import { orderNameOf } from '../order/journal';
+import { payBill } from '../order/pay';
+import { stopOrder } from '../order/stop';
 import { updatedChargeCarUnicode } from '../state/chargeReservation';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { markCreateInDoubt, markPaymentInDoubt } from '../state/orderDoubt';
 import type { AppState } from '../state/rootReducer';
 import { selectRechargeStatus } from '../state/selectors';
 import { updateChargePlan, updateSelectCustId } from '../state/station';
 import { createOnce, useLatest, useLatestOnly } from '../ui/latest';
 import { showToast } from '../ui/toast';
-import { isOwed, isPaid, type RechargeStatus } from './chargeStatus';
-import { afterFailedPayment, newOrderPlanKind, readPaymentReply, readPlansReply } from './flowRules';
+import { isPaid } from './chargeStatus';
+import { newOrderPlanKind, readPlansReply } from './flowRules';
 import { clearsStatusAtIntro, flowReducer, initialFlowState, type WayOut } from './flowState';
 import { messages } from './messages';
-import { doubtMark, markHolds, markNames, PAYMENT_DOUBT_MS, readDoubtMark } from './orderNews';
-import { saysOf, stamp, useOrderTruth } from './orderTruth';
+import { useOrderTruth } from './orderTruth';
 import { useCardPoll } from './polls';
 import type { ScanAnswer, ScanSource } from './QrScanView';
 
-export { PAYMENT_DOUBT_MS };
-
-/**
- * The status an order-in-use answer stands for when a payment is judged: no order in use is
- * a closed one; null when it cannot tell (a failed read, or a record without a readable status).
- */
-export function paidStatusOf(answer: OrderInUseAnswer): RechargeStatus | null {
-  const says = saysOf(answer);
-  if (says === 'none') return 'FINISHED';
-  return says === null || says === 'unknown' ? null : says;
-}
+export { PAYMENT_DOUBT_MS } from '../order/journal';
 
 export type FlowHandlers = {
   open: () => void;
@@ -62,8 +44,6 @@ export type FlowHandlers = {
   takeWayOut: (way: WayOut) => void;
   bringBack: () => void;
 };
-
-type WaitingOrder = 'ready' | 'none' | 'unknown' | 'moved';
 
 /**
  * The charging flow's work: it takes the shared status in and sends every request of the
@@ -152,73 +132,33 @@ export function useChargingFlow() {
 
   // ------------------------------------------------------------ create and start
 
-  const pressing = useRef(createOnce()).current;
-
-  /** Asks the back-end whether an order is already waiting; the reading is taken as news. */
-  const waitingOrder = useCallback(async (): Promise<WaitingOrder> => {
-    const { answer } = await truth.read();
-    const says = saysOf(answer);
-    if (says === null || says === 'unknown') return 'unknown';
-    if (says === 'READY_CHARGE') return 'ready';
-    return says === 'CHARGING' || says === 'FINISHED_CHARGING' ? 'moved' : 'none';
-  }, [truth]);
+  const deps = useOrderDeps(store);
 
   const startOrder = useCallback(async () => {
-    if (latest.current.start !== 'idle' || !pressing.tryTake()) return;
+    if (latest.current.start !== 'idle') return;
     send({ type: 'start', press: 'underWay' });
-    const fail = (message: string) => {
-      send({ type: 'start', press: 'idle' });
-      showToast(message);
-    };
-    try {
-      const s = store.getState();
-      const asker = truth.token();
-      const session = truth.session();
-      const pile = s.chargeReservationReducer.fmsCarUnicode;
-      let ready = s.chargeReservationReducer.rechargeStatus === 'READY_CHARGE';
-      const doubt = readDoubtMark(s.orderDoubtReducer.createInDoubt);
-      if (!ready && markHolds(doubt, Date.now()) && doubt.fmsCarUnicode === pile) {
-        // A create whose answer was lost may have made the order after all: ask before creating.
-        const found = await waitingOrder();
-        if (found === 'unknown') return fail(messages.createOrderFailed);
-        dispatch(markCreateInDoubt(null));
-        if (found === 'moved') return send({ type: 'start', press: 'idle' });
-        ready = found === 'ready';
-      }
-      if (!ready) {
-        const startTime = formatUtcTime(new Date());
-        const askedAt = stamp();
-        const reply = await createChargeOrder(
-          s.personalInputReducer.memberID,
-          s.chargeReservationReducer.rechargePlanId,
-          startTime,
-          pile,
-          asker,
-          s.stationReducer.custId,
-          newOrderPlanKind(s.stationReducer.chargePlan),
-          APP_TYPE,
-        );
-        if (hasStatus(reply, 100)) {
-          truth.takeOwn('READY_CHARGE', askedAt, session);
-        } else if (reply === SESSION_RENEWED) {
-          return fail(messages.sessionRenewed);
-        } else {
-          const answerLost = typeof reply === 'string' && reply !== 'NoInternet';
-          if (!answerLost) return fail(messages.createOrderFailed);
-          const found = await waitingOrder();
-          if (found === 'unknown') dispatch(markCreateInDoubt(doubtMark(pile, startTime, Date.now())));
-          if (found === 'moved') return send({ type: 'start', press: 'idle' });
-          if (found !== 'ready') return fail(messages.createOrderFailed);
-        }
-      }
-      const startReply = await startCharge(pile, CHARGE_TIME, asker);
-      if (startReply === SESSION_RENEWED) return fail(messages.sessionRenewed);
-      if (!hasStatus(startReply, 100)) return fail(messages.startFailed);
-      send({ type: 'start', press: 'started' });
-    } finally {
-      pressing.release();
-    }
-  }, [dispatch, store, truth, latest, pressing, waitingOrder]);
+    const s = store.getState();
+    const outcome = await createAndStart(
+      deps,
+      {
+        memberId: s.personalInputReducer.memberID,
+        rechargePlanId: s.chargeReservationReducer.rechargePlanId,
+        fmsCarUnicode: s.chargeReservationReducer.fmsCarUnicode,
+        fmsCustId: s.stationReducer.custId,
+        rechargePlanKind: newOrderPlanKind(s.stationReducer.chargePlan),
+        appType: APP_TYPE,
+      },
+      () => formatUtcTime(new Date(deps.clock.now())),
+    );
+    // A second press in the same tick: the first one owns the overlay.
+    if (outcome.kind === 'busy') return;
+    if (outcome.kind === 'started') return send({ type: 'start', press: 'started' });
+    send({ type: 'start', press: 'idle' });
+    if (outcome.kind === 'createFailed') showToast(messages.createOrderFailed);
+    else if (outcome.kind === 'startFailed') showToast(messages.startFailed);
+    else if (outcome.kind === 'otherPile') showToast(messages.orderOnOtherPile(outcome.pile));
+    else if (outcome.kind === 'sessionRenewed') showToast(messages.sessionRenewed);
+  }, [store, latest, deps]);
 
   // ------------------------------------------------------------ stop
 
@@ -228,15 +168,15 @@ export function useChargingFlow() {
     if (latest.current.step !== 'charging' || !stopOnce.tryTake()) return;
     send({ type: 'stopUnderWay', value: true });
     try {
-      const reply = await stopCharge(store.getState().chargeReservationReducer.fmsCarUnicode, truth.token());
-      if (reply === SESSION_RENEWED) showToast(messages.sessionRenewed);
-      else if (hasMessage(reply, 'CANNOT_STOP_BEFORE_START')) showToast(messages.cannotStopBeforeStart);
-      else if (!hasStatus(reply, 100)) showToast(messages.stopFailed);
+      const outcome = await stopOrder(deps);
+      if (outcome === 'cannotStopBeforeStart') showToast(messages.cannotStopBeforeStart);
+      else if (outcome === 'sessionRenewed') showToast(messages.sessionRenewed);
+      else if (outcome === 'failed') showToast(messages.stopFailed);
     } finally {
       send({ type: 'stopUnderWay', value: false });
       stopOnce.release();
     }
-  }, [store, truth, latest, stopOnce]);
+  }, [latest, stopOnce, deps]);
 
   // ------------------------------------------------------------ bill
 
@@ -264,7 +204,7 @@ export function useChargingFlow() {
     const amount = readAmount(order.rechargeOrderAmount);
     // A record without a readable status cannot say what is owed: it is never taken as paid.
     if (amount === null || order.rechargeStatus === null) return fail(messages.billOrderFailed);
-    const planReply = await getChargePlanById(asker, order.rechargePlanId, order.rechargePlanKind);
+    const planReply = await getChargePlanById(truth.token(), order.rechargePlanId, order.rechargePlanKind);
     if (!live()) return;
     if (!hasStatus(planReply, 100)) return fail(messages.billPlanFailed);
     const kind = typeof order.rechargePlanKind === 'string' && order.rechargePlanKind !== '' ? order.rechargePlanKind : null;
@@ -275,7 +215,7 @@ export function useChargingFlow() {
         planName: displayText(read(planReply, 'result', 'planName')),
         planDescription: displayText(read(planReply, 'result', 'description')),
         chargedMinutes: order.rechargeAllTimeMin ?? 0,
-        order: { fmsCarUnicode: order.fmsCarUnicode, startTime: order.startTime, kind },
+        order: { rechargeOrderId: order.rechargeOrderId, fmsCarUnicode: order.fmsCarUnicode, startTime: order.startTime, kind },
       },
     });
   }, [truth, bills]);
@@ -292,52 +232,40 @@ export function useChargingFlow() {
 
   const payOnce = useRef(createOnce()).current;
 
-  const showReceipt = useCallback(
-    (tradeNo: string, askedAt: number, asker: number | null) => {
-      dispatch(markPaymentInDoubt(null));
-      send({ type: 'paid', tradeNo });
-      truth.takeOwn('', askedAt, asker);
-    },
-    [dispatch, truth],
-  );
-
   const payOrder = useCallback(async () => {
-    if (!payOnce.tryTake()) return;
+    const { billOrder, totalAmount } = latest.current;
+    if (!billOrder || !payOnce.tryTake()) return;
     send({ type: 'payUnderWay', value: true });
     try {
-      const asker = truth.token();
-      const session = truth.session();
-      const order = latest.current.billOrder ?? { fmsCarUnicode: '', startTime: null };
-      const doubt = readDoubtMark(store.getState().orderDoubtReducer.paymentInDoubt);
-      if (markHolds(doubt, Date.now()) && markNames(doubt, order)) {
-        // A payment of this order whose answer was lost may have gone through, or still be going through.
-        const checkedAt = stamp();
-        const found = paidStatusOf((await truth.read()).answer);
-        if (found !== null && isPaid(found)) return showReceipt('', checkedAt, session);
-        if (found === null || !isOwed(found)) return showToast(messages.payFailed);
-        if (Date.now() - doubt.at < PAYMENT_DOUBT_MS) return showToast(messages.paymentConfirming);
+      const outcome = await payBill(deps, { order: orderNameOf(billOrder), amount: totalAmount });
+      switch (outcome.kind) {
+        case 'receipt':
+          return send({ type: 'paid', tradeNo: outcome.tradeNo });
+        case 'settled':
+          return send({ type: 'bill', read: 'settled' });
+        case 'confirming':
+          return showToast(messages.paymentConfirming);
+        case 'readFailed':
+          return showToast(messages.billOrderFailed);
+        case 'billChanged':
+          showToast(messages.billChanged);
+          // The bill is read again for the order now in use; the member confirms that one.
+          return void loadBill();
+        case 'notSent':
+          return showToast(messages.payFailed);
+        case 'sessionRenewed':
+          return showToast(messages.sessionRenewed);
+        case 'refused':
+          showToast(messages.payFailed);
+          return send({ type: 'payRefused' });
+        default:
+          return undefined;
       }
-      const askedAt = stamp();
-      const payReply = await payChargeOrder(asker);
-      // Refused for the expired session alone: nothing was paid, and the member presses again.
-      if (payReply === SESSION_RENEWED) return showToast(messages.sessionRenewed);
-      const outcome = readPaymentReply(payReply);
-      if (outcome.kind === 'paid') return showReceipt(outcome.tradeNo, askedAt, session);
-      if (outcome.kind === 'notSent') return showToast(messages.payFailed);
-      // Marked at once, also for a member who has signed out meanwhile: signing in again must not pay twice.
-      if (outcome.kind === 'unknown') dispatch(markPaymentInDoubt(doubtMark(order.fmsCarUnicode, order.startTime, Date.now())));
-      else dispatch(markPaymentInDoubt(null));
-      const found = paidStatusOf((await truth.read()).answer);
-      const next = afterFailedPayment(outcome.kind, found);
-      if (next === 'receipt') return showReceipt('', askedAt, session);
-      if (next === 'confirming') return showToast(messages.paymentConfirming);
-      showToast(messages.payFailed);
-      send({ type: 'payRefused' });
     } finally {
       send({ type: 'payUnderWay', value: false });
       payOnce.release();
     }
-  }, [dispatch, store, truth, latest, payOnce, showReceipt]);
+  }, [latest, payOnce, deps, loadBill]);
 
   const pollPaymentCard = useCardPoll({
     running: state.step === 'paymentSetup' && state.sheet === 'open',

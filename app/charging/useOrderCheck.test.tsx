@@ -10,7 +10,7 @@ import { ORDER_IN_USE_FAILED } from './flowState';
 
 jest.mock('../ui/toast');
 jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
-jest.mock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), getOrderInUse: jest.fn() }));
+jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({ ...jest.requireActual('../api/endpoints'), getOrderInUse: jest.fn() }));
 
 function renderHost() {
   const store = createTestStore({ personalInputReducer: { token: 'token-A' } });

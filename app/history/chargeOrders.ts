@@ -1,4 +1,5 @@
 import { hasMessage, isRecord, read, type Record_ } from '../api/reply';
+import { amountText as shownAmount, readAmount } from '../order/amounts';
 import { parseUtcTime } from './historyTexts';
 
 /** One charge order as the history shows it, read from one element of the back-end's list. */
@@ -33,12 +34,11 @@ function timeText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
 
+/** Rounded to cents as the bill and the receipt show it; no amount shows for one that is none. */
 function amountText(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
-  if (typeof value === 'string' && NUMBER_TEXT.test(value.trim())) return value.trim();
-  return undefined;
+  const amount = readAmount(value);
+  return amount === null ? undefined : shownAmount(amount);
 }
 
 function toEntry(element: Record_, key: string): ChargeOrderEntry {

@@ -16,7 +16,7 @@ import { SEARCH_PLACEHOLDER } from './StationSearchBox';
 jest.mock('./StationMap');
 jest.mock('../ui/toast');
 jest.mock('../charging/PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
-jest.mock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), getOrderInUse: jest.fn() }));
+jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({ ...jest.requireActual('../api/endpoints'), getOrderInUse: jest.fn() }));
 // The real charging sheet: the map only opens it, and whether it shows is the flow's to say.
 const { mapRecord } = jest.requireMock('./StationMap') as typeof import('./__mocks__/StationMap');
 const { MOCK_FIX } = jest.requireMock('../platform/location') as typeof import('../platform/__mocks__/location');

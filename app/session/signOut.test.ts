@@ -97,17 +97,18 @@ it("leaves none of the member's personal data in the store or in plain storage, 
   expect(JSON.parse(JSON.parse(stored).personalInputReducer).memberID).toBe('');
 });
 
-it('keeps the marks of a payment and an order creation in doubt across a sign-out and a start', async () => {
+it('keeps the journal of a payment and an order creation in doubt across a sign-out and a start', async () => {
   const store = await signedInApp();
-  const { markCreateInDoubt, markPaymentInDoubt } = require('../state/orderDoubt');
-  const payment = { fmsCarUnicode: 'VT-TPE-0001', startTime: '2026-01-02 03:04:05', at: Date.now() };
-  const create = { fmsCarUnicode: 'VT-TPE-0002', startTime: null, at: Date.now() };
-  store.dispatch(markPaymentInDoubt(payment));
-  store.dispatch(markCreateInDoubt(create));
+  const { journalWritten } = require('../state/orderJournal');
+  const entries = [
+    { kind: 'payment', order: { rechargeOrderId: '17', fmsCarUnicode: 'VT-TPE-0001', startAt: 1_000 }, amount: 60, sentAt: Date.now() },
+    { kind: 'create', fmsCarUnicode: 'VT-TPE-0002', sentAt: Date.now() },
+  ];
+  store.dispatch(journalWritten(entries));
   await signOut(store);
   await settle();
-  expect(store.getState().orderDoubtReducer).toEqual({ paymentInDoubt: payment, createInDoubt: create });
-  expect((await startApp()).getState().orderDoubtReducer).toEqual({ paymentInDoubt: payment, createInDoubt: create });
+  expect(store.getState().orderJournalReducer.entries).toEqual(entries);
+  expect((await startApp()).getState().orderJournalReducer.entries).toEqual(entries);
 });
 
 it('forgets the signed-out mark at the next sign-in, so that member is signed in again at the next start', async () => {

@@ -15,7 +15,7 @@ type Modules = {
 // A fresh app (store and all) per test, with the login endpoint and toasts observed.
 function load(): Modules {
   jest.resetModules();
-  jest.doMock('../api/endpoints', () => ({ ...jest.requireActual('../api/endpoints'), loginExchange: jest.fn(), getOrderInUse: jest.fn() }));
+  jest.doMock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({ ...jest.requireActual('../api/endpoints'), loginExchange: jest.fn(), getOrderInUse: jest.fn() }));
   jest.doMock('../ui/toast', () => ({ showToast: jest.fn() }));
   const alert = jest.spyOn(require('react-native').Alert as typeof Alert, 'alert').mockImplementation(() => undefined);
   return {
@@ -284,10 +284,11 @@ describe('handleForegroundMessage', () => {
   });
 
   // A push is a bare claim: [known status, pushed status, what the back-end reads, status after].
-  // Only a waiting order starting to charge is taken as it stands; everything else is asked of
-  // the back-end, whose reading is what is applied.
+  // Every one is asked of the back-end, whose reading is what is applied.
   it.each<[string, unknown, unknown, string, number]>([
-    ['READY_CHARGE', 'CHARGING', undefined, 'CHARGING', 0],
+    ['READY_CHARGE', 'CHARGING', { rechargeStatus: 'CHARGING' }, 'CHARGING', 1],
+    // A charge that never started, pushed as charging: the waiting order stays as it is.
+    ['READY_CHARGE', 'CHARGING', { rechargeStatus: 'READY_CHARGE' }, 'READY_CHARGE', 5],
     ['CHARGING', 'FINISHED_CHARGING', { rechargeStatus: 'FINISHED_CHARGING' }, 'FINISHED_CHARGING', 1],
     ['CHARGING', 'FINISHED', null, 'FINISHED', 1],
     ['CHARGING', 'FAIL_CHARGING', { rechargeStatus: 'FAIL_CHARGING' }, 'FAIL_CHARGING', 1],

@@ -1,13 +1,14 @@
 import { createTransform, type PersistConfig } from 'redux-persist';
 
 import { isRecord } from '../api/reply';
+import { journalFromDoubtMarks } from '../order/journal';
 import { credentialStorage } from '../platform/credentialStorage';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { PERSIST_KEY, ROOT_STORAGE_KEY, SIGNED_OUT_MARK, TOKEN_KEY, VERIFY_PASSWORD_KEY } from './credentialKeys';
 import type { AppState } from './rootReducer';
 import { rootReducer } from './rootReducer';
 
-export const PERSISTED_SLICES = ['verifyPhoneReducer', 'personalInputReducer', 'stationReducer', 'orderDoubtReducer'] as const;
+export const PERSISTED_SLICES = ['verifyPhoneReducer', 'personalInputReducer', 'stationReducer', 'orderJournalReducer'] as const;
 export { PERSIST_KEY, ROOT_STORAGE_KEY, SIGNED_OUT_MARK, TOKEN_KEY, VERIFY_PASSWORD_KEY };
 let signedOut = false;
 
@@ -217,6 +218,11 @@ export function mergeStored(inbound: unknown, original: AppState, reduced: AppSt
       merged[field] = value;
     }
     next[sliceName] = merged;
+  }
+  // The doubt marks an earlier version kept become the journal's entries, once: the old
+  // slice is not written back.
+  if (isRecord(inbound.orderDoubtReducer) && !isRecord(inbound.orderJournalReducer)) {
+    next.orderJournalReducer = { entries: journalFromDoubtMarks(inbound.orderDoubtReducer) };
   }
   return next as AppState;
 }

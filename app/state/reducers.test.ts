@@ -69,17 +69,13 @@ describe('a charge status', () => {
   });
 });
 
-describe('the marks of an answer in doubt', () => {
-  const { orderDoubtReducer, markPaymentInDoubt, markCreateInDoubt } = jest.requireActual('./orderDoubt') as typeof import('./orderDoubt');
-  const mark = { fmsCarUnicode: 'VT-TPE-0001', startTime: '2026-01-02 03:04:05', at: 1000 };
+describe('the journal of requests in doubt', () => {
+  const { orderJournalReducer, journalWritten } = jest.requireActual('./orderJournal') as typeof import('./orderJournal');
+  const entry = { kind: 'create' as const, fmsCarUnicode: 'VT-TPE-0001', sentAt: 1000 };
 
-  it('sets and clears each mark alone', () => {
-    let state = orderDoubtReducer(undefined, markPaymentInDoubt(mark));
-    expect(state).toEqual({ paymentInDoubt: mark, createInDoubt: null });
-    state = orderDoubtReducer(state, markCreateInDoubt({ ...mark, startTime: null }));
-    expect(state).toEqual({ paymentInDoubt: mark, createInDoubt: { ...mark, startTime: null } });
-    state = orderDoubtReducer(state, markPaymentInDoubt(null));
-    expect(state).toEqual({ paymentInDoubt: null, createInDoubt: { ...mark, startTime: null } });
+  it('holds the entries it is given, and none at first', () => {
+    expect(orderJournalReducer(undefined, { type: '@@INIT' })).toEqual({ entries: [] });
+    expect(orderJournalReducer(undefined, journalWritten([entry]))).toEqual({ entries: [entry] });
   });
 });
 
@@ -187,7 +183,7 @@ describe('a first start', () => {
       notifiReducer: { notifiToken: '' },
       signUpReducer: { isLogged: false },
       chargeReservationReducer: { rechargeStatus: '', rechargePlanId: null, fmsCarUnicode: '', rechargePlanKind: null, statusTakenAt: 0 },
-      orderDoubtReducer: { paymentInDoubt: null, createInDoubt: null },
+      orderJournalReducer: { entries: [] },
       sessionReducer: { sessionId: 0 },
     });
   });

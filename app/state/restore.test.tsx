@@ -99,3 +99,24 @@ it('a credential store that throws on read starts signed out and loses nothing s
   expect(state.signUpReducer.isLogged).toBe(false);
   credentialsKept();
 });
+
+it('the doubt marks an earlier version kept come back as the journal\'s entries, and the old slice is not written again', async () => {
+  const marks = {
+    paymentInDoubt: { fmsCarUnicode: 'VT-TPE-0001', startTime: '2027-01-02T10:00:45+0000', at: 1_000 },
+    createInDoubt: { fmsCarUnicode: 'VT-TPE-0002', startTime: null, at: 2_000 },
+  };
+  const { state } = await start(JSON.stringify({ ...good, orderDoubtReducer: JSON.stringify(marks) }));
+  expect(state.orderJournalReducer.entries).toEqual([
+    { kind: 'payment', order: { rechargeOrderId: null, fmsCarUnicode: 'VT-TPE-0001', startAt: Date.UTC(2027, 0, 2, 10, 0, 45) }, amount: null, sentAt: 1_000 },
+    { kind: 'create', fmsCarUnicode: 'VT-TPE-0002', sentAt: 2_000 },
+  ]);
+  // Written back as the journal at the next change: read once, then gone.
+  const { store } = require('./store').getAppStore();
+  act(() => {
+    store.dispatch({ type: 'GET_MEMBER_CHARGE_CARD', chargeCardId: 'c2', chargeCard6No: '', chargeCard4No: '1111' });
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const written = JSON.parse(keyValueEntries.get(ROOT) ?? '{}') as Record<string, string>;
+  expect(written.orderDoubtReducer).toBeUndefined();
+  expect(JSON.parse(written.orderJournalReducer ?? '{}').entries).toHaveLength(2);
+});

@@ -2,7 +2,7 @@ import { combineReducers } from 'redux';
 
 import { chargeReservationReducer } from './chargeReservation';
 import { notifiReducer } from './notifi';
-import { orderDoubtReducer } from './orderDoubt';
+import { orderJournalReducer } from './orderJournal';
 import { personalInputReducer } from './personalInput';
 import { sessionReducer } from './session';
 import { signUpReducer } from './signUp';
@@ -16,7 +16,7 @@ export const rootReducer = combineReducers({
   notifiReducer,
   signUpReducer,
   chargeReservationReducer,
-  orderDoubtReducer,
+  orderJournalReducer,
   sessionReducer,
 });
 

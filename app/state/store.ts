@@ -1,6 +1,7 @@
 import { legacy_createStore as createStore, type Store } from 'redux';
 import { persistReducer, persistStore, type Persistor } from 'redux-persist';
 
+import { registerFlush } from '../order/deps';
 import type { Action } from './createReducer';
 import { createCredentialWriter, persistConfig, rootReducer } from './persistence';
 import type { AppState } from './rootReducer';
@@ -22,6 +23,8 @@ function createAppStore(): { store: AppStore; persistor: Persistor; credentials:
     restored = true;
     writeCredentials(store.getState()); // notes the restored credentials; writes nothing
   });
+  // A request that may move money is journaled on disk before it goes.
+  registerFlush(store, () => persistor.flush());
   return { store, persistor, credentials: { settle: writeCredentials.settle } };
 }
 

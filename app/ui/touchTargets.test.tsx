@@ -15,7 +15,7 @@ import { createTestStore, renderWithApp } from '../testing/render';
 import { MIN_TARGET, targetSlop } from './touchTarget';
 
 jest.mock('../ui/toast');
-jest.mock('../api/endpoints', () => ({
+jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({
   ...jest.requireActual('../api/endpoints'),
   getOrderInUse: jest.fn(),
   getChargePlanById: jest.fn(),
