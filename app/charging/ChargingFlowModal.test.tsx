@@ -142,14 +142,14 @@ describe('scanning a pile', () => {
     return flow;
   }
 
-  it('stores the pile and its plans, follows its customer, and shows the plan choice', async () => {
+  it('stores the pile and its plans, follows its customer, and shows the plan choice with the pile\'s own name, no station of the map', async () => {
     const { reservation, store } = await scan(ok({ rechargePlans: PLANS, carData: { ropoCustId: 'TPE01', fmsCarNumber: 'VT-01' } }));
     expect(plansMock).toHaveBeenCalledWith('member-token', 'VT-1');
     expect(reservation().fmsCarUnicode).toBe('VT-1');
     expect(store.getState().stationReducer).toMatchObject({ chargePlan: PLANS, custId: 'TPE01' });
     expect(screen.getByText('確認方案資訊')).toBeTruthy();
     expect(screen.getByText('VT-01')).toBeTruthy();
-    expect(screen.getByText('信義站')).toBeTruthy();
+    expect(screen.queryByText('信義站')).toBeNull();
     expect(sheetShows()).toBe(true);
   });
 

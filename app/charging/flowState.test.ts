@@ -178,7 +178,7 @@ describe('every state has a costless way out unless the member\'s own press is u
       { type: 'open' },
       { type: 'startScan' },
       { type: 'plansAsked' },
-      { type: 'plansShown', deviceData: { deviceName: 'VT', stationName: '', stationAddress: '' } },
+      { type: 'plansShown', deviceData: { deviceName: 'VT' } },
       { type: 'plansEnded' },
       { type: 'planChosen' },
       { type: 'reset' },
@@ -267,11 +267,11 @@ describe('what the reducer keeps', () => {
     expect(flowReducer(charging, { type: 'open' })).toBe(charging);
   });
 
-  const PILE = { deviceName: 'VT-01', stationName: '信義站', stationAddress: '台北市信義區' };
+  const PILE = { deviceName: 'VT-01' };
   const at = (step: Step, more: Partial<FlowState> = {}): FlowState => open({ step, ...more });
   const FIGURES = { totalAmount: 1, planName: 'A', planDescription: '', chargedMinutes: 1, order: { fmsCarUnicode: 'VT', startTime: null, kind: null } };
   it.each<[string, FlowState, FlowAction, Partial<FlowState>]>([
-    ['a late plans answer off the scanner moves no step', at('charging', { status: 'CHARGING' }), { type: 'plansShown', deviceData: { deviceName: '', stationName: '', stationAddress: '' } }, { step: 'charging', plansLoading: false }],
+    ['a late plans answer off the scanner moves no step', at('charging', { status: 'CHARGING' }), { type: 'plansShown', deviceData: { deviceName: '' } }, { step: 'charging', plansLoading: false }],
     ['a refused card bound in the flow goes back to the bill', at('paymentSetup', { status: 'FINISHED_CHARGING' }), { type: 'payRefused' }, { step: 'bill', paymentRefused: true }],
     ['the binding goes back to the bill', at('paymentSetup', { status: 'FINISHED_CHARGING' }), { type: 'bindBack' }, { step: 'bill' }],
     ['a failed binding goes to the completion and ends its card poll', at('paymentSetup', { status: 'FINISHED_CHARGING', cardPollUnderWay: true }), { type: 'bindFailed' }, { step: 'complete', cardPollUnderWay: false }],

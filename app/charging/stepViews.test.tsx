@@ -89,7 +89,7 @@ describe('PlanChoiceStep', () => {
     { rechargePlanId: 12, rechargePlanKind: 'NORMAL', planName: '一般方案B', description: '每小時 200 元' },
   ];
 
-  function renderChoice(plans: unknown[], deviceData = { deviceName: 'VT-01', stationName: '信義站', stationAddress: '台北市信義區' }) {
+  function renderChoice(plans: unknown[], deviceData = { deviceName: 'VT-01' }) {
     const store = createTestStore({ stationReducer: { chargePlan: plans } });
     const handleSelectPlan = jest.fn(() => store.getState().chargeReservationReducer.rechargePlanId);
     renderWithApp(<PlanChoiceStep handleSelectPlan={handleSelectPlan} deviceData={deviceData} />, { store, withNavigation: false });
@@ -99,7 +99,6 @@ describe('PlanChoiceStep', () => {
   it('"下一步" untouched chooses the first plan, stored before going on', () => {
     const { handleSelectPlan } = renderChoice(PLANS);
     expect(screen.getByText('VT-01')).toBeTruthy();
-    expect(screen.getByText('信義站')).toBeTruthy();
     expect(screen.getAllByText('一般方案A')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: '下一步' }));
     expect(handleSelectPlan).toHaveReturnedWith(11);
@@ -121,7 +120,7 @@ describe('PlanChoiceStep', () => {
   });
 
   it('survives plans of the wrong shape', () => {
-    renderChoice(['x', null, { description: 3 }], { deviceName: 'VT-04', stationName: '', stationAddress: '' });
+    renderChoice(['x', null, { description: 3 }], { deviceName: 'VT-04' });
     expect(screen.getAllByRole('radio')).toHaveLength(3);
     expect(screen.getByText('VT-04')).toBeTruthy();
   });
@@ -137,7 +136,7 @@ describe('numbers from the back-end keep their units on their line', () => {
 
   it('in the plan choice: the name above the list, each tile and the bottom bar', () => {
     const store = createTestStore({ stationReducer: { chargePlan: [{ rechargePlanId: 1, rechargePlanKind: 'NORMAL', planName: NAME, description: DESCRIPTION }] } });
-    renderWithApp(<PlanChoiceStep handleSelectPlan={jest.fn()} deviceData={{ deviceName: '台北車站 1 號樁', stationName: '', stationAddress: '' }} />, { store, withNavigation: false });
+    renderWithApp(<PlanChoiceStep handleSelectPlan={jest.fn()} deviceData={{ deviceName: '台北車站 1 號樁' }} />, { store, withNavigation: false });
     expect(drawn(joinedName)).toHaveLength(2);
     expect(drawn(joinedDescription)).toHaveLength(2);
     expect(drawn(`台北車站 1${NO_BREAK_SPACE}號${WORD_JOINER}樁`)).toHaveLength(1);

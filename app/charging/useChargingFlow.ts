@@ -119,7 +119,7 @@ export function useChargingFlow() {
         send({ type: 'plansEnded' });
         return 'taken';
       }
-      const outcome = readPlansReply(reply, store.getState().stationReducer.chargeStation);
+      const outcome = readPlansReply(reply);
       // A typed code may just be mistyped: its entry stays for another try, holding no pile.
       const keepEntry = source === 'typed';
       const dropTypedCode = () => {

@@ -112,3 +112,18 @@ export function rentalPollRegion(custId: unknown, region: unknown): unknown {
   if (!hasRegions(region) || isEmptyId(first)) return undefined;
   return isEmptyId(custId) ? first : custId;
 }
+
+/**
+ * The regions whose stations load beside the selected one's: every other region with an id,
+ * once each, in the order of the region list.
+ */
+export function otherRegionIds(custId: unknown, region: unknown): unknown[] {
+  if (!Array.isArray(region)) return [];
+  const ids: unknown[] = [];
+  for (const entry of region) {
+    const id = read(entry, 'custId');
+    if (isEmptyId(id) || id === custId || ids.includes(id)) continue;
+    ids.push(id);
+  }
+  return ids;
+}

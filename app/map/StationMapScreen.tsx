@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { displayText } from '../api/reply';
 import { ChargingFlowModal, type ChargingFlowHandle } from '../charging/ChargingFlowModal';
 import { useOrderCheckOnShow } from '../charging/useOrderCheck';
+import { useStationLoad } from '../home/stationLoad';
 import { location } from '../platform/location';
 import { useAppSelector } from '../state/hooks';
 import { selectChargeStation, selectCustId, selectRegion } from '../state/selectors';
@@ -41,7 +42,7 @@ import {
 import { StationMap } from './StationMap';
 import type { StationMapHandle, StationMarker } from './stationMapTypes';
 import type { TextField } from './AutocompleteBox';
-import { StationSearchBox } from './StationSearchBox';
+import { StationSearchBox, STATIONS_LOAD_FAILED } from './StationSearchBox';
 
 const chargeModeIcon = require('../assets/images/chargeMode.png');
 const landMarkIcon = require('../assets/images/landMark.png');
@@ -155,7 +156,10 @@ export function StationMapScreen() {
     void locate();
   };
 
-  const region = regionName(Array.isArray(regions) ? regions : [], custId);
+  // The card names the region the station was loaded for, which need not be the selected one.
+  const region = regionName(Array.isArray(regions) ? regions : [], selected && 'custId' in selected ? selected.custId : custId);
+  const stationLoad = useStationLoad();
+  const loadFailedShown = stationLoad.failed && list.length === 0;
   const distance = selected ? distanceText(fix, selected) : '';
 
   return (
@@ -175,6 +179,7 @@ export function StationMapScreen() {
         <StationSearchBox chargeStation={list} onSelect={select} searchTextRef={searchTextRef} />
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
+        {loadFailedShown ? <LoadFailedNotice retry={stationLoad.retry} /> : null}
         {selected ? <StationCard station={selected} region={region} distance={distance} /> : null}
         <View style={styles.buttonRow} pointerEvents="box-none">
           <Pressable style={styles.chargeButton} onPress={() => flowRef.current?.open()} accessibilityRole="button" accessibilityLabel="我要充電">
@@ -187,6 +192,17 @@ export function StationMapScreen() {
       </View>
       <ChargingFlowModal ref={flowRef} />
       <BusyOverlay visible={busy} />
+    </View>
+  );
+}
+
+function LoadFailedNotice({ retry }: { retry: () => void }) {
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <Text style={[styles.detail, styles.failedText]}>{STATIONS_LOAD_FAILED}</Text>
+      <Pressable style={styles.retryButton} onPress={retry} accessibilityRole="button" accessibilityLabel="重新載入">
+        <Text style={styles.retryText}>重新載入</Text>
+      </Pressable>
     </View>
   );
 }
@@ -246,6 +262,16 @@ const styles = StyleSheet.create({
   directions: { alignItems: 'center', justifyContent: 'center', minWidth: 64 },
   directorIcon: { width: scaleSize(34), height: scaleSize(34), marginBottom: 4 },
   distance: { fontSize: scaleSize(14), color: colors.green, fontWeight: 'bold' },
+  failedText: { flex: 1, marginBottom: 0, fontSize: scaleSize(15) },
+  retryButton: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.green,
+  },
+  retryText: { color: colors.green, fontWeight: 'bold', fontSize: scaleSize(14) },
   buttonRow: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   chargeButton: {
     width: '60%',
