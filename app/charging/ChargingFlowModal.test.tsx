@@ -466,7 +466,10 @@ describe('paying', () => {
       expect(screen.queryByText(/交易編號/)).toBeNull();
       expect(reservation().rechargeStatus).toBe('');
     } else {
-      expect(toast.mock.calls).toEqual([[outcome === 'offer' ? messages.payFailed : messages.paymentConfirming]]);
+      const told = outcome === 'offer' ? messages.payFailed : messages.paymentConfirming;
+      expect(toast.mock.calls).toEqual([[told]]);
+      // The toast goes after a few seconds; its words stay on the bill.
+      expect(screen.getByText(told)).toBeTruthy();
       expect(screen.queryByText('交易成功')).toBeNull();
       expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
       // A bill the back-end reports unpaid offers another card, as a refusal does.
@@ -512,6 +515,23 @@ describe('paying', () => {
     await flush();
     expect(payMock).toHaveBeenCalledTimes(2);
     expect(screen.getByText('交易編號: T-6')).toBeTruthy();
+  });
+
+  it('the word of a refused payment stays under the total until the next press, which takes it away while it runs', async () => {
+    const second = deferred<unknown>();
+    payMock.mockResolvedValueOnce(refused(402, 'CARD_DECLINED')).mockReturnValueOnce(second.promise);
+    await atBill();
+    orderMock.mockResolvedValue(ok(UNPAID));
+    press('確認此交易');
+    await flush();
+    expect(screen.getByText(messages.payFailed)).toBeTruthy();
+    // Still there long after the toast has gone.
+    await act(async () => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByText(messages.payFailed)).toBeTruthy();
+    press('確認此交易');
+    expect(screen.queryByText(messages.payFailed)).toBeNull();
+    await answer(second, ok({ merchantTradeNo: 'T-7' }));
+    expect(screen.getByText('交易編號: T-7')).toBeTruthy();
   });
 
   it('pays nothing with no network, and the next press pays', async () => {

@@ -52,7 +52,7 @@ function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {
     case 'plugIn':
       return <PlugInStep start={state.start} onStart={on.startCharge} />;
     case 'charging':
-      return <ChargingStep stopCharge={on.requestStop} deviceName={state.deviceData?.deviceName} />;
+      return <ChargingStep stopCharge={on.requestStop} deviceName={state.deviceData?.deviceName} createdStart={state.createdStart} />;
     case 'complete':
       return <ChargeCompleteStep chargingComplete={on.chargingComplete} />;
     case 'abnormalEnd':
@@ -73,6 +73,7 @@ function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {
           onHide={hide ? () => on.takeWayOut(hide) : undefined}
           onNothingToPay={on.confirmAndClose}
           paying={state.payUnderWay}
+          payNotice={state.payNotice}
         />
       );
     case 'paymentSetup':

@@ -81,6 +81,8 @@ it('starts closed, with nothing chosen, read or under way, and names its ways ou
     plansLoading: false,
     bill: 'unread',
     paymentRefused: false,
+    payNotice: null,
+    createdStart: null,
     start: 'idle',
     payUnderWay: false,
     stopUnderWay: false,
@@ -297,6 +299,12 @@ describe('what the reducer keeps', () => {
       { type: 'paid', tradeNo: 'T-1' },
       { step: 'receipt', paymentID: 'T-1', paymentRefused: false, payUnderWay: false, cardPollUnderWay: false },
     ],
+    ['what a payment was told stays on the bill', at('bill', { status: 'FINISHED_CHARGING', bill: 'known' }), { type: 'payNotice', text: '結帳發生錯誤，請聯繫服務人員' }, { step: 'bill', payNotice: '結帳發生錯誤，請聯繫服務人員' }],
+    ['the next press takes it away', at('bill', { status: 'FINISHED_CHARGING', bill: 'known', payNotice: '結帳發生錯誤，請聯繫服務人員' }), { type: 'payUnderWay', value: true }, { payUnderWay: true, payNotice: null }],
+    ['the end of a press leaves what it was told', at('bill', { status: 'FINISHED_CHARGING', bill: 'known', payUnderWay: true, payNotice: '結帳發生錯誤，請聯繫服務人員' }), { type: 'payUnderWay', value: false }, { payUnderWay: false, payNotice: '結帳發生錯誤，請聯繫服務人員' }],
+    ['a payment leaves no word of an earlier one', at('bill', { status: 'FINISHED_CHARGING', bill: 'known', payNotice: '結帳發生錯誤，請聯繫服務人員' }), { type: 'paid', tradeNo: 'T-2' }, { step: 'receipt', payNotice: null }],
+    ['the order this app created is kept for its charging panel', at('plugIn', { start: 'underWay' }), { type: 'created', fmsCarUnicode: 'VT-1', startTime: '2026-12-24T02:00:00+0000' }, { createdStart: { fmsCarUnicode: 'VT-1', startTime: '2026-12-24T02:00:00+0000' } }],
+    ['a close forgets it, and any word of a payment', at('receipt', { createdStart: { fmsCarUnicode: 'VT-1', startTime: '2026-12-24T02:00:00+0000' }, payNotice: 'x' }), { type: 'reset' }, { createdStart: null, payNotice: null }],
   ])('%s', (_, state, next, expected) => {
     expect(flowReducer(state, next)).toMatchObject(expected);
   });

@@ -39,6 +39,8 @@ export type OrderTruth = {
   clear: () => void;
   /** The member signed in now. */
   token: () => string | null;
+  /** The order the last reading found, with whom it was read for; null before any. */
+  lastOrder: () => { order: OrderInUse; token: string | null } | null;
 };
 
 /** What an order-in-use answer says, or null when it failed and says nothing. */
@@ -71,6 +73,7 @@ function createOrderTruth(store: StoreLike): OrderTruth {
     return { token: token(), status: rechargeStatus, takenAt: statusTakenAt };
   };
   let confirming = 0;
+  let lastOrder: { order: OrderInUse; token: string | null } | null = null;
 
   const take = (news: OrderNews, order?: OrderInUse): Verdict => {
     const verdict = judgeNews(news, known());
@@ -95,6 +98,7 @@ function createOrderTruth(store: StoreLike): OrderTruth {
     const says = saysOf(answer);
     if (says === null) return { answer, verdict: null };
     const order = answer.kind === 'order' ? answer.order : undefined;
+    lastOrder = order ? { order, token: asker } : null;
     return { answer, verdict: take({ source: 'reading', token: asker, askedAt, says }, order) };
   };
 
@@ -137,5 +141,6 @@ function createOrderTruth(store: StoreLike): OrderTruth {
       store.dispatch(updatedChargeStatus('', stamp()));
     },
     token,
+    lastOrder: () => lastOrder,
   };
 }

@@ -197,6 +197,7 @@ export function useChargingFlow() {
           APP_TYPE,
         );
         if (hasStatus(reply, 100)) {
+          send({ type: 'created', fmsCarUnicode: pile, startTime });
           truth.takeOwn('READY_CHARGE', askedAt, asker);
         } else {
           const answerLost = typeof reply === 'string' && reply !== 'NoInternet';
@@ -296,6 +297,11 @@ export function useChargingFlow() {
   const payOrder = useCallback(async () => {
     if (!payOnce.tryTake()) return;
     send({ type: 'payUnderWay', value: true });
+    // Each word of a payment that did not go through also stays on the bill, after its toast has gone.
+    const tell = (text: string) => {
+      showToast(text);
+      send({ type: 'payNotice', text });
+    };
     try {
       const asker = truth.token();
       const order = latest.current.billOrder ?? { fmsCarUnicode: '', startTime: null };
@@ -305,21 +311,21 @@ export function useChargingFlow() {
         const checkedAt = stamp();
         const found = paidStatusOf((await truth.read()).answer);
         if (found !== null && isPaid(found)) return showReceipt('', checkedAt, asker);
-        if (found === null || !isOwed(found)) return showToast(messages.payFailed);
-        if (Date.now() - doubt.at < PAYMENT_DOUBT_MS) return showToast(messages.paymentConfirming);
+        if (found === null || !isOwed(found)) return tell(messages.payFailed);
+        if (Date.now() - doubt.at < PAYMENT_DOUBT_MS) return tell(messages.paymentConfirming);
       }
       const askedAt = stamp();
       const outcome = readPaymentReply(await payChargeOrder(asker));
       if (outcome.kind === 'paid') return showReceipt(outcome.tradeNo, askedAt, asker);
-      if (outcome.kind === 'notSent') return showToast(messages.payFailed);
+      if (outcome.kind === 'notSent') return tell(messages.payFailed);
       // Marked at once, also for a member who has signed out meanwhile: signing in again must not pay twice.
       if (outcome.kind === 'unknown') dispatch(markPaymentInDoubt(doubtMark(order.fmsCarUnicode, order.startTime, Date.now())));
       else dispatch(markPaymentInDoubt(null));
       const found = paidStatusOf((await truth.read()).answer);
       const next = afterFailedPayment(outcome.kind, found);
       if (next === 'receipt') return showReceipt('', askedAt, asker);
-      if (next === 'confirming') return showToast(messages.paymentConfirming);
-      showToast(messages.payFailed);
+      if (next === 'confirming') return tell(messages.paymentConfirming);
+      tell(messages.payFailed);
       send({ type: 'payRefused' });
     } finally {
       send({ type: 'payUnderWay', value: false });

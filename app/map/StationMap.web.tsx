@@ -367,8 +367,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   calloutText: { fontSize: 14, color: colors.text },
+  // Over the clusters and the selected pin: a city's clusters would hide the member otherwise.
   own: {
     position: 'absolute',
+    zIndex: 3,
     width: 16,
     height: 16,
     borderRadius: 8,
