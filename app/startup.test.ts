@@ -134,7 +134,8 @@ describe('registerForPush', () => {
     expect(titles).toEqual(noNetwork ? ['提示訊息', '請至設定區允許該App推播,再重啟App'] : ['請至設定區允許該App推播,再重啟App']);
     const pushAlert = m.alert.mock.calls[titles.length - 1];
     expect(pushAlert[1]).toBeUndefined();
-    expect(pushAlert[2].map((b: { text: string }) => b.text)).toEqual(['確定', '取消']);
+    // The cancelling choice first, as in every dialog of the app.
+    expect(pushAlert[2].map((b: { text: string }) => b.text)).toEqual(['取消', '確定']);
     expect(pushAlert[3].cancelable).toBe(false);
     const state = m.store.getState();
     expect(state.signUpReducer.isLogged).toBe(false);

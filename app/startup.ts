@@ -52,7 +52,7 @@ export async function registerForPush(): Promise<void> {
       failed = !(await signInAgain(token));
     }
     if (failed) {
-      showAlert(PUSH_SETTINGS_ALERT, undefined, [{ text: '確定' }, { text: '取消' }]);
+      showAlert(PUSH_SETTINGS_ALERT, undefined, [{ text: '取消', style: 'cancel' }, { text: '確定' }]);
     }
   }
   // Last, so a member who is signed in again never sees onboarding flash up first.

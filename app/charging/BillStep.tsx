@@ -122,7 +122,7 @@ export function BillStep({
           <Text style={styles.minutes}>{`統計充電 ${displayText(chargedMinutes)}分鐘`}</Text>
           <Text style={styles.total}>{`總收費 ＄${totalAmount}`}</Text>
           {payNotice ? (
-            <Text style={styles.notice} accessibilityRole="alert">
+            <Text style={styles.notice} accessibilityLiveRegion="polite">
               {payNotice}
             </Text>
           ) : null}

@@ -132,7 +132,8 @@ export function AccountScreen() {
     showAlert(
       '提示訊息',
       REPLACE_CARD_MESSAGE,
-      [{ text: '確定', onPress: () => void removeCard() }, { text: '取消', style: 'cancel' }],
+      // The cancelling choice first, as in every dialog of the app.
+      [{ text: '取消', style: 'cancel' }, { text: '確定', onPress: () => void removeCard() }],
       { cancelable: true },
     );
   };
@@ -142,15 +143,17 @@ export function AccountScreen() {
       '提示訊息',
       SIGN_OUT_MESSAGE,
       [
+        { text: '取消', style: 'cancel' },
         {
           text: '確定',
+          // Signing out drops the stored sign-in: drawn as the choice that cannot be taken back.
+          style: 'destructive',
           onPress: () => {
             // Covered until the credentials are gone; the home then goes with this screen.
             setSigningOut(true);
             void signOutNow(dispatch);
           },
         },
-        { text: '取消', style: 'cancel' },
       ],
       { cancelable: true },
     );

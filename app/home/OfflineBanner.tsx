@@ -42,7 +42,7 @@ export function WithOfflineBanner({ children }: { children: ReactNode }) {
     <View style={styles.fill}>
       <SafeAreaInsetsContext.Provider value={told}>{children}</SafeAreaInsetsContext.Provider>
       {offline ? (
-        <View style={[styles.banner, { top: insets.top }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <View style={[styles.banner, { top: insets.top }]} accessibilityLiveRegion="polite">
           <Text style={styles.text}>{OFFLINE_TEXT}</Text>
         </View>
       ) : null}

@@ -198,7 +198,7 @@ export function StationMapScreen() {
 
 function LoadFailedNotice({ retry }: { retry: () => void }) {
   return (
-    <View style={styles.card} accessibilityRole="alert">
+    <View style={styles.card} accessibilityLiveRegion="polite">
       <Text style={[styles.detail, styles.failedText]}>{STATIONS_LOAD_FAILED}</Text>
       <Pressable style={styles.retryButton} onPress={retry} accessibilityRole="button" accessibilityLabel="重新載入">
         <Text style={styles.retryText}>重新載入</Text>
