@@ -177,7 +177,16 @@ for (const size of SIZES) {
     }
     const centre = await under();
     if (!centre) throw new Error('no cluster came under the member\'s dot');
-    const topmost = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('aria-label') ?? null, centre);
+    // The dot lets taps through to the map, so it is made to take them only while the probe looks.
+    const topmost = await page.evaluate(({ x, y }) => {
+      const own = document.querySelector('[aria-label="目前位置"]') as HTMLElement | null;
+      if (!own) return null;
+      const before = own.style.pointerEvents;
+      own.style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint(x, y);
+      own.style.pointerEvents = before;
+      return hit?.closest('[aria-label]')?.getAttribute('aria-label') ?? null;
+    }, centre);
     if (topmost !== '目前位置') throw new Error(`over the member's position the map draws "${topmost}", not the dot`);
   });
 
@@ -220,8 +229,8 @@ for (const size of SIZES) {
       // The bill is drawn and read: only now is the payment refused.
       await injectFault(context, scope, 'payChargeOrder', 'http500');
       await button(page, '確認此交易').click();
-      await waitUntil(async () => (await text(page, PAY_FAILED).count()) >= 1, `"${PAY_FAILED}"`);
-      // The toast goes; the line under the total stays.
+      // The toast and the line under the total; the toast goes, the line stays.
+      await waitUntil(async () => (await text(page, PAY_FAILED).count()) === 2, `the toast "${PAY_FAILED}" and its line on the bill`);
       await waitUntil(async () => (await text(page, PAY_FAILED).count()) === 1, 'the toast to go', 10_000);
       const line = await boxOf(text(page, PAY_FAILED), 'the refusal line');
       const total = await boxOf(page.getByText(/^總收費 ＄/).filter({ visible: true }), 'the total');

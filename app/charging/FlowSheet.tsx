@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { requiredOnShow } from '../ui/requiredOnShow';
 import { Text } from '../ui/Text';
 import { asideText, offersAnotherCard, sheetBusy, sheetCloseControl, waysOut, type FlowState } from './flowState';
 import type { FlowHandlers } from './useChargingFlow';
+import { Button } from '../ui/Button';
 
 // The steps' screens are required when the sheet first shows them, not with the map that hosts it.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -114,9 +115,7 @@ export function FlowSheet({ state, on }: { state: FlowState; on: FlowHandlers })
     return (
       <View style={styles.aside} accessibilityRole="alert" accessibilityLabel={banner.text}>
         <Text style={styles.asideText}>{banner.text}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={banner.button} onPress={on.bringBack} style={styles.asideButton}>
-          <Text style={styles.asideButtonText}>{banner.button}</Text>
-        </Pressable>
+        <Button label={banner.button} onPress={on.bringBack} style={styles.asideButton} labelStyle={styles.asideButtonText} />
       </View>
     );
   }
@@ -188,6 +187,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   asideText: { flex: 1, fontSize: scaleSize(14), color: colors.text },
-  asideButton: { backgroundColor: colors.green, borderRadius: 18, paddingVertical: 8, paddingHorizontal: 16, marginLeft: 8 },
-  asideButtonText: { color: colors.white, fontSize: scaleSize(14), fontWeight: 'bold' },
+  asideButton: { paddingHorizontal: 16, marginLeft: 8 },
+  asideButtonText: { fontSize: scaleSize(14) },
 });

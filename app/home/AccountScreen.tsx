@@ -39,6 +39,7 @@ import {
 import { cardFromReply } from './homeLoads';
 import { Sheet } from './Sheet';
 import { signOut as signOutNow } from './signOut';
+import { Button } from '../ui/Button';
 
 export { CALL_FAILED_MESSAGE } from '../ui/dialHotline';
 
@@ -220,14 +221,7 @@ export function AccountScreen() {
             法律條款
           </Text>
           <TermsText />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="知道了"
-            onPress={() => setTermsOpen(false)}
-            style={styles.termsButton}
-          >
-            <Text style={styles.termsButtonText}>知道了</Text>
-          </Pressable>
+          <Button label="知道了" onPress={() => setTermsOpen(false)} style={styles.termsButton} />
         </View>
       </Sheet>
 
@@ -269,13 +263,5 @@ const styles = StyleSheet.create({
   signOutText: { fontSize: scaleSize(16), fontWeight: 'bold', color: colors.red },
   terms: { flex: 1 },
   termsTitle: { fontSize: scaleSize(20), fontWeight: 'bold', color: colors.green, textAlign: 'center', marginBottom: 12 },
-  termsButton: {
-    alignSelf: 'center',
-    marginTop: 16,
-    backgroundColor: colors.green,
-    borderRadius: scaleSize(24),
-    paddingVertical: 12,
-    paddingHorizontal: 56,
-  },
-  termsButtonText: { color: colors.white, fontSize: scaleSize(16), fontWeight: 'bold' },
+  termsButton: { alignSelf: 'center', marginTop: 16 },
 });

@@ -43,6 +43,7 @@ import { StationMap } from './StationMap';
 import type { StationMapHandle, StationMarker } from './stationMapTypes';
 import type { TextField } from './AutocompleteBox';
 import { StationSearchBox, STATIONS_LOAD_FAILED } from './StationSearchBox';
+import { Button } from '../ui/Button';
 
 const chargeModeIcon = require('../assets/images/chargeMode.png');
 const landMarkIcon = require('../assets/images/landMark.png');
@@ -182,9 +183,7 @@ export function StationMapScreen() {
         {loadFailedShown ? <LoadFailedNotice retry={stationLoad.retry} /> : null}
         {selected ? <StationCard station={selected} region={region} distance={distance} /> : null}
         <View style={styles.buttonRow} pointerEvents="box-none">
-          <Pressable style={styles.chargeButton} onPress={() => flowRef.current?.open()} accessibilityRole="button" accessibilityLabel="我要充電">
-            <Text style={styles.chargeText}>我要充電</Text>
-          </Pressable>
+          <Button label="我要充電" onPress={() => flowRef.current?.open()} style={styles.chargeButton} labelStyle={styles.chargeText} />
           <Pressable style={styles.locateButton} onPress={locate} accessibilityRole="button" accessibilityLabel="定位">
             <LocateIcon size={scaleSize(22)} color={colors.green} />
           </Pressable>
@@ -200,9 +199,7 @@ function LoadFailedNotice({ retry }: { retry: () => void }) {
   return (
     <View style={styles.card} accessibilityLiveRegion="polite">
       <Text style={[styles.detail, styles.failedText]}>{STATIONS_LOAD_FAILED}</Text>
-      <Pressable style={styles.retryButton} onPress={retry} accessibilityRole="button" accessibilityLabel="重新載入">
-        <Text style={styles.retryText}>重新載入</Text>
-      </Pressable>
+      <Button label="重新載入" onPress={retry} kind="outline" style={styles.retryButton} labelStyle={styles.retryText} />
     </View>
   );
 }
@@ -263,24 +260,11 @@ const styles = StyleSheet.create({
   directorIcon: { width: scaleSize(34), height: scaleSize(34), marginBottom: 4 },
   distance: { fontSize: scaleSize(14), color: colors.green, fontWeight: 'bold' },
   failedText: { flex: 1, marginBottom: 0, fontSize: scaleSize(15) },
-  retryButton: {
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: colors.green,
-  },
-  retryText: { color: colors.green, fontWeight: 'bold', fontSize: scaleSize(14) },
+  retryButton: { paddingHorizontal: 16 },
+  retryText: { fontSize: scaleSize(14) },
   buttonRow: { width: '100%', alignItems: 'center', justifyContent: 'center' },
-  chargeButton: {
-    width: '60%',
-    paddingVertical: 14,
-    borderRadius: 28,
-    alignItems: 'center',
-    backgroundColor: colors.green,
-  },
-  chargeText: { color: colors.white, fontWeight: 'bold', fontSize: scaleSize(17) },
+  chargeButton: { width: '60%', paddingVertical: 14 },
+  chargeText: { fontSize: scaleSize(17) },
   locateButton: {
     position: 'absolute',
     right: 16,

@@ -3,7 +3,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   TouchableWithoutFeedback,
@@ -26,6 +25,7 @@ import { showToast } from '../ui/toast';
 import { registerAndSignIn } from './registration';
 import type { AuthScreenProps } from './routes';
 import { isValidEmail, isValidNationalId } from './validators';
+import { Button } from '../ui/Button';
 
 const MALE = 1;
 const FEMALE = 2;
@@ -130,9 +130,7 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
               />
 
               <View style={styles.actions}>
-                <Pressable accessibilityRole="button" accessibilityLabel="下一步" onPress={submit} style={styles.button}>
-                  <Text style={styles.buttonText}>下一步</Text>
-                </Pressable>
+                <Button label="下一步" onPress={submit} />
               </View>
             </View>
           </TouchableWithoutFeedback>
@@ -162,6 +160,4 @@ const styles = StyleSheet.create({
   },
   genderText: { fontSize: scaleSize(15), color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 32 },
-  button: { backgroundColor: colors.green, borderRadius: scaleSize(20), paddingVertical: 10, paddingHorizontal: 32 },
-  buttonText: { color: colors.white, fontSize: scaleSize(16), fontWeight: 'bold' },
 });

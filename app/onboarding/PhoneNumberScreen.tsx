@@ -16,6 +16,8 @@ import { Text } from '../ui/Text';
 import { PhoneNumberField, type PhoneNumberFieldHandle } from './PhoneNumberField';
 import type { AuthScreenProps } from './routes';
 import { signInStyles } from './signInStyles';
+import { Button } from '../ui/Button';
+import { colors } from '../ui/colors';
 
 const DEFAULT_COUNTRY = 'TW';
 // A Taiwanese mobile number typed with its 0 has ten digits; other lengths only look inactive.
@@ -81,14 +83,7 @@ export function PhoneNumberScreen({ navigation }: AuthScreenProps<'verify'>) {
           onChangeNumber={setPhoneNumber}
         />
         {/* The look follows the length only; a press always tries, the field decides. */}
-        <Pressable
-          onPress={sendCode}
-          accessibilityRole="button"
-          accessibilityLabel="傳送驗證碼"
-          style={[signInStyles.button, !looksReady && { backgroundColor: palette.inactive }]}
-        >
-          <Text style={signInStyles.buttonText}>傳送驗證碼</Text>
-        </Pressable>
+        <Button label="傳送驗證碼" onPress={sendCode} color={looksReady ? colors.green : palette.inactive} wide style={signInStyles.button} labelStyle={signInStyles.buttonText} />
       </Pressable>
       <BusyOverlay visible={busy} caption="Loading..." />
     </View>
