@@ -181,10 +181,9 @@ for (const size of SIZES) {
     const topmost = await page.evaluate(({ x, y }) => {
       const own = document.querySelector('[aria-label="目前位置"]') as HTMLElement | null;
       if (!own) return null;
-      const before = own.style.pointerEvents;
-      own.style.pointerEvents = 'auto';
+      own.style.setProperty('pointer-events', 'auto', 'important');
       const hit = document.elementFromPoint(x, y);
-      own.style.pointerEvents = before;
+      own.style.removeProperty('pointer-events');
       return hit?.closest('[aria-label]')?.getAttribute('aria-label') ?? null;
     }, centre);
     if (topmost !== '目前位置') throw new Error(`over the member's position the map draws "${topmost}", not the dot`);
