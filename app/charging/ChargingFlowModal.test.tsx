@@ -310,6 +310,27 @@ describe('the status rule', () => {
     expect(startCharge).toHaveBeenCalledTimes(1);
   });
 
+  it('fills the charging panel from the order it created, with the start time it sent, as the step shows', async () => {
+    (createChargeOrder as jest.Mock).mockResolvedValue(ok({}));
+    (startCharge as jest.Mock).mockResolvedValue(ok(true));
+    plansMock.mockResolvedValue(ok({ rechargePlans: PLANS, carData: { fmsCarNumber: 'VT-01' } }));
+    const { store } = renderFlow();
+    press('知道了');
+    press('讀到 VT-1');
+    await flush();
+    press('下一步');
+    press('確認放置完成');
+    await flush();
+    const sentStart = (createChargeOrder as jest.Mock).mock.calls[0][2] as string;
+    expect(sentStart).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0000$/);
+    push(store, 'CHARGING');
+    await flush();
+    expect(screen.getByText('充電中')).toBeTruthy();
+    // No reading of the order was needed: the minutes are counted from what was sent.
+    expect(orderMock).not.toHaveBeenCalled();
+    expect(screen.getByText('已充電 0 分鐘')).toBeTruthy();
+  });
+
   it('abnormal end: "確認" clears the status and closes at the scan intro', () => {
     const { reservation } = renderFlow({ chargeReservationReducer: { rechargeStatus: 'FAIL_CHARGING', fmsCarUnicode: 'VT-1' } });
     expect(screen.getByText('充電過程發生異常')).toBeTruthy();
