@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Button } from './ui/Button';
 import { colors } from './ui/colors';
 import { Text } from './ui/Text';
-import { Button } from './ui/Button';
 
 /** The calm page a render error shows, with its way back. */
 export function ErrorPage({ onRestart }: { onRestart: () => void }) {

@@ -3,6 +3,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { Modal } from '../ui/Modal';
 import { scaleSize } from '../ui/scaleSize';
@@ -10,7 +11,6 @@ import { requiredOnShow } from '../ui/requiredOnShow';
 import { Text } from '../ui/Text';
 import { asideText, offersAnotherCard, sheetBusy, sheetCloseControl, waysOut, type FlowState } from './flowState';
 import type { FlowHandlers } from './useChargingFlow';
-import { Button } from '../ui/Button';
 
 // The steps' screens are required when the sheet first shows them, not with the map that hosts it.
 /* eslint-disable @typescript-eslint/no-require-imports */

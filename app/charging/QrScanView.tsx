@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
 import { qrCamera, type CameraAccess, type QrCamera } from '../platform/qrCamera';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { MIN_TARGET } from '../ui/touchTarget';
 import { Text, TextInput } from '../ui/Text';
-import { Button } from '../ui/Button';
 
 /** Where a code came from: read by the camera, or typed by the member. */
 export type ScanSource = 'camera' | 'typed';

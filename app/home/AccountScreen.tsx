@@ -23,6 +23,7 @@ import {
 } from '../state/selectors';
 import { showAlert } from '../ui/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { dialHotline } from '../ui/dialHotline';
 import { scaleSize } from '../ui/scaleSize';
@@ -39,7 +40,6 @@ import {
 import { cardFromReply } from './homeLoads';
 import { Sheet } from './Sheet';
 import { signOut as signOutNow } from './signOut';
-import { Button } from '../ui/Button';
 
 export { CALL_FAILED_MESSAGE } from '../ui/dialHotline';
 

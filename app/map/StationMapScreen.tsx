@@ -20,6 +20,7 @@ import { selectChargeStation, selectCustId, selectRegion } from '../state/select
 import type { ChargeStationEntry } from '../state/station';
 import { showAlert } from '../ui/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
@@ -43,7 +44,6 @@ import { StationMap } from './StationMap';
 import type { StationMapHandle, StationMarker } from './stationMapTypes';
 import type { TextField } from './AutocompleteBox';
 import { StationSearchBox, STATIONS_LOAD_FAILED } from './StationSearchBox';
-import { Button } from '../ui/Button';
 
 const chargeModeIcon = require('../assets/images/chargeMode.png');
 const landMarkIcon = require('../assets/images/landMark.png');

@@ -8,11 +8,11 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { updateChargeCard } from '../state/personalInput';
 import { selectToken } from '../state/selectors';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { showToast } from '../ui/toast';
-import { Button } from '../ui/Button';
 
 export type BindResultScreenProps = {
   /** Called by "確認" after a failed binding, and after a successful one when there is no handleResult. */

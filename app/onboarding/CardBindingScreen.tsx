@@ -6,12 +6,12 @@ import { getBindingCardParam, prebindCard } from '../api/endpoints';
 import { hasStatus, read, readText } from '../api/reply';
 import { useAppSelector } from '../state/hooks';
 import { selectToken } from '../state/selectors';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import { showToast } from '../ui/toast';
 import { BindingPage } from './BindingPage';
-import { Button } from '../ui/Button';
 
 export type CardBindingScreenProps = {
   /** Called when the provider's page has come back to the back-end's return address; may be called again. */

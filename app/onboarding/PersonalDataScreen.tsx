@@ -15,6 +15,7 @@ import { selectNotifiToken, selectPhoneNum } from '../state/selectors';
 import { personalDataUpdate } from '../state/verifyPhone';
 import { showAlert } from '../ui/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { closeKeyboardOutsideFields } from '../ui/keyboard';
 import { RadioGroup, type RadioOption } from '../ui/RadioGroup';
@@ -25,7 +26,6 @@ import { showToast } from '../ui/toast';
 import { registerAndSignIn } from './registration';
 import type { AuthScreenProps } from './routes';
 import { isValidEmail, isValidNationalId } from './validators';
-import { Button } from '../ui/Button';
 
 const MALE = 1;
 const FEMALE = 2;

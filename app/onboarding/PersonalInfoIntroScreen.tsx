@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import type { AuthScreenProps } from './routes';
-import { Button } from '../ui/Button';
 
 export function PersonalInfoIntroScreen({ navigation }: AuthScreenProps<'PersonScreenInfo'>) {
   useEffect(() => {

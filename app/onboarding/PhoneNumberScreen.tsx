@@ -9,6 +9,8 @@ import { useAppDispatch } from '../state/hooks';
 import { requestPhoneVerify } from '../state/verifyPhone';
 import { alertNoNetwork, showAlert } from '../ui/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
+import { colors } from '../ui/colors';
 import { usePalette } from '../ui/palette';
 import { closeKeyboardOutsideFields } from '../ui/keyboard';
 import { scaleSize } from '../ui/scaleSize';
@@ -16,8 +18,6 @@ import { Text } from '../ui/Text';
 import { PhoneNumberField, type PhoneNumberFieldHandle } from './PhoneNumberField';
 import type { AuthScreenProps } from './routes';
 import { signInStyles } from './signInStyles';
-import { Button } from '../ui/Button';
-import { colors } from '../ui/colors';
 
 const DEFAULT_COUNTRY = 'TW';
 // A Taiwanese mobile number typed with its 0 has ten digits; other lengths only look inactive.

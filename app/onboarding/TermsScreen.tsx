@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../ui/Button';
 import { CheckBox } from '../ui/CheckBox';
 import { colors } from '../ui/colors';
 import { usePalette } from '../ui/palette';
@@ -9,7 +10,6 @@ import { scaleSize } from '../ui/scaleSize';
 import { Header } from './Header';
 import type { AuthScreenProps } from './routes';
 import { TermsText } from './TermsText';
-import { Button } from '../ui/Button';
 
 export function TermsScreen({ navigation }: AuthScreenProps<'law'>) {
   // Kept while the screen stays in the stack, so coming back from the phone screen finds it ticked.

@@ -12,13 +12,13 @@ import { selectNotifiToken, selectPhoneNum } from '../state/selectors';
 import { verifyPasswordUpdate } from '../state/verifyPhone';
 import { alertNoNetwork, showAlert } from '../ui/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import type { AuthScreenProps } from './routes';
 import { signInStyles } from './signInStyles';
 import { VerifyCodeInput } from './VerifyCodeInput';
-import { Button } from '../ui/Button';
 
 const CODE_LENGTH = 6;
 
