@@ -91,7 +91,7 @@ export function useHomeLoads(): HomeLoads {
       loadsSent.current.set(regionId, sent);
       return getChargeStations(sentToken, regionId).then((reply) => {
         if (loadsSent.current.get(regionId) !== sent || !sessionCurrent(store, sentToken)) return;
-        const stations = chargeStationsFromReply(reply);
+        const stations = chargeStationsFromReply(reply, regionId);
         // A failed load keeps what the region held: the map goes on showing it.
         if (stations) dispatch(updateRegionStations(regionId, stations));
         setFailedRegions((failed) => {

@@ -70,20 +70,37 @@ const regionOf = (entry: ChargeStationEntry) => entry.custId;
 export function orderByRegion(list: ChargeStationEntry[], custId: unknown, region: unknown): ChargeStationEntry[] {
   const ids = Array.isArray(region) ? region.map((entry: unknown) => (entry as RegionEntry | null)?.custId) : [];
   const rank = (id: unknown) => {
-    if (id === custId) return -1;
+    if (id === custId) return 0;
     const place = ids.indexOf(id);
-    return place < 0 ? ids.length : place;
+    return place < 0 ? ids.length + 1 : place + 1;
   };
-  const ranked = list.map((entry, place) => ({ entry, place, rank: rank(regionOf(entry)) }));
-  ranked.sort((a, b) => a.rank - b.rank || a.place - b.place);
-  return ranked.some(({ place }, at) => place !== at) ? ranked.map(({ entry }) => entry) : list;
+  // By buckets, not by a sort: a city's thousands of stations are walked once, and a list
+  // already in order is given back as it is.
+  const buckets: ChargeStationEntry[][] = [];
+  let inOrder = true;
+  let last = -1;
+  let lastId: unknown = Symbol('none');
+  let lastRank = 0;
+  for (const entry of list) {
+    const id = regionOf(entry);
+    const at = id === lastId ? lastRank : rank(id);
+    lastId = id;
+    lastRank = at;
+    if (at < last) inOrder = false;
+    last = at;
+    (buckets[at] ??= []).push(entry);
+  }
+  return inOrder ? list : buckets.flatMap((bucket) => bucket ?? []);
 }
 
 function replaceRegion(state: StationState, regionId: unknown, stations: ChargeStationEntry[]): StationState {
   const held = Array.isArray(state.chargeStation) ? state.chargeStation : [];
   const kept = held.filter((entry) => regionOf(entry) !== regionId);
-  const loaded = stations.map((entry) => (regionOf(entry) === regionId ? entry : { ...entry, custId: regionId }));
-  return { ...state, chargeStation: orderByRegion([...kept, ...loaded], state.custId, state.region) };
+  const tagged = stations.every((entry) => regionOf(entry) === regionId);
+  const loaded = tagged ? stations : stations.map((entry) => (regionOf(entry) === regionId ? entry : { ...entry, custId: regionId }));
+  // The selected region's own load goes first as it stands.
+  const next = regionId === state.custId ? [...loaded, ...kept] : [...kept, ...loaded];
+  return { ...state, chargeStation: orderByRegion(next, state.custId, state.region) };
 }
 
 /**
