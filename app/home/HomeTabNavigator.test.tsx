@@ -338,6 +338,26 @@ describe('HomeTabNavigator failed station loads', () => {
   });
 });
 
+describe('HomeTabNavigator offline notice', () => {
+  it('shows while the phone reports no network, goes when it is back, and leaves the tabs as they were', async () => {
+    const { reachability } = jest.requireMock<typeof import('../platform/__mocks__/reachability')>('../platform/reachability');
+    reachability.isConnected.mockResolvedValueOnce(false);
+    renderHome();
+    await flush();
+    expect(screen.getByText('目前沒有網路連線')).toBeTruthy();
+    const tabsBefore = screen.getAllByRole(TAB_ROLE);
+    await act(async () => reportConnected(true));
+    expect(screen.queryByText('目前沒有網路連線')).toBeNull();
+    // Undetermined is not taken for offline.
+    await act(async () => reportConnected(null));
+    expect(screen.queryByText('目前沒有網路連線')).toBeNull();
+    await act(async () => reportConnected(false));
+    expect(screen.getByText('目前沒有網路連線')).toBeTruthy();
+    // The same tab bar, not a new one: the screens under it (and a charge in the map's flow) stay.
+    expect(screen.getAllByRole(TAB_ROLE)[0]).toBe(tabsBefore[0]);
+  });
+});
+
 describe('HomeTabNavigator rental-station poll', () => {
   it('asks nothing for the first 30 s, then every 30 s, for the selected customer', async () => {
     jest.useFakeTimers();
