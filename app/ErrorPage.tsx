@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from './ui/Button';
 import { colors } from './ui/colors';
 import { Text } from './ui/Text';
 
@@ -9,9 +10,7 @@ export function ErrorPage({ onRestart }: { onRestart: () => void }) {
     <View style={styles.page}>
       <Text style={styles.title}>很抱歉，畫面發生問題</Text>
       <Text style={styles.text}>您的資料沒有遺失，請重新開始。</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="重新開始" style={styles.button} onPress={onRestart}>
-        <Text style={styles.buttonText}>重新開始</Text>
-      </Pressable>
+      <Button label="重新開始" onPress={onRestart} />
     </View>
   );
 }
@@ -20,6 +19,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
   title: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
   text: { fontSize: 15, color: colors.grey, marginBottom: 24 },
-  button: { backgroundColor: colors.green, borderRadius: 24, paddingHorizontal: 32, paddingVertical: 12 },
-  buttonText: { color: colors.white, fontSize: 16 },
 });

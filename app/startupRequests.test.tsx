@@ -75,9 +75,9 @@ async function start() {
 
 describe("a returning member's start", () => {
   it.each([
-    ['a customer kept from the last run', { region: [TPE, TXG], custId: 'TXG01', station: [], chargeStation: [], chargePlan: [] }, 'TXG01'],
-    ['nothing kept but the member', {}, 'TPE01'],
-  ])('with %s: the sign-in, then the card and the regions together, then the stations', async (_case, station, custId) => {
+    ['a customer kept from the last run', { region: [TPE, TXG], custId: 'TXG01', station: [], chargeStation: [], chargePlan: [] }, 'TXG01', 'TPE01'],
+    ['nothing kept but the member', {}, 'TPE01', 'TXG01'],
+  ])('with %s: the sign-in, then the card and the regions together, then the stations, the selected region\'s first', async (_case, station, custId, other) => {
     keep(station);
     await start();
     expect(asked()).toEqual(['login']);
@@ -89,13 +89,16 @@ describe("a returning member's start", () => {
     // The stations wait for the regions and for nothing else: the card is still on its way.
     await answer('cust_region', ok([TPE, TXG]));
     await flush();
-    expect(asked().slice(3)).toEqual(['rechargeStation']);
+    // The other region's stations go out in the same moment, so they add no round trip.
+    expect(asked().slice(3)).toEqual(['rechargeStation', 'rechargeStation']);
     expect(held[3].url).toContain(`fmsCustId=${custId}`);
+    expect(held[4].url).toContain(`fmsCustId=${other}`);
 
-    await answer('rechargeStation', ok([STATION]));
+    await held[3].answer(ok([STATION]));
     expect(screen.queryByText('map shown')).toBeNull();
+    // The map waits for the selected region alone: the other's answer is still on its way.
     await answer('member/paymentInfo', ok({ cardId: 'C1', card4No: '4242' }));
     expect(await screen.findByText('map shown')).toBeTruthy();
-    expect(asked()).toHaveLength(4);
+    expect(asked()).toHaveLength(5);
   });
 });

@@ -52,7 +52,7 @@ const WATCH = `
   window.fetch = (input, init) => {
     const url = typeof input === 'string' ? input : input.url;
     const request = realFetch(input, init);
-    if (url.includes('/rechargeStation?')) {
+    if (url.includes('/rechargeStation?fmsCustId=${REGION}')) {
       request.then(() => { if (window.__mapBench.answeredAt === null) window.__mapBench.answeredAt = performance.now(); }, () => undefined);
     }
     return request;
@@ -133,7 +133,8 @@ async function oneRun(browser: Browser, url: string, stored: Awaited<ReturnType<
   try {
     if (stations) {
       const body = JSON.stringify({ responseStatus: 100, responseMsg: 'SUCCESS', result: stations });
-      await context.route(/\/rechargeStation\?/, async (route) => {
+      // Only the selected region's answer is the city; the other regions load beside it as seeded.
+      await context.route(new RegExp(`/rechargeStation\\?fmsCustId=${REGION}(&|$)`), async (route) => {
         const answer = await route.fetch();
         await route.fulfill({ response: answer, body, contentType: 'application/json' });
       });

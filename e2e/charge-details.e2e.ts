@@ -160,11 +160,12 @@ journey(
     await page.setViewportSize(SMALL_PHONE);
     await signIn(page, SEEDED_MEMBER);
     const planRequests = recordPlanRequests(page);
+    // The start time the app sends with the order it creates: the panel counts from it.
     let startTime: string | null = null;
-    page.on('response', async (response) => {
-      if (!response.url().includes('/zol_rms_service/app/recharge/order/inuse')) return;
-      const body = (await response.json().catch(() => null)) as { result?: { startTime?: unknown } } | null;
-      if (typeof body?.result?.startTime === 'string') startTime = body.result.startTime;
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith('/zol_rms_service/app/recharge/order')) return;
+      const body = (request.postDataJSON() ?? null) as { startTime?: unknown } | null;
+      if (typeof body?.startTime === 'string') startTime = body.startTime;
     });
 
     // No camera in this browser: the scanner offers the typed code at once.
@@ -192,7 +193,7 @@ journey(
     await visible(text(page, FLOW.plugIn), 'the plug-in step');
     await pressStart(page);
 
-    // The charging step: what is known at once is drawn at once, the rest comes with the first poll.
+    // The charging step: every line with the step, from the order the app created and the plan it chose.
     const title = text(page, FLOW.charging);
     await visible(title, 'the charging step', 20_000);
     await visible(text(page, keepUnits(PLAN_NAME)), 'the chosen plan on the charging step');
@@ -200,7 +201,7 @@ journey(
     const stopLink = page.getByRole('link', { name: '臨時中斷充電', exact: true });
     const before = [await boxOf(title, 'the title'), await boxOf(stopLink, 'the stop link')];
     const elapsed = page.getByText(/^已充電 \d+ 分鐘$/).filter({ visible: true });
-    await visible(elapsed, 'the minutes charged, with the first poll', 15_000);
+    await visible(elapsed, 'the minutes charged, with the step', 3_000);
     const latestEnd = page.getByText(/^最晚 \d\d:\d\d 結束$/).filter({ visible: true });
     await visible(latestEnd, 'the latest end of the charge');
     const afterLines = [await boxOf(title, 'the title'), await boxOf(stopLink, 'the stop link')];
@@ -209,7 +210,7 @@ journey(
         throw new Error(`${what} moved ${afterLines[i].y - before[i].y} px when the panel's lines came`);
       }
     }
-    if (startTime === null) throw new Error('no order in use with a start time was read');
+    if (startTime === null) throw new Error('no order was created with a start time');
     const expected = `最晚 ${taipeiClock(startTime, PLAN_MINUTES)} 結束`;
     const shownEnd = await latestEnd.first().innerText();
     if (shownEnd !== expected) throw new Error(`the charging step says "${shownEnd}", expected "${expected}" (start ${startTime})`);

@@ -46,7 +46,6 @@ import {
   button,
   expectAlert,
   freshMobile,
-  gone,
   journey,
   nationalId,
   notShown,
@@ -539,7 +538,8 @@ ENDPOINTS.push(
         await waitUntil(
           async () => {
             if (await text(c.page, CHARGE.receipt).count()) return true;
-            await gone(text(c.page, CHARGE.paymentConfirming), 'the toast gone before trying again');
+            // The bill keeps the toast's words in a line of its own until the next press: only the toast goes.
+            await waitUntil(async () => (await text(c.page, CHARGE.paymentConfirming).count()) <= 1, 'the toast gone before trying again');
             const checked = c.page.waitForResponse((response) => response.url().includes('/recharge/order/inuse'), { timeout: 15_000 });
             await button(c.page, '確認此交易').click();
             await checked;

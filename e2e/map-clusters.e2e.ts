@@ -76,7 +76,8 @@ async function zoomOutUntil(page: Page, done: () => Promise<boolean>, what: stri
 
 journey('5,000 stations zoomed out are one cluster counted in full, and a tap on a cluster opens it onto its stations', async ({ page }) => {
   const body = cityAnswer();
-  await page.route(/\/rechargeStation\?/, async (route) => {
+  // Only the selected region's answer is the city; the other regions load beside it as seeded.
+  await page.route(/\/rechargeStation\?fmsCustId=TPE01(&|$)/, async (route) => {
     const answer = await route.fetch();
     await route.fulfill({ response: answer, body, contentType: 'application/json' });
   });

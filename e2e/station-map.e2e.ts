@@ -75,9 +75,10 @@ journey('a search that matches no station says so in a row that chooses nothing,
   await signInToMap(page);
   await gone(busyOverlay(page), 'the busy overlay of locate');
   await searchField(page).click();
-  await typeInto(searchField(page), '台中', 'the search field');
+  // A town where no region has a station.
+  await typeInto(searchField(page), '花蓮', 'the search field');
   const noMatch = await visible(text(page, '查無符合的站點'), 'the row "查無符合的站點"');
-  await notShown(page.getByRole('menuitem'), 'station rows for "台中" in Taipei');
+  await notShown(page.getByRole('menuitem'), 'station rows for "花蓮"');
   await lookAt(page, 'search with no match');
 
   // Tapped, it is no choice: no card, the list and the text stay.
@@ -85,14 +86,14 @@ journey('a search that matches no station says so in a row that chooses nothing,
   await framesDrawn(page);
   await notShown(stationCard(page), 'station card after a tap on the no-match row');
   await visible(text(page, '查無符合的站點'), 'the no-match row still, after a tap on it');
-  if ((await searchField(page).inputValue()) !== '台中') throw new Error('a tap on the no-match row changed the search text');
+  if ((await searchField(page).inputValue()) !== '花蓮') throw new Error('a tap on the no-match row changed the search text');
 
   // A word that matches brings the rows back in its place.
   await typeInto(searchField(page), '忠孝東路', 'the search field');
   await visible(page.getByRole('menuitem', { name: CITY_HALL_STATION.title, exact: true }), 'the row of the matching station');
   await notShown(text(page, '查無符合的站點'), 'the no-match row beside a match');
 
-  await typeInto(searchField(page), '台中', 'the search field');
+  await typeInto(searchField(page), '花蓮', 'the search field');
   await visible(text(page, '查無符合的站點'), 'the row "查無符合的站點" again');
   await page.getByTestId('station-map').click({ position: { x: 20, y: 300 } });
   await gone(text(page, '查無符合的站點'), 'the no-match row once the field lost the focus');

@@ -145,14 +145,14 @@ describe('scanning a pile', () => {
     return flow;
   }
 
-  it('stores the pile and its plans, follows its customer, and shows the plan choice', async () => {
+  it('stores the pile and its plans, follows its customer, and shows the plan choice with the pile\'s own name, no station of the map', async () => {
     const { reservation, store } = await scan(ok({ rechargePlans: PLANS, carData: { ropoCustId: 'TPE01', fmsCarNumber: 'VT-01' } }));
     expect(plansMock).toHaveBeenCalledWith('member-token', 'VT-1');
     expect(reservation().fmsCarUnicode).toBe('VT-1');
     expect(store.getState().stationReducer).toMatchObject({ chargePlan: PLANS, custId: 'TPE01' });
     expect(screen.getByText('確認方案資訊')).toBeTruthy();
     expect(screen.getByText('VT-01')).toBeTruthy();
-    expect(screen.getByText('信義站')).toBeTruthy();
+    expect(screen.queryByText('信義站')).toBeNull();
     expect(sheetShows()).toBe(true);
   });
 
@@ -311,6 +311,28 @@ describe('the status rule', () => {
     expect(sheetShows()).toBe(false);
     expect(reservation().rechargeStatus).toBe('READY_CHARGE');
     expect(startCharge).toHaveBeenCalledTimes(1);
+  });
+
+  it('fills the charging panel from the order it created, with the start time it sent, as the step shows', async () => {
+    (createChargeOrder as jest.Mock).mockResolvedValue(ok({}));
+    (startCharge as jest.Mock).mockResolvedValue(ok(true));
+    plansMock.mockResolvedValue(ok({ rechargePlans: PLANS, carData: { fmsCarNumber: 'VT-01' } }));
+    const { store } = renderFlow();
+    press('知道了');
+    press('讀到 VT-1');
+    await flush();
+    press('下一步');
+    press('確認放置完成');
+    await flush();
+    const sentStart = (createChargeOrder as jest.Mock).mock.calls[0][2] as string;
+    expect(sentStart).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0000$/);
+    // The push is asked of the back-end, whose record carries no start time: the minutes can
+    // only come from what this app sent.
+    orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1' }));
+    push(store, 'CHARGING');
+    await flush();
+    expect(screen.getByText('充電中')).toBeTruthy();
+    expect(screen.getByText('已充電 0 分鐘')).toBeTruthy();
   });
 
   it('abnormal end: "確認" clears the status and closes at the scan intro', () => {
@@ -472,7 +494,10 @@ describe('paying', () => {
       expect(screen.queryByText(/交易編號/)).toBeNull();
       expect(reservation().rechargeStatus).toBe('');
     } else {
-      expect(toast.mock.calls).toEqual([[outcome === 'offer' ? messages.payFailed : messages.paymentConfirming]]);
+      const told = outcome === 'offer' ? messages.payFailed : messages.paymentConfirming;
+      expect(toast.mock.calls).toEqual([[told]]);
+      // The toast goes after a few seconds; its words stay on the bill.
+      expect(screen.getByText(told)).toBeTruthy();
       expect(screen.queryByText('交易成功')).toBeNull();
       expect(screen.getByText('確認後，即完成付款')).toBeTruthy();
       // A bill the back-end reports unpaid offers another card, as a refusal does.
@@ -534,6 +559,23 @@ describe('paying', () => {
     await flush();
     expect(payMock).toHaveBeenCalledTimes(2);
     expect(screen.getByText('交易編號: T-3')).toBeTruthy();
+  });
+
+  it('the word of a refused payment stays under the total until the next press, which takes it away while it runs', async () => {
+    const second = deferred<unknown>();
+    payMock.mockResolvedValueOnce(refused(402, 'CARD_DECLINED')).mockReturnValueOnce(second.promise);
+    await atBill();
+    orderMock.mockResolvedValue(ok(UNPAID));
+    press('確認此交易');
+    await flush();
+    expect(screen.getByText(messages.payFailed)).toBeTruthy();
+    // Still there long after the toast has gone.
+    await act(async () => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByText(messages.payFailed)).toBeTruthy();
+    press('確認此交易');
+    expect(screen.queryByText(messages.payFailed)).toBeNull();
+    await answer(second, ok({ merchantTradeNo: 'T-7' }));
+    expect(screen.getByText('交易編號: T-7')).toBeTruthy();
   });
 
   it('pays nothing with no network, and the next press pays', async () => {

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrderInUse } from '../api/orderInUse';
 import { useAppSelector } from '../state/hooks';
-import { selectChargePlan, selectRechargePlanId, selectToken } from '../state/selectors';
+import { selectChargePlan, selectFmsCarUnicode, selectRechargePlanId, selectToken } from '../state/selectors';
 import { showAlert } from '../platform/alert';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
@@ -11,6 +11,7 @@ import { targetSlop } from '../ui/touchTarget';
 import { Text } from '../ui/Text';
 import { chargedMinutes, chargedMinutesLine, untilNextMinute } from './chargedTime';
 import { chosenPlan, panelLines } from './planPanel';
+import { useOrderTruth } from './orderTruth';
 import { useOrderStatusPoll } from './polls';
 import { stepStyles } from './StepLayout';
 
@@ -23,15 +24,31 @@ export type ChargingStepProps = {
   stopCharge: () => void;
   /** The scanned pile's name, when the flow still knows it (not after a restart). */
   deviceName?: string;
+  /** The order this app created, with the start time it sent; none for an order made elsewhere. */
+  createdStart?: { fmsCarUnicode: unknown; startTime: string } | null;
 };
 
-export function ChargingStep({ stopCharge, deviceName }: ChargingStepProps) {
+export function ChargingStep({ stopCharge, deviceName, createdStart = null }: ChargingStepProps) {
   const token = useAppSelector(selectToken);
   const plans = useAppSelector(selectChargePlan);
   const planId = useAppSelector(selectRechargePlanId);
+  const pile = useAppSelector(selectFmsCarUnicode);
+  const truth = useOrderTruth();
+  // The panel is filled with the step: from the start this app sent for the pile now charging,
+  // or else from the reading of the order that brought the step (an order made elsewhere, or
+  // before a restart, comes in through a reading); the polls keep it up to date after that.
+  const [ownStart] = useState(() => {
+    if (createdStart && createdStart.fmsCarUnicode === pile && chargedMinutes(createdStart.startTime, Date.now()) !== null) {
+      return createdStart.startTime;
+    }
+    const read = truth.lastOrder();
+    const samePile = typeof read?.order.fmsCarUnicode !== 'string' || read.order.fmsCarUnicode === pile;
+    const readStart = read && read.session === truth.session() && samePile ? read.order.startTime : null;
+    return chargedMinutes(readStart, Date.now()) === null ? null : (readStart as string);
+  });
   // The last start time that could be read; a poll with an unreadable one keeps it.
-  const [startTime, setStartTime] = useState<string | null>(null);
-  const [minutes, setMinutes] = useState<number | null>(null);
+  const [startTime, setStartTime] = useState<string | null>(ownStart);
+  const [minutes, setMinutes] = useState<number | null>(() => (ownStart === null ? null : chargedMinutes(ownStart, Date.now())));
   const onOrder = (order: OrderInUse) => {
     if (chargedMinutes(order.startTime, Date.now()) === null) return;
     setStartTime(order.startTime as string);
@@ -39,6 +56,7 @@ export function ChargingStep({ stopCharge, deviceName }: ChargingStepProps) {
     setMinutes(chargedMinutes(order.startTime, Date.now()));
   };
   useOrderStatusPoll(true, token, onOrder);
+
 
   // Counted on the minute, from the start time, between the polls.
   useEffect(() => {

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { Modal } from '../ui/Modal';
 import { scaleSize } from '../ui/scaleSize';
@@ -36,7 +37,7 @@ function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {
     case 'plugIn':
       return <PlugInStep start={state.start} onStart={on.startCharge} />;
     case 'charging':
-      return <ChargingStep stopCharge={on.requestStop} deviceName={state.deviceData?.deviceName} />;
+      return <ChargingStep stopCharge={on.requestStop} deviceName={state.deviceData?.deviceName} createdStart={state.createdStart} />;
     case 'complete':
       return <ChargeCompleteStep chargingComplete={on.chargingComplete} />;
     case 'abnormalEnd':
@@ -57,6 +58,7 @@ function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {
           onHide={hide ? () => on.takeWayOut(hide) : undefined}
           onNothingToPay={on.confirmAndClose}
           paying={state.payUnderWay}
+          payNotice={state.payNotice}
         />
       );
     case 'paymentSetup':
@@ -97,9 +99,7 @@ export function FlowSheet({ state, on }: { state: FlowState; on: FlowHandlers })
     return (
       <View style={styles.aside} accessibilityRole="alert" accessibilityLabel={banner.text}>
         <Text style={styles.asideText}>{banner.text}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={banner.button} onPress={on.bringBack} style={styles.asideButton}>
-          <Text style={styles.asideButtonText}>{banner.button}</Text>
-        </Pressable>
+        <Button label={banner.button} onPress={on.bringBack} style={styles.asideButton} labelStyle={styles.asideButtonText} />
       </View>
     );
   }
@@ -171,6 +171,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   asideText: { flex: 1, fontSize: scaleSize(14), color: colors.text },
-  asideButton: { backgroundColor: colors.green, borderRadius: 18, paddingVertical: 8, paddingHorizontal: 16, marginLeft: 8 },
-  asideButtonText: { color: colors.white, fontSize: scaleSize(14), fontWeight: 'bold' },
+  asideButton: { paddingHorizontal: 16, marginLeft: 8 },
+  asideButtonText: { fontSize: scaleSize(14) },
 });

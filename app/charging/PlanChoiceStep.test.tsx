@@ -4,24 +4,25 @@ import { createTestStore, renderWithApp } from '../testing/render';
 import { PlanChoiceStep } from './PlanChoiceStep';
 
 const PLANS = [{ rechargePlanId: 11, rechargePlanKind: 'NORMAL', planName: '一般方案A', description: '每分鐘 4 元' }];
+// What the map holds: the region's first station and another one the member may have picked.
+const HELD = [
+  { latitude: 25.05, longitude: 121.52, title: '台北車站充電站', address: '北平西路3號', stateId: 'TPE01', custId: 'TPE01' },
+  { latitude: 25.03, longitude: 121.54, title: '大安森林公園充電站', address: '新生南路二段1號', stateId: 'TPE01', custId: 'TPE01' },
+];
 
 // The icon's glyph is an empty text until its font has loaded, in some tests and not others.
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 
-function renderChoice(deviceData: { deviceName: string; stationName: string; stationAddress: string }) {
-  const store = createTestStore({ stationReducer: { chargePlan: PLANS } });
-  renderWithApp(<PlanChoiceStep handleSelectPlan={jest.fn()} deviceData={deviceData} />, { store, withNavigation: false });
-}
-
-describe('the pile lines of the plan choice', () => {
-  it.each([
-    ['both known', '信義站', '台北市信義區', ['信義站', '台北市信義區']],
-    ['no station known', '', '', []],
-    ['a station without address', '信義站', '', ['信義站']],
-  ])('%s: only the lines with a text are drawn, no empty line holds a gap', (_case, stationName, stationAddress, shown) => {
-    renderChoice({ deviceName: 'VT-01', stationName, stationAddress });
-    expect(screen.getByText('VT-01')).toBeTruthy();
-    for (const line of shown) expect(screen.getByText(line)).toBeTruthy();
+describe('the pile line of the plan choice', () => {
+  it('names the pile alone: no station the map holds, neither the region\'s first nor the one picked, and no empty line', () => {
+    const deviceName = 'VT-TPE-2002';
+    const store = createTestStore({ stationReducer: { chargePlan: PLANS, chargeStation: HELD } });
+    renderWithApp(<PlanChoiceStep handleSelectPlan={jest.fn()} deviceData={{ deviceName }} />, { store, withNavigation: false });
+    expect(screen.getByText(deviceName)).toBeTruthy();
+    for (const { title, address } of HELD) {
+      expect(screen.queryByText(title)).toBeNull();
+      expect(screen.queryByText(address)).toBeNull();
+    }
     expect(screen.queryAllByText(/^$/)).toHaveLength(0);
   });
 });

@@ -38,9 +38,6 @@ export function PlanChoiceStep({ handleSelectPlan, deviceData }: PlanChoiceStepP
           確認方案資訊
         </Text>
         <Text style={styles.device}>{keepUnits(deviceData?.deviceName ?? '')}</Text>
-        {/* A pile whose station the map does not know has neither line: no gap where they would be. */}
-        {deviceData?.stationName ? <Text style={styles.station}>{deviceData.stationName}</Text> : null}
-        {deviceData?.stationAddress ? <Text style={styles.station}>{deviceData.stationAddress}</Text> : null}
       </View>
       <View style={styles.panel}>
         <Text style={styles.planName}>{keepUnits(planName)}</Text>
@@ -94,7 +91,6 @@ const styles = StyleSheet.create({
   head: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
   title: { fontSize: scaleSize(20), fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   device: { fontSize: scaleSize(17), fontWeight: 'bold', color: colors.green, minHeight: scaleSize(22) },
-  station: { fontSize: scaleSize(13), color: colors.text, textAlign: 'center' },
   panel: { flex: 2.4, backgroundColor: '#F1F3F3', paddingHorizontal: 16, paddingTop: 14 },
   planName: { fontSize: scaleSize(17), fontWeight: 'bold', color: colors.green, minHeight: scaleSize(22) },
   prompt: { fontSize: scaleSize(13), color: colors.text, marginBottom: 10 },

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
 import { qrCamera, type CameraAccess, type QrCamera } from '../platform/qrCamera';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { MIN_TARGET } from '../ui/touchTarget';
 import { Text, TextInput } from '../ui/Text';
@@ -224,9 +225,7 @@ function TypedCode({
     <View style={[styles.dark, styles.typed]}>
       {reason ? <Text style={styles.reason}>{REASONS[reason]}</Text> : null}
       {onOpenSettings ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="前往設定" onPress={onOpenSettings} style={styles.settings}>
-          <Text style={styles.settingsText}>前往設定</Text>
-        </Pressable>
+        <Button label="前往設定" onPress={onOpenSettings} kind="outline" color={colors.white} style={styles.settings} labelStyle={styles.settingsText} />
       ) : null}
       <Text style={styles.hint}>請輸入 QR Code 下方的充電樁編號：</Text>
       <TextInput
@@ -245,16 +244,7 @@ function TypedCode({
           {NO_SUCH_PILE}
         </Text>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="確認"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={submit}
-        style={[styles.button, disabled && styles.buttonDisabled]}
-      >
-        <Text style={styles.buttonText}>確認</Text>
-      </Pressable>
+      <Button label="確認" onPress={submit} disabled={disabled} wide />
       {onBackToCamera ? (
         <Pressable accessibilityRole="button" accessibilityLabel={BACK_TO_CAMERA_LABEL} onPress={onBackToCamera} style={styles.back}>
           <Text style={styles.outlineText}>{BACK_TO_CAMERA_LABEL}</Text>
@@ -272,17 +262,8 @@ const styles = StyleSheet.create({
   // Clear of the flow's close button, which lies over the top left.
   typed: { paddingHorizontal: 24, paddingTop: 120 },
   reason: { color: colors.white, fontSize: 16, lineHeight: 24, marginBottom: 24 },
-  settings: {
-    alignSelf: 'flex-start',
-    borderWidth: 1,
-    borderColor: colors.white,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    marginTop: -8,
-    marginBottom: 32,
-  },
-  settingsText: { color: colors.white, fontSize: 14 },
+  settings: { alignSelf: 'flex-start', paddingHorizontal: 16, marginTop: -8, marginBottom: 32 },
+  settingsText: { fontSize: 14, fontWeight: 'normal' },
   hint: { color: colors.white, fontSize: 14, marginBottom: 8 },
   field: {
     borderWidth: 2,
@@ -321,7 +302,4 @@ const styles = StyleSheet.create({
   },
   outlineText: { color: colors.white, fontSize: 15 },
   back: { minHeight: MIN_TARGET, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 16, marginTop: 16 },
-  button: { backgroundColor: colors.green, borderRadius: 4, paddingVertical: 12, alignItems: 'center' },
-  buttonDisabled: { opacity: 0.5 },
-  buttonText: { color: colors.white, fontSize: 16 },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import dayjs from 'dayjs';
 import { useState } from 'react';
-import { Dimensions, Image, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { amountText } from '../order/amounts';
 import { useAppSelector } from '../state/hooks';
@@ -12,6 +12,7 @@ import { Text } from '../ui/Text';
 import { billPlanKind } from './flowRules';
 import { keepUnits } from './keepUnits';
 import { GreenButton } from './StepLayout';
+import { StepScroll } from './StepScroll';
 
 export type ReceiptViewProps = {
   backCarClose: () => void;
@@ -73,7 +74,14 @@ export function ReceiptView({ backCarClose, paymentID, totalAmount, planName, pl
   const onContentLayout = (event: LayoutChangeEvent) => setContentHeight(Math.ceil(event.nativeEvent.layout.height));
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+    <StepScroll
+      contentStyle={styles.pageContent}
+      footer={
+        <View style={styles.halfButton}>
+          <GreenButton label="完成" onPress={backCarClose} wide />
+        </View>
+      }
+    >
       <View style={styles.paperArea} onLayout={onAreaLayout}>
         <View style={[styles.paper, { width: paper.width, height: paper.height }]}>
           <Image source={require('../assets/images/receipt.png')} style={styles.paperPicture} resizeMode="stretch" />
@@ -109,17 +117,11 @@ export function ReceiptView({ backCarClose, paymentID, totalAmount, planName, pl
           </View>
         </View>
       </View>
-      <View style={styles.buttonRow}>
-        <View style={styles.halfButton}>
-          <GreenButton label="完成" onPress={backCarClose} wide />
-        </View>
-      </View>
-    </ScrollView>
+    </StepScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   pageContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   paperArea: { alignItems: 'center', paddingHorizontal: AREA_INSET },
   paper: { marginTop: ICON_OVERLAP },
@@ -147,6 +149,5 @@ const styles = StyleSheet.create({
   success: { fontSize: scaleSize(15), fontWeight: 'bold', color: colors.green, flexShrink: 1, textAlign: 'right' },
   noteRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', flexShrink: 1 },
   note: { marginLeft: 4, fontSize: scaleSize(11), color: colors.green, flexShrink: 1 },
-  buttonRow: { alignItems: 'center', paddingVertical: 20 },
-  halfButton: { width: '50%' },
+  halfButton: { width: '50%', paddingTop: 4 },
 });

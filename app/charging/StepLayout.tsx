@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/colors';
-import { useContrastColor } from '../ui/palette';
+import { Button } from '../ui/Button';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 
@@ -35,6 +35,7 @@ export function InfoStep({
   );
 }
 
+/** The flow's way on: the app's one button, filled. */
 export function GreenButton({
   label,
   onPress,
@@ -46,17 +47,7 @@ export function GreenButton({
   color?: string;
   wide?: boolean;
 }) {
-  const fill = useContrastColor(color);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.button, wide && styles.wide, { backgroundColor: fill }]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
+  return <Button label={label} onPress={onPress} color={color} wide={wide} />;
 }
 
 export const stepStyles = StyleSheet.create({
@@ -71,9 +62,6 @@ const styles = StyleSheet.create({
   picture: { width: scaleSize(220), height: scaleSize(150), marginVertical: 24 },
   largePicture: { width: scaleSize(260), height: scaleSize(200), marginVertical: 20 },
   body: { marginBottom: 32, alignItems: 'center' },
-  button: { borderRadius: scaleSize(24), paddingVertical: 12, paddingHorizontal: 56, alignItems: 'center' },
-  wide: { alignSelf: 'stretch' },
-  buttonText: { color: colors.white, fontSize: scaleSize(16), fontWeight: 'bold' },
 });
 
 /** The flow's close control: an "X" (or a back arrow) at the top left of the sheet. */

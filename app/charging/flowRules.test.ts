@@ -3,10 +3,6 @@ import type { ApiExchange } from '../api/apiRequest';
 import { readMoneyAnswer } from '../order/outcome';
 import { billPlanKind, newOrderPlanKind, readPlansReply } from './flowRules';
 
-const STATIONS = [
-  { latitude: 25, longitude: 121, title: '信義站', address: '台北市信義區', stateId: 'TPE01' },
-  { latitude: 25, longitude: 121, title: '第二個信義站', address: '別處', stateId: 'TPE01' },
-];
 const CAR = { ropoCustId: 'TPE01', fmsCarNumber: 'VT-01' };
 const NORMAL = { rechargePlanId: 1, rechargePlanKind: 'NORMAL', fmsCustId: 'TPE01', planName: '一般', description: '每分鐘 1 元' };
 
@@ -26,30 +22,21 @@ describe('the plans answer of a scan', () => {
     ['a null list', { responseStatus: 100, result: { rechargePlans: null, carData: CAR } }, 'noPlans'],
     ['plans', { responseStatus: 100, result: { rechargePlans: [NORMAL], carData: CAR } }, 'plans'],
   ])('%s: %s', (_, reply, kind) => {
-    expect(readPlansReply(reply, STATIONS).kind).toBe(kind);
+    expect(readPlansReply(reply).kind).toBe(kind);
   });
 
-  it('takes the first matching station, also when the answer then fails', () => {
-    const refused = { responseStatus: 403, result: { carData: CAR } };
-    expect(readPlansReply(refused, STATIONS).deviceData).toEqual({
-      deviceName: 'VT-01',
-      stationName: '信義站',
-      stationAddress: '台北市信義區',
-    });
-  });
-
-  it('leaves station name and address empty for a station not on the map', () => {
-    const reply = { responseStatus: 100, result: { rechargePlans: [NORMAL], carData: { ropoCustId: 'KHH01', fmsCarNumber: 'VT-04' } } };
-    expect(readPlansReply(reply, STATIONS).deviceData).toEqual({ deviceName: 'VT-04', stationName: '', stationAddress: '' });
-  });
-
-  it.each<[string, unknown]>([
-    ['missing', undefined],
-    ['null', null],
-  ])('matches no station for a pile whose customer is %s, not one that lacks an id itself', (_, ropoCustId) => {
-    const stations = [{ latitude: 25, longitude: 121, title: '無代號站', address: '某處', stateId: ropoCustId }, ...STATIONS];
-    const reply = { responseStatus: 100, result: { rechargePlans: [NORMAL], carData: { ropoCustId, fmsCarNumber: 'VT-05' } } };
-    expect(readPlansReply(reply, stations).deviceData).toEqual({ deviceName: 'VT-05', stationName: '', stationAddress: '' });
+  it.each<[string, unknown, string]>([
+    ['a pile of the selected region', { ropoCustId: 'TPE01', fmsCarNumber: 'VT-01' }, 'VT-01'],
+    ['a pile of a region off the map', { ropoCustId: 'KHH01', fmsCarNumber: 'VT-04' }, 'VT-04'],
+    ['a pile without a customer', { fmsCarNumber: 'VT-05' }, 'VT-05'],
+    ['a pile without a name', { ropoCustId: 'TPE01' }, ''],
+  ])('%s: the pile is named by its own name alone, whatever stations the map holds, also when the answer then fails', (_, carData, deviceName) => {
+    for (const reply of [
+      { responseStatus: 100, result: { rechargePlans: [NORMAL], carData } },
+      { responseStatus: 403, result: { carData } },
+    ]) {
+      expect(readPlansReply(reply).deviceData).toEqual({ deviceName });
+    }
   });
 
   it.each<[string, unknown, unknown]>([
@@ -59,14 +46,14 @@ describe('the plans answer of a scan', () => {
     ['a NORMAL first plan with a null one', { ...NORMAL, fmsCustId: null }, undefined],
     ['a RENT first plan', { ...NORMAL, rechargePlanKind: 'RENT' }, undefined],
   ])('%s: the map follows %s', (_, first, custId) => {
-    const outcome = readPlansReply({ responseStatus: 100, result: { rechargePlans: [first, NORMAL], carData: CAR } }, STATIONS);
+    const outcome = readPlansReply({ responseStatus: 100, result: { rechargePlans: [first, NORMAL], carData: CAR } });
     expect(outcome).toMatchObject({ kind: 'plans', custId });
   });
 
   it('stores the empty list, and nothing for a refusal', () => {
-    expect(readPlansReply({ responseStatus: 100, result: { rechargePlans: [] } }, [])).toMatchObject({ plans: [] });
-    expect(readPlansReply({ responseStatus: 100, result: {} }, [])).toMatchObject({ plans: [] });
-    expect(readPlansReply({ responseStatus: 404, result: null }, [])).toMatchObject({ plans: null });
+    expect(readPlansReply({ responseStatus: 100, result: { rechargePlans: [] } })).toMatchObject({ plans: [] });
+    expect(readPlansReply({ responseStatus: 100, result: {} })).toMatchObject({ plans: [] });
+    expect(readPlansReply({ responseStatus: 404, result: null })).toMatchObject({ plans: null });
   });
 });
 

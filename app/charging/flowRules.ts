@@ -2,26 +2,20 @@
 // checked as a table without rendering anything.
 
 import { displayText, hasStatus, isRecord, read, readText, type Record_ } from '../api/reply';
-import type { ChargeStationEntry } from '../state/station';
 
 // ---------------------------------------------------------------- scan
 
-export type DeviceData = { deviceName: string; stationName: string; stationAddress: string };
+// The pile's own name only: its data names no station, and neither the region's first station
+// nor the one picked on the map is known to be the pile's.
+export type DeviceData = { deviceName: string };
 
 export type PlansOutcome =
   | { kind: 'unreadable'; deviceData: DeviceData }
   | { kind: 'noPlans'; deviceData: DeviceData; plans: unknown[] | null }
   | { kind: 'plans'; deviceData: DeviceData; plans: unknown[]; custId: unknown };
 
-export function deviceDataOf(carData: unknown, stations: readonly ChargeStationEntry[]): DeviceData {
-  const custId = read(carData, 'ropoCustId');
-  const station =
-    custId === undefined || custId === null ? undefined : stations.find((entry) => entry.stateId === custId);
-  return {
-    stationName: displayText(station?.title),
-    stationAddress: displayText(station?.address),
-    deviceName: displayText(read(carData, 'fmsCarNumber')),
-  };
+export function deviceDataOf(carData: unknown): DeviceData {
+  return { deviceName: displayText(read(carData, 'fmsCarNumber')) };
 }
 
 /**
@@ -30,9 +24,9 @@ export function deviceDataOf(carData: unknown, stations: readonly ChargeStationE
  * refuses or offers nothing for, because the member is told different things.
  * `plans` of a no-plans outcome is what to store: the empty list, or none for a refusal.
  */
-export function readPlansReply(reply: unknown, stations: readonly ChargeStationEntry[]): PlansOutcome {
+export function readPlansReply(reply: unknown): PlansOutcome {
   const result = read(reply, 'result');
-  const deviceData = deviceDataOf(read(result, 'carData'), stations);
+  const deviceData = deviceDataOf(read(result, 'carData'));
   if (!isRecord(reply)) return { kind: 'unreadable', deviceData };
   if (typeof reply.responseStatus === 'number' && reply.responseStatus !== 100) {
     return { kind: 'noPlans', deviceData, plans: null };

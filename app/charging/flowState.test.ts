@@ -81,6 +81,8 @@ it('starts closed, with nothing chosen, read or under way, and names its ways ou
     plansLoading: false,
     bill: 'unread',
     paymentRefused: false,
+    payNotice: null,
+    createdStart: null,
     start: 'idle',
     payUnderWay: false,
     stopUnderWay: false,
@@ -178,7 +180,7 @@ describe('every state has a costless way out unless the member\'s own press is u
       { type: 'open' },
       { type: 'startScan' },
       { type: 'plansAsked' },
-      { type: 'plansShown', deviceData: { deviceName: 'VT', stationName: '', stationAddress: '' } },
+      { type: 'plansShown', deviceData: { deviceName: 'VT' } },
       { type: 'plansEnded' },
       { type: 'planChosen' },
       { type: 'reset' },
@@ -267,11 +269,11 @@ describe('what the reducer keeps', () => {
     expect(flowReducer(charging, { type: 'open' })).toBe(charging);
   });
 
-  const PILE = { deviceName: 'VT-01', stationName: '信義站', stationAddress: '台北市信義區' };
+  const PILE = { deviceName: 'VT-01' };
   const at = (step: Step, more: Partial<FlowState> = {}): FlowState => open({ step, ...more });
   const FIGURES = { totalAmount: 1, planName: 'A', planDescription: '', chargedMinutes: 1, order: { fmsCarUnicode: 'VT', startTime: null, kind: null } };
   it.each<[string, FlowState, FlowAction, Partial<FlowState>]>([
-    ['a late plans answer off the scanner moves no step', at('charging', { status: 'CHARGING' }), { type: 'plansShown', deviceData: { deviceName: '', stationName: '', stationAddress: '' } }, { step: 'charging', plansLoading: false }],
+    ['a late plans answer off the scanner moves no step', at('charging', { status: 'CHARGING' }), { type: 'plansShown', deviceData: { deviceName: '' } }, { step: 'charging', plansLoading: false }],
     ['a refused card bound in the flow goes back to the bill', at('paymentSetup', { status: 'FINISHED_CHARGING' }), { type: 'payRefused' }, { step: 'bill', paymentRefused: true }],
     ['the binding goes back to the bill', at('paymentSetup', { status: 'FINISHED_CHARGING' }), { type: 'bindBack' }, { step: 'bill' }],
     ['a failed binding goes to the completion and ends its card poll', at('paymentSetup', { status: 'FINISHED_CHARGING', cardPollUnderWay: true }), { type: 'bindFailed' }, { step: 'complete', cardPollUnderWay: false }],
@@ -297,6 +299,12 @@ describe('what the reducer keeps', () => {
       { type: 'paid', tradeNo: 'T-1' },
       { step: 'receipt', paymentID: 'T-1', paymentRefused: false, payUnderWay: false, cardPollUnderWay: false },
     ],
+    ['what a payment was told stays on the bill', at('bill', { status: 'FINISHED_CHARGING', bill: 'known' }), { type: 'payNotice', text: '結帳發生錯誤，請聯繫服務人員' }, { step: 'bill', payNotice: '結帳發生錯誤，請聯繫服務人員' }],
+    ['the next press takes it away', at('bill', { status: 'FINISHED_CHARGING', bill: 'known', payNotice: '結帳發生錯誤，請聯繫服務人員' }), { type: 'payUnderWay', value: true }, { payUnderWay: true, payNotice: null }],
+    ['the end of a press leaves what it was told', at('bill', { status: 'FINISHED_CHARGING', bill: 'known', payUnderWay: true, payNotice: '結帳發生錯誤，請聯繫服務人員' }), { type: 'payUnderWay', value: false }, { payUnderWay: false, payNotice: '結帳發生錯誤，請聯繫服務人員' }],
+    ['a payment leaves no word of an earlier one', at('bill', { status: 'FINISHED_CHARGING', bill: 'known', payNotice: '結帳發生錯誤，請聯繫服務人員' }), { type: 'paid', tradeNo: 'T-2' }, { step: 'receipt', payNotice: null }],
+    ['the order this app created is kept for its charging panel', at('plugIn', { start: 'underWay' }), { type: 'created', fmsCarUnicode: 'VT-1', startTime: '2026-12-24T02:00:00+0000' }, { createdStart: { fmsCarUnicode: 'VT-1', startTime: '2026-12-24T02:00:00+0000' } }],
+    ['a close forgets it, and any word of a payment', at('receipt', { createdStart: { fmsCarUnicode: 'VT-1', startTime: '2026-12-24T02:00:00+0000' }, payNotice: 'x' }), { type: 'reset' }, { createdStart: null, payNotice: null }],
   ])('%s', (_, state, next, expected) => {
     expect(flowReducer(state, next)).toMatchObject(expected);
   });

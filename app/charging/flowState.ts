@@ -62,6 +62,10 @@ export type FlowState = {
   bill: BillRead;
   /** The back-end refused the last payment, or reports the bill as still unpaid. */
   paymentRefused: boolean;
+  /** What the member was told of the last payment that did not go through, until the next press. */
+  payNotice: string | null;
+  /** The start time this app sent with the order it created, for the charging panel at once. */
+  createdStart: { fmsCarUnicode: unknown; startTime: string } | null;
   start: StartPress;
   payUnderWay: boolean;
   stopUnderWay: boolean;
@@ -83,6 +87,8 @@ export const initialFlowState: FlowState = {
   plansLoading: false,
   bill: 'unread',
   paymentRefused: false,
+  payNotice: null,
+  createdStart: null,
   start: 'idle',
   payUnderWay: false,
   stopUnderWay: false,
@@ -107,6 +113,8 @@ export type FlowAction =
   | { type: 'planChosen' }
   | { type: 'reset' }
   | { type: 'start'; press: StartPress }
+  | { type: 'created'; fmsCarUnicode: unknown; startTime: string }
+  | { type: 'payNotice'; text: string }
   | { type: 'stopUnderWay'; value: boolean }
   | { type: 'showBill' }
   | { type: 'bill'; read: BillRead }
@@ -171,6 +179,8 @@ const CHARGE_FIGURES = {
   billOrder: null,
   bill: 'unread',
   paymentRefused: false,
+  payNotice: null,
+  createdStart: null,
   plansLoading: false,
   start: 'idle',
   payUnderWay: false,
@@ -228,13 +238,19 @@ function next(state: FlowState, action: FlowAction): FlowState {
     case 'cardPoll':
       return { ...state, cardPollUnderWay: action.value };
     case 'payUnderWay':
-      return { ...state, payUnderWay: action.value };
+      // A new press starts afresh: what the last one was told goes with it.
+      return action.value ? { ...state, payUnderWay: true, payNotice: null } : { ...state, payUnderWay: false };
+    case 'payNotice':
+      return { ...state, payNotice: action.text };
+    case 'created':
+      return { ...state, createdStart: { fmsCarUnicode: action.fmsCarUnicode, startTime: action.startTime } };
     case 'paid':
       return {
         ...state,
         step: 'receipt',
         paymentID: action.tradeNo,
         paymentRefused: false,
+        payNotice: null,
         payUnderWay: false,
         cardPollUnderWay: false,
       };

@@ -48,6 +48,8 @@ export type OrderTruth = {
   token: () => string | null;
   /** The session signed in now: what tells this member's answers from another's. */
   session: () => number | null;
+  /** The order the last reading found, with the session it was read for; null before any. */
+  lastOrder: () => { order: OrderInUse; session: number | null } | null;
 };
 
 /** What an order-in-use answer says, or null when it failed and says nothing. */
@@ -81,6 +83,7 @@ function createOrderTruth(store: StoreLike, requests: OrderRequests): OrderTruth
     return { session: session(), status: rechargeStatus, takenAt: statusTakenAt };
   };
   let confirming = 0;
+  let lastOrder: { order: OrderInUse; session: number | null } | null = null;
 
   const take = (news: OrderNews, order?: OrderInUse): Verdict => {
     const verdict = judgeNews(news, known());
@@ -105,6 +108,7 @@ function createOrderTruth(store: StoreLike, requests: OrderRequests): OrderTruth
     const says = saysOf(answer);
     if (says === null) return { answer, verdict: null };
     const order = answer.kind === 'order' ? answer.order : undefined;
+    lastOrder = order ? { order, session: asker } : null;
     return { answer, verdict: take({ source: 'reading', session: asker, askedAt, says }, order) };
   };
 
@@ -164,5 +168,6 @@ function createOrderTruth(store: StoreLike, requests: OrderRequests): OrderTruth
     },
     token,
     session,
+    lastOrder: () => lastOrder,
   };
 }

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 
 import { isRecord } from '../api/reply';
-import type { ChargeStationEntry } from '../state/station';
 import { anyReply, envelope, PURE_RUNS } from '../testing/fuzzReplies';
 import { readOrderInUse } from '../api/orderInUse';
 import { isKnownStatus } from './chargeStatus';
@@ -9,7 +8,6 @@ import { readMoneyAnswer } from '../order/outcome';
 import { exchangeOf } from '../testing/exchanges';
 import { deviceDataOf, readPlansReply } from './flowRules';
 
-const STATIONS: ChargeStationEntry[] = [{ latitude: 25, longitude: 121.5, title: '台北站', address: '中正區', stateId: 'TPE01' }];
 const plan = { rechargePlanId: 1, rechargePlanKind: fc.constantFrom('NORMAL', 'RENT', 'FREE', 'X'), planName: '一般', fmsCustId: 'TPE01', description: 'd' };
 const plansReply = anyReply(envelope({ carData: { ropoCustId: 'TPE01', fmsCarNumber: 'A-1' }, rechargePlans: [plan, plan] }, [100, 404]));
 const orderReply = anyReply(
@@ -38,7 +36,7 @@ it('the plans reader takes any reply: plans only from a success with a list, not
   const seen = new Set<string>();
   fc.assert(
     fc.property(plansReply, (reply) => {
-      const outcome = readPlansReply(reply, STATIONS);
+      const outcome = readPlansReply(reply);
       seen.add(outcome.kind);
       expect(texts(outcome.deviceData)).toBe(true);
       if (outcome.kind === 'plans') {
@@ -55,7 +53,7 @@ it('the plans reader takes any reply: plans only from a success with a list, not
 it('the device data takes any car record', () => {
   fc.assert(
     fc.property(fc.jsonValue({ maxDepth: 2 }), (carData) => {
-      expect(texts(deviceDataOf(carData, STATIONS))).toBe(true);
+      expect(texts(deviceDataOf(carData))).toBe(true);
     }),
     { numRuns: PURE_RUNS },
   );

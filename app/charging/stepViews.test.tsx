@@ -11,7 +11,7 @@ import { chargedMinutesText } from './chargedTime';
 import { NO_BREAK_SPACE, WORD_JOINER, withoutJoiners } from './keepUnits';
 import { ChargingStep } from './ChargingStep';
 import { messages } from './messages';
-import { stamp } from './orderTruth';
+import { orderTruthOf, stamp } from './orderTruth';
 import { PlanChoiceStep } from './PlanChoiceStep';
 import { ReceiptView, type ReceiptViewProps } from './ReceiptView';
 
@@ -89,7 +89,7 @@ describe('PlanChoiceStep', () => {
     { rechargePlanId: 12, rechargePlanKind: 'NORMAL', planName: '一般方案B', description: '每小時 200 元' },
   ];
 
-  function renderChoice(plans: unknown[], deviceData = { deviceName: 'VT-01', stationName: '信義站', stationAddress: '台北市信義區' }) {
+  function renderChoice(plans: unknown[], deviceData = { deviceName: 'VT-01' }) {
     const store = createTestStore({ stationReducer: { chargePlan: plans } });
     const handleSelectPlan = jest.fn(() => store.getState().chargeReservationReducer.rechargePlanId);
     renderWithApp(<PlanChoiceStep handleSelectPlan={handleSelectPlan} deviceData={deviceData} />, { store, withNavigation: false });
@@ -99,7 +99,6 @@ describe('PlanChoiceStep', () => {
   it('"下一步" untouched chooses the first plan, stored before going on', () => {
     const { handleSelectPlan } = renderChoice(PLANS);
     expect(screen.getByText('VT-01')).toBeTruthy();
-    expect(screen.getByText('信義站')).toBeTruthy();
     expect(screen.getAllByText('一般方案A')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: '下一步' }));
     expect(handleSelectPlan).toHaveReturnedWith(11);
@@ -121,7 +120,7 @@ describe('PlanChoiceStep', () => {
   });
 
   it('survives plans of the wrong shape', () => {
-    renderChoice(['x', null, { description: 3 }], { deviceName: 'VT-04', stationName: '', stationAddress: '' });
+    renderChoice(['x', null, { description: 3 }], { deviceName: 'VT-04' });
     expect(screen.getAllByRole('radio')).toHaveLength(3);
     expect(screen.getByText('VT-04')).toBeTruthy();
   });
@@ -137,7 +136,7 @@ describe('numbers from the back-end keep their units on their line', () => {
 
   it('in the plan choice: the name above the list, each tile and the bottom bar', () => {
     const store = createTestStore({ stationReducer: { chargePlan: [{ rechargePlanId: 1, rechargePlanKind: 'NORMAL', planName: NAME, description: DESCRIPTION }] } });
-    renderWithApp(<PlanChoiceStep handleSelectPlan={jest.fn()} deviceData={{ deviceName: '台北車站 1 號樁', stationName: '', stationAddress: '' }} />, { store, withNavigation: false });
+    renderWithApp(<PlanChoiceStep handleSelectPlan={jest.fn()} deviceData={{ deviceName: '台北車站 1 號樁' }} />, { store, withNavigation: false });
     expect(drawn(joinedName)).toHaveLength(2);
     expect(drawn(joinedDescription)).toHaveLength(2);
     expect(drawn(`台北車站 1${NO_BREAK_SPACE}號${WORD_JOINER}樁`)).toHaveLength(1);
@@ -177,7 +176,7 @@ describe('ChargingStep', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function renderCharging(state: DeepPartialState = {}, deviceName?: string) {
+  function renderCharging(state: DeepPartialState = {}, deviceName?: string, createdStart: { fmsCarUnicode: unknown; startTime: string } | null = null) {
     const store = createTestStore({
       personalInputReducer: { token: 'member-token' },
       ...state,
@@ -187,7 +186,7 @@ describe('ChargingStep', () => {
     const commits = jest.fn();
     const view = renderWithApp(
       <Profiler id="charging" onRender={commits}>
-        <ChargingStep stopCharge={stopCharge} deviceName={deviceName} />
+        <ChargingStep stopCharge={stopCharge} deviceName={deviceName} createdStart={createdStart} />
       </Profiler>,
       { store, withNavigation: false },
     );
@@ -204,9 +203,39 @@ describe('ChargingStep', () => {
     type Node = ReturnType<typeof screen.getByTestId>;
     const textOf = (node: Node): string => node.children.map((child: Node | string) => (typeof child === 'string' ? child : textOf(child))).join('');
 
-    it('names the chosen plan and the pile at once, and the latest end with the first order read', async () => {
-      orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', startTime: '2026-12-24T02:00:00+0000' }));
+    it('of an order this app created: every line with the step, from the start time it sent, before any poll', async () => {
       jest.setSystemTime(Date.parse('2026-12-24T02:05:00Z'));
+      renderCharging(
+        { stationReducer: { chargePlan: plans }, chargeReservationReducer: { rechargePlanId: 2, fmsCarUnicode: 'VT-1' } },
+        '台北車站 1 號樁',
+        { fmsCarUnicode: 'VT-1', startTime: '2026-12-24T02:00:00+0000' },
+      );
+      expect(panelText()).toEqual(['已充電 5 分鐘', '一般充電 120 分鐘', '最晚 12:00 結束', '台北車站 1 號樁']);
+      // Nothing to ask: the first request is the poll's, a full period later.
+      await act(async () => jest.advanceTimersByTimeAsync(9_999));
+      expect(orderMock).not.toHaveBeenCalled();
+      // The plan name keeps its number with its unit.
+      expect(screen.getByText(`一般充電 120${NO_BREAK_SPACE}分${WORD_JOINER}鐘`)).toBeTruthy();
+    });
+
+    it.each<[string, { fmsCarUnicode: unknown; startTime: string } | null]>([
+      ['made elsewhere', null],
+      ['created by this app for another pile', { fmsCarUnicode: 'VT-9', startTime: '2026-12-24T01:00:00+0000' }],
+    ])('of an order %s: every line with the step, from the reading of the order that brought it', async (_case, created) => {
+      jest.setSystemTime(Date.parse('2026-12-24T02:05:00Z'));
+      const state = { stationReducer: { chargePlan: plans }, chargeReservationReducer: { rechargePlanId: 2, fmsCarUnicode: 'VT-1' } };
+      const store = createTestStore({ personalInputReducer: { token: 'member-token' }, ...state, chargeReservationReducer: { ...state.chargeReservationReducer, rechargeStatus: 'CHARGING' } });
+      orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', fmsCarUnicode: 'VT-1', startTime: '2026-12-24T02:00:00+0000' }));
+      await act(async () => {
+        await orderTruthOf(store).read();
+      });
+      renderWithApp(<ChargingStep stopCharge={jest.fn()} deviceName="台北車站 1 號樁" createdStart={created} />, { store, withNavigation: false });
+      expect(panelText()).toEqual(['已充電 5 分鐘', '一般充電 120 分鐘', '最晚 12:00 結束', '台北車站 1 號樁']);
+    });
+
+    it('of an order known by no reading yet (a push taken at once): every line keeps its room until the first poll fills it', async () => {
+      jest.setSystemTime(Date.parse('2026-12-24T02:05:00Z'));
+      orderMock.mockResolvedValue(ok({ rechargeStatus: 'CHARGING', startTime: '2026-12-24T02:00:00+0000' }));
       renderCharging({ stationReducer: { chargePlan: plans }, chargeReservationReducer: { rechargePlanId: 2 } }, '台北車站 1 號樁');
       expect(panelText()).toEqual([null, '一般充電 120 分鐘', null, '台北車站 1 號樁']);
       const room = lineBoxes().map((line) => StyleSheet.flatten(line.props.style).minHeight);
@@ -215,8 +244,6 @@ describe('ChargingStep', () => {
       // Every line had its room before it came: nothing under the panel moves.
       expect(lineBoxes().map((line) => StyleSheet.flatten(line.props.style).minHeight)).toEqual(room);
       for (const height of room) expect(height).toBeGreaterThan(0);
-      // The plan name keeps its number with its unit.
-      expect(screen.getByText(`一般充電 120${NO_BREAK_SPACE}分${WORD_JOINER}鐘`)).toBeTruthy();
     });
 
     it.each<[string, DeepPartialState, string | undefined, (string | null)[]]>([

@@ -100,7 +100,7 @@ export function useChargingFlow() {
         send({ type: 'plansEnded' });
         return 'taken';
       }
-      const outcome = readPlansReply(reply, store.getState().stationReducer.chargeStation);
+      const outcome = readPlansReply(reply);
       // A typed code may just be mistyped: its entry stays for another try, holding no pile.
       const keepEntry = source === 'typed';
       const dropTypedCode = () => {
@@ -149,6 +149,8 @@ export function useChargingFlow() {
         appType: APP_TYPE,
       },
       () => formatUtcTime(new Date(deps.clock.now())),
+      // The panel shows the start this app sent at once, not after the first poll.
+      (startTime) => send({ type: 'created', fmsCarUnicode: s.chargeReservationReducer.fmsCarUnicode, startTime }),
     );
     // A second press in the same tick: the first one owns the overlay.
     if (outcome.kind === 'busy') return;
@@ -236,6 +238,11 @@ export function useChargingFlow() {
     const { billOrder, totalAmount } = latest.current;
     if (!billOrder || !payOnce.tryTake()) return;
     send({ type: 'payUnderWay', value: true });
+    // Each word of a payment that did not go through also stays on the bill, after its toast has gone.
+    const tell = (text: string) => {
+      showToast(text);
+      send({ type: 'payNotice', text });
+    };
     try {
       const outcome = await payBill(deps, { order: orderNameOf(billOrder), amount: totalAmount });
       switch (outcome.kind) {
@@ -244,19 +251,19 @@ export function useChargingFlow() {
         case 'settled':
           return send({ type: 'bill', read: 'settled' });
         case 'confirming':
-          return showToast(messages.paymentConfirming);
+          return tell(messages.paymentConfirming);
         case 'readFailed':
-          return showToast(messages.billOrderFailed);
+          return tell(messages.billOrderFailed);
         case 'billChanged':
-          showToast(messages.billChanged);
+          tell(messages.billChanged);
           // The bill is read again for the order now in use; the member confirms that one.
           return void loadBill();
         case 'notSent':
-          return showToast(messages.payFailed);
+          return tell(messages.payFailed);
         case 'sessionRenewed':
-          return showToast(messages.sessionRenewed);
+          return tell(messages.sessionRenewed);
         case 'refused':
-          showToast(messages.payFailed);
+          tell(messages.payFailed);
           return send({ type: 'payRefused' });
         default:
           return undefined;

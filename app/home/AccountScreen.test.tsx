@@ -71,6 +71,7 @@ function lastAlert() {
     title,
     message,
     labels: buttons.map((b) => b.text),
+    styles: buttons.map((b) => b.style ?? 'default'),
     cancelable: options?.cancelable,
     async choose(label: string) {
       await act(async () => buttons.find((b) => b.text === label)?.onPress?.());
@@ -180,7 +181,9 @@ describe('AccountScreen replacing the card', () => {
     expect(alert).toMatchObject({
       title: '提示訊息',
       message: '確認後即會解除您舊有的綁定信用卡，並請您重新綁定新的信用卡號碼',
-      labels: ['確定', '取消'],
+      // The cancelling choice first, as in every dialog of the app.
+      labels: ['取消', '確定'],
+      styles: ['cancel', 'default'],
       cancelable: true,
     });
     await alert.choose('取消');
@@ -281,7 +284,8 @@ describe('AccountScreen sign-out', () => {
     const { dispatched } = renderAccount();
     press('帳號登出');
     const alert = lastAlert();
-    expect(alert).toMatchObject({ title: '提示訊息', message: '是否確定登出', labels: ['確定', '取消'], cancelable: true });
+    // Cancelling first; the sign-out drawn as the choice that cannot be taken back.
+    expect(alert).toMatchObject({ title: '提示訊息', message: '是否確定登出', labels: ['取消', '確定'], styles: ['cancel', 'destructive'], cancelable: true });
     await alert.choose('取消');
     expect(dispatched).toEqual([]);
   });

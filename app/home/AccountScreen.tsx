@@ -25,6 +25,7 @@ import {
 } from '../state/selectors';
 import { showAlert } from '../platform/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { dialHotline } from '../ui/dialHotline';
 import { scaleSize } from '../ui/scaleSize';
@@ -137,7 +138,8 @@ export function AccountScreen() {
     showAlert(
       '提示訊息',
       REPLACE_CARD_MESSAGE,
-      [{ text: '確定', onPress: () => void removeCard() }, { text: '取消', style: 'cancel' }],
+      // The cancelling choice first, as in every dialog of the app.
+      [{ text: '取消', style: 'cancel' }, { text: '確定', onPress: () => void removeCard() }],
       { cancelable: true },
     );
   };
@@ -147,15 +149,17 @@ export function AccountScreen() {
       '提示訊息',
       SIGN_OUT_MESSAGE,
       [
+        { text: '取消', style: 'cancel' },
         {
           text: '確定',
+          // Signing out drops the stored sign-in: drawn as the choice that cannot be taken back.
+          style: 'destructive',
           onPress: () => {
             // Covered until the credentials are gone; the home then goes with this screen.
             setSigningOut(true);
             void signOutNow(dispatch);
           },
         },
-        { text: '取消', style: 'cancel' },
       ],
       { cancelable: true },
     );
@@ -222,14 +226,7 @@ export function AccountScreen() {
             法律條款
           </Text>
           <TermsText />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="知道了"
-            onPress={() => setTermsOpen(false)}
-            style={styles.termsButton}
-          >
-            <Text style={styles.termsButtonText}>知道了</Text>
-          </Pressable>
+          <Button label="知道了" onPress={() => setTermsOpen(false)} style={styles.termsButton} />
         </View>
       </Sheet>
 
@@ -271,13 +268,5 @@ const styles = StyleSheet.create({
   signOutText: { fontSize: scaleSize(16), fontWeight: 'bold', color: colors.red },
   terms: { flex: 1 },
   termsTitle: { fontSize: scaleSize(20), fontWeight: 'bold', color: colors.green, textAlign: 'center', marginBottom: 12 },
-  termsButton: {
-    alignSelf: 'center',
-    marginTop: 16,
-    backgroundColor: colors.green,
-    borderRadius: scaleSize(24),
-    paddingVertical: 12,
-    paddingHorizontal: 56,
-  },
-  termsButtonText: { color: colors.white, fontSize: scaleSize(16), fontWeight: 'bold' },
+  termsButton: { alignSelf: 'center', marginTop: 16 },
 });

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
-import { Image, Platform, StyleSheet } from 'react-native';
+import { AppState, Image, Platform, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { getChargeStations, getCustRegions, getParkingAreas, getPaymentInfo } from '../api/endpoints';
 import { renewMemberToken, updateMemberToken } from '../state/personalInput';
 import { updateSelectCustId } from '../state/station';
-import { answer, deferred, flush, ok } from '../testing/async';
+import { answer, deferred, flush, ok, type Deferred } from '../testing/async';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { HomeTabNavigator } from './HomeTabNavigator';
 
@@ -25,9 +25,26 @@ const regionsMock = getCustRegions as jest.Mock;
 const stationsMock = getChargeStations as jest.Mock;
 const parkingMock = getParkingAreas as jest.Mock;
 
+const { reportConnected } = jest.requireMock<typeof import('../platform/__mocks__/reachability')>('../platform/reachability');
+
 const TPE = { custId: 'TPE01', custName: '台北市' };
 const TXG = { custId: 'TXG01', custName: '台中市' };
 const STATION = { gisY: 25.04, gisX: 121.5, name: '台北車站', address: '中正區', fmsCustId: 'TPE01' };
+const TXG_STATION = { gisY: 24.14, gisX: 120.68, name: '台中車站', address: '中區', fmsCustId: 'TXG01' };
+const KHH = { custId: 'KHH01', custName: '高雄市' };
+
+// Every region's station load held until the test answers it, in the order the loads were sent.
+function holdStations() {
+  const held: { custId: unknown; answer: Deferred }[] = [];
+  stationsMock.mockImplementation((_token: unknown, custId: unknown) => {
+    const pending = deferred();
+    held.push({ custId, answer: pending });
+    return pending.promise;
+  });
+  const last = (custId: unknown) => [...held].reverse().find((entry) => entry.custId === custId)!.answer;
+  return { held, last, sent: () => held.map((entry) => entry.custId) };
+}
+const titles = (store: ReturnType<typeof createTestStore>) => store.getState().stationReducer.chargeStation.map((s) => s.title);
 const AREA = { gisY: 25.05, gisX: 121.52, name: '中山站', address: '中山區', carCount: 3, parkingAreaId: 5 };
 function renderHome(state: DeepPartialState = {}) {
   const store = createTestStore({
@@ -51,7 +68,7 @@ const tabs = () =>
 beforeEach(() => {
   cardMock.mockResolvedValue(ok({ cardId: 'C1', card4No: '4242' }));
   regionsMock.mockResolvedValue(ok([TPE, TXG]));
-  stationsMock.mockResolvedValue(ok([STATION]));
+  stationsMock.mockImplementation(async (_token: unknown, custId: unknown) => ok([custId === 'TXG01' ? TXG_STATION : STATION]));
   parkingMock.mockResolvedValue(ok([AREA]));
 });
 
@@ -60,26 +77,35 @@ afterEach(() => {
 });
 
 describe('HomeTabNavigator first loads', () => {
-  it('with nothing selected, picks the first of several regions, loads its stations, then shows the three tabs', async () => {
-    const stations = deferred();
-    stationsMock.mockReturnValue(stations.promise);
+  it('with nothing selected, picks the first of several regions, loads its stations first and the others beside them, and shows the tabs with the first', async () => {
+    regionsMock.mockResolvedValue(ok([TPE, TXG, KHH]));
+    const stations = holdStations();
     const { store, dispatched } = renderHome();
     await flush();
 
     expect(cardMock).toHaveBeenCalledWith('QUISTEL', 'member-token');
     expect(regionsMock).toHaveBeenCalledWith('member-token');
     expect(store.getState().stationReducer.custId).toBe('TPE01');
-    expect(stationsMock).toHaveBeenCalledWith('member-token', 'TPE01');
+    expect(stations.sent()).toEqual(['TPE01', 'TXG01', 'KHH01']);
     expect(busy()).not.toBeNull();
     expect(tabs()).toEqual([]);
 
-    await answer(stations, ok([STATION]));
+    // The Kaohsiung answer first changes nothing for the cover, which waits for the selected region alone.
+    await answer(stations.last('KHH01'), ok([{ ...STATION, name: '高雄站', fmsCustId: 'KHH01' }]));
+    expect(busy()).not.toBeNull();
+    await answer(stations.last('TPE01'), ok([STATION]));
     expect(busy()).toBeNull();
     expect(tabs()).toEqual(LABELS);
     expect(store.getState().stationReducer.chargeStation).toEqual([
-      { latitude: 25.04, longitude: 121.5, title: '台北車站', address: '中正區', stateId: 'TPE01' },
+      { latitude: 25.04, longitude: 121.5, title: '台北車站', address: '中正區', stateId: 'TPE01', custId: 'TPE01' },
+      { latitude: 25.04, longitude: 121.5, title: '高雄站', address: '中正區', stateId: 'KHH01', custId: 'KHH01' },
     ]);
-    expect(dispatched.map((action) => action.type)).toEqual(['GET_MEMBER_CHARGE_CARD', 'GET_REGION', 'GET_CUSTID', 'GET_CHARGE_STATION']);
+    // Each region in the order of the region list, the selected first, whatever order the answers came in.
+    await answer(stations.last('TXG01'), ok([TXG_STATION]));
+    expect(titles(store)).toEqual(['台北車站', '台中車站', '高雄站']);
+    expect(dispatched.map((action) => action.type)).toEqual([
+      'GET_MEMBER_CHARGE_CARD', 'GET_REGION', 'GET_CUSTID', 'GET_REGION_STATIONS', 'GET_REGION_STATIONS', 'GET_REGION_STATIONS',
+    ]);
   });
 
   it('with regions stored from the last run, a failed region load still starts the stations of the stored customer', async () => {
@@ -90,8 +116,7 @@ describe('HomeTabNavigator first loads', () => {
     expect(stationsMock).not.toHaveBeenCalled();
 
     await answer(regions, 'time out');
-    expect(stationsMock).toHaveBeenCalledTimes(1);
-    expect(stationsMock).toHaveBeenCalledWith('member-token', 'TXG01');
+    expect(stationsMock.mock.calls.map((call) => call[1])).toEqual(['TXG01', 'TPE01']);
     expect(store.getState().stationReducer.region).toEqual([TPE, TXG]);
     expect(busy()).toBeNull();
   });
@@ -170,39 +195,47 @@ describe('HomeTabNavigator first loads', () => {
     expect(busy()).toBeNull();
   });
 
-  it('reloads the stations when another customer is selected, without the cover', async () => {
+  it('reloads that region only when another customer is selected, without the cover, and puts its stations first', async () => {
     const { store } = renderHome();
     await flush();
     expect(busy()).toBeNull();
+    expect(titles(store)).toEqual(['台北車站', '台中車站']);
+    stationsMock.mockClear();
+    stationsMock.mockResolvedValue(ok([{ ...TXG_STATION, name: '台中新站' }]));
     await act(async () => {
       store.dispatch(updateSelectCustId('TXG01'));
     });
-    expect(stationsMock).toHaveBeenLastCalledWith('member-token', 'TXG01');
+    expect(stationsMock.mock.calls).toEqual([['member-token', 'TXG01']]);
+    expect(titles(store)).toEqual(['台中新站', '台北車站']);
     expect(busy()).toBeNull();
   });
 });
 
 describe('HomeTabNavigator late answers', () => {
-  it('an older station answer that arrives after a newer one does not overwrite it', async () => {
-    const first = deferred();
-    const second = deferred();
-    stationsMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  it('an older answer for a region that arrives after its newer one does not overwrite it, nor any other region', async () => {
+    const stations = holdStations();
     const { store } = renderHome({ stationReducer: { region: [TPE, TXG], custId: 'TPE01' } });
     await flush();
+    const [firstTpe, firstTxg] = stations.held.map((entry) => entry.answer);
     await act(async () => {
       store.dispatch(updateSelectCustId('TXG01'));
     });
-    expect(stationsMock).toHaveBeenLastCalledWith('member-token', 'TXG01');
+    expect(stations.sent()).toEqual(['TPE01', 'TXG01', 'TXG01']);
 
-    await answer(second, ok([{ ...STATION, name: '台中站', fmsCustId: 'TXG01' }]));
-    await answer(first, ok([STATION]));
-    expect(store.getState().stationReducer.chargeStation.map((s) => s.title)).toEqual(['台中站']);
+    await answer(stations.last('TXG01'), ok([{ ...TXG_STATION, name: '台中新站' }]));
+    await answer(firstTxg, ok([{ ...TXG_STATION, name: '台中舊站' }]));
+    expect(titles(store)).toEqual(['台中新站']);
+    // The region left behind still gets its own stations, after the selected one's.
+    await answer(firstTpe, ok([STATION]));
+    expect(titles(store)).toEqual(['台中新站', '台北車站']);
   });
 
   it('answers sent with a token that is no longer current are dropped', async () => {
     const card = deferred();
     const stations = deferred();
     cardMock.mockReturnValueOnce(card.promise);
+    // One region, so that its one station load is the only one.
+    regionsMock.mockResolvedValue(ok([TPE]));
     stationsMock.mockReturnValueOnce(stations.promise);
     const { store } = renderHome({ stationReducer: { region: [TPE], custId: 'TPE01', chargeStation: [] } });
     await flush();
@@ -221,6 +254,8 @@ describe('HomeTabNavigator across a renewed session', () => {
     const card = deferred();
     const stations = deferred();
     cardMock.mockReturnValueOnce(card.promise);
+    // One region, so that its one station load is the only one.
+    regionsMock.mockResolvedValue(ok([TPE]));
     stationsMock.mockReturnValueOnce(stations.promise);
     const { store } = renderHome({ stationReducer: { region: [TPE], custId: 'TPE01', chargeStation: [] } });
     await flush();
@@ -243,16 +278,19 @@ describe('HomeTabNavigator answers for a session or customer that has gone', () 
     ['another customer selected', (store) => store.dispatch(updateSelectCustId('TXG01'))],
   ];
 
-  it.each(CHANGES)('a station answer that arrives after %s does not overwrite the newer one', async (_change, change) => {
+  it('a station answer that arrives after another member signed in is dropped', async () => {
     const held = deferred();
-    const NEWER = { ...STATION, name: '新站', fmsCustId: 'TXG01' };
+    const NEWER = { ...STATION, name: '新站' };
+    regionsMock.mockResolvedValue(ok([TPE]));
     stationsMock.mockReturnValueOnce(held.promise).mockResolvedValue(ok([NEWER]));
-    const { store } = renderHome({ stationReducer: { region: [TPE, TXG], custId: 'TPE01', chargeStation: [] } });
+    const { store } = renderHome({ stationReducer: { region: [TPE], custId: 'TPE01', chargeStation: [] } });
     await flush();
-    await act(async () => change(store));
-    expect(store.getState().stationReducer.chargeStation.map((s) => s.title)).toEqual(['新站']);
+    await act(async () => {
+      store.dispatch(updateMemberToken('next-member-token'));
+    });
+    expect(titles(store)).toEqual(['新站']);
     await answer(held, ok([STATION]));
-    expect(store.getState().stationReducer.chargeStation.map((s) => s.title)).toEqual(['新站']);
+    expect(titles(store)).toEqual(['新站']);
   });
 
   it.each(CHANGES)('a rental answer that arrives after %s is dropped', async (_change, change) => {
@@ -266,6 +304,81 @@ describe('HomeTabNavigator answers for a session or customer that has gone', () 
     await act(async () => change(store));
     await answer(held, ok([AREA]));
     expect(store.getState().stationReducer.station).toEqual([]);
+  });
+});
+
+describe('HomeTabNavigator failed station loads', () => {
+  function listenLifecycle() {
+    let change: (state: AppStateStatus) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      change = listener;
+      return { remove: jest.fn() };
+    });
+    return (state: AppStateStatus) => act(async () => change(state));
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  const RETRIES: [string, (comeBack: (state: AppStateStatus) => Promise<void>) => Promise<void>][] = [
+    ['the app comes back to the foreground', (comeBack) => comeBack('active')],
+    ['the network comes back', () => act(async () => reportConnected(true))],
+  ];
+
+  it.each(RETRIES)('a failed region keeps what it held and is loaded again, alone, when %s', async (_when, retry) => {
+    const comeBack = listenLifecycle();
+    const HELD = { latitude: 24.1, longitude: 120.6, title: '台中舊站', address: '西區', stateId: 'TXG01', custId: 'TXG01' };
+    stationsMock.mockImplementation(async (_token: unknown, custId: unknown) => (custId === 'TXG01' ? 'time out' : ok([STATION])));
+    const { store } = renderHome({ stationReducer: { region: [TPE, TXG], custId: 'TPE01', chargeStation: [HELD] } });
+    await flush();
+    expect(titles(store)).toEqual(['台北車站', '台中舊站']);
+
+    // Going to the background or losing the network tries nothing.
+    await comeBack('background');
+    await act(async () => reportConnected(false));
+    expect(stationsMock).toHaveBeenCalledTimes(2);
+
+    stationsMock.mockClear();
+    stationsMock.mockResolvedValue(ok([TXG_STATION]));
+    await retry(comeBack);
+    expect(stationsMock.mock.calls).toEqual([['member-token', 'TXG01']]);
+    expect(titles(store)).toEqual(['台北車站', '台中車站']);
+
+    // Nothing failed any more: the next return asks nothing.
+    await retry(comeBack);
+    expect(stationsMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed region list on a first run is asked again, and brings every region\'s stations', async () => {
+    const comeBack = listenLifecycle();
+    regionsMock.mockResolvedValue('NoInternet');
+    const { store } = renderHome();
+    await flush();
+    expect(busy()).toBeNull();
+    expect(stationsMock).not.toHaveBeenCalled();
+
+    regionsMock.mockResolvedValue(ok([TPE, TXG]));
+    await comeBack('active');
+    expect(regionsMock).toHaveBeenCalledTimes(2);
+    expect(titles(store)).toEqual(['台北車站', '台中車站']);
+  });
+});
+
+describe('HomeTabNavigator offline notice', () => {
+  it('shows while the phone reports no network, goes when it is back, and leaves the tabs as they were', async () => {
+    const { reachability } = jest.requireMock<typeof import('../platform/__mocks__/reachability')>('../platform/reachability');
+    reachability.isConnected.mockResolvedValueOnce(false);
+    renderHome();
+    await flush();
+    expect(screen.getByText('目前沒有網路連線')).toBeTruthy();
+    const tabsBefore = screen.getAllByRole(TAB_ROLE);
+    await act(async () => reportConnected(true));
+    expect(screen.queryByText('目前沒有網路連線')).toBeNull();
+    // Undetermined is not taken for offline.
+    await act(async () => reportConnected(null));
+    expect(screen.queryByText('目前沒有網路連線')).toBeNull();
+    await act(async () => reportConnected(false));
+    expect(screen.getByText('目前沒有網路連線')).toBeTruthy();
+    // The same tab bar, not a new one: the screens under it (and a charge in the map's flow) stay.
+    expect(screen.getAllByRole(TAB_ROLE)[0]).toBe(tabsBefore[0]);
   });
 });
 

@@ -6,6 +6,8 @@ import { StationMapScreen } from '../map/StationMapScreen';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors, highContrastColors } from '../ui/colors';
 import { useHighContrast } from '../ui/palette';
+import { WithOfflineBanner } from './OfflineBanner';
+import { StationLoadContext } from './stationLoad';
 import { useHomeLoads } from './useHomeLoads';
 
 // The history and account tabs are created the first time they are chosen, so their screens are
@@ -53,7 +55,7 @@ const personalIcon = tabIcon(require('../assets/images/tabPersonal.png'));
 
 /** The signed-in home: its first loads run behind a busy cover, then the three tabs show. */
 export function HomeTabNavigator() {
-  const busy = useHomeLoads();
+  const { busy, stationLoad } = useHomeLoads();
   const more = useHighContrast();
   const { bottom } = useSafeAreaInsets();
 
@@ -66,25 +68,29 @@ export function HomeTabNavigator() {
   }
 
   return (
-    <Tab.Navigator
-      initialRouteName="Feed"
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: more ? highContrastColors.green : colors.green,
-        // The library's own grey for the idle tabs is kept unless the phone asks for more contrast.
-        tabBarInactiveTintColor: more ? highContrastColors.grey : undefined,
-        tabBarStyle: { height: BAR_HEIGHT + bottom },
-        tabBarLabelStyle: styles.label,
-      }}
-    >
-      <Tab.Screen name="Feed" component={StationMapScreen} options={{ tabBarLabel: '資訊', tabBarIcon: mapIcon }} />
-      <Tab.Screen
-        name="Notifications"
-        getComponent={historyScreen}
-        options={{ tabBarLabel: '充電記錄', tabBarIcon: bookingIcon }}
-      />
-      <Tab.Screen name="Profile" getComponent={accountScreen} options={{ tabBarLabel: '帳戶', tabBarIcon: personalIcon }} />
-    </Tab.Navigator>
+    <StationLoadContext.Provider value={stationLoad}>
+      <WithOfflineBanner>
+        <Tab.Navigator
+          initialRouteName="Feed"
+          screenOptions={{
+            headerShown: false,
+            tabBarActiveTintColor: more ? highContrastColors.green : colors.green,
+            // The library's own grey for the idle tabs is kept unless the phone asks for more contrast.
+            tabBarInactiveTintColor: more ? highContrastColors.grey : undefined,
+            tabBarStyle: { height: BAR_HEIGHT + bottom },
+            tabBarLabelStyle: styles.label,
+          }}
+        >
+          <Tab.Screen name="Feed" component={StationMapScreen} options={{ tabBarLabel: '資訊', tabBarIcon: mapIcon }} />
+          <Tab.Screen
+            name="Notifications"
+            getComponent={historyScreen}
+            options={{ tabBarLabel: '充電記錄', tabBarIcon: bookingIcon }}
+          />
+          <Tab.Screen name="Profile" getComponent={accountScreen} options={{ tabBarLabel: '帳戶', tabBarIcon: personalIcon }} />
+        </Tab.Navigator>
+      </WithOfflineBanner>
+    </StationLoadContext.Provider>
   );
 }
 

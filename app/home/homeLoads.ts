@@ -39,7 +39,8 @@ export function regionsFromReply(reply: unknown): RegionEntry[] | undefined {
 
 // Every station record is kept with its position as given, even one the map cannot place:
 // the scan of its pile still finds it here by its customer id.
-export function chargeStationsFromReply(reply: unknown): ChargeStationEntry[] | undefined {
+// Given the region it was asked for, each entry is marked as that region's as it is made.
+export function chargeStationsFromReply(reply: unknown, regionId?: unknown): ChargeStationEntry[] | undefined {
   return successList(reply)
     ?.filter(isRecord)
     .map((item) => ({
@@ -48,6 +49,7 @@ export function chargeStationsFromReply(reply: unknown): ChargeStationEntry[] | 
       title: displayText(item.name),
       address: displayText(item.address),
       stateId: item.fmsCustId,
+      ...(regionId === undefined ? {} : { custId: regionId }),
     }));
 }
 
@@ -111,4 +113,19 @@ export function rentalPollRegion(custId: unknown, region: unknown): unknown {
   const first = firstRegionId(region);
   if (!hasRegions(region) || isEmptyId(first)) return undefined;
   return isEmptyId(custId) ? first : custId;
+}
+
+/**
+ * The regions whose stations load beside the selected one's: every other region with an id,
+ * once each, in the order of the region list.
+ */
+export function otherRegionIds(custId: unknown, region: unknown): unknown[] {
+  if (!Array.isArray(region)) return [];
+  const ids: unknown[] = [];
+  for (const entry of region) {
+    const id = read(entry, 'custId');
+    if (isEmptyId(id) || id === custId || ids.includes(id)) continue;
+    ids.push(id);
+  }
+  return ids;
 }

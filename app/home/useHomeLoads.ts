@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AppState as AppLifecycle } from 'react-native';
 import { useStore } from 'react-redux';
 import type { Store } from 'redux';
 
@@ -7,7 +8,9 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { updateChargeCard } from '../state/personalInput';
 import type { AppState } from '../state/rootReducer';
 import { selectCustId, selectRegion, selectSession, selectToken } from '../state/selectors';
-import { updateChargeStation, updateRegion, updateSelectCustId, updateStation } from '../state/station';
+import { reachability } from '../platform/reachability';
+import { updateRegion, updateRegionStations, updateSelectCustId, updateStation } from '../state/station';
+import { useLatest } from '../ui/latest';
 import { useRepeatingTimer } from '../ui/useRepeatingTimer';
 import {
   canLoadChargeStations,
@@ -15,11 +18,13 @@ import {
   chargeStationsFromReply,
   customerToSelect,
   loadsEnded,
+  otherRegionIds,
   regionsFromReply,
   rentalPollRegion,
   rentalStationsFromReply,
   RENTAL_POLL_MS,
 } from './homeLoads';
+import type { StationLoad } from './stationLoad';
 
 // A late answer (the member signed out and another signed in, or the customer changed twice)
 // must not write over what belongs to the current session and customer. The session, not the
@@ -30,11 +35,13 @@ const customerCurrent = (store: Store<AppState>, sentSession: number | null, sen
 // Read when sent: a renewed token is the same member's, and loads nothing again.
 const tokenNow = (store: Store<AppState>) => selectToken(store.getState());
 
+export type HomeLoads = { busy: boolean; stationLoad: StationLoad };
+
 /**
  * Fills the store with what the signed-in tabs need and keeps the rental stations fresh.
- * Answers true while the first loads still run; once false it stays false.
+ * busy is true while the first loads still run; once false it stays false.
  */
-export function useHomeLoads(): boolean {
+export function useHomeLoads(): HomeLoads {
   const store = useStore<AppState>();
   const dispatch = useAppDispatch();
   const session = useAppSelector(selectSession);
@@ -45,6 +52,9 @@ export function useHomeLoads(): boolean {
   const [regionsLoaded, setRegionsLoaded] = useState(false);
   const [stationsLoaded, setStationsLoaded] = useState(false);
   const [busy, setBusy] = useState(true);
+  const [regionRound, setRegionRound] = useState(0);
+  const [regionsFailed, setRegionsFailed] = useState(false);
+  const [failedRegions, setFailedRegions] = useState<readonly unknown[]>([]);
 
   // The loads start in the commit that shows the home, not after the next paint: the first map
   // view waits for them.
@@ -61,24 +71,88 @@ export function useHomeLoads(): boolean {
     if (session === null) return;
     void getCustRegions(tokenNow(store)).then((reply) => {
       const regions = regionsFromReply(reply);
-      if (regions && sessionCurrent(store, session)) dispatch(updateRegion(regions));
+      if (sessionCurrent(store, session)) {
+        if (regions) dispatch(updateRegion(regions));
+        setRegionsFailed(!regions);
+      }
       setRegionsLoaded(true);
     });
-  }, [session, dispatch, store]);
+  }, [session, regionRound, dispatch, store]);
 
   useEffect(() => {
     const pick = customerToSelect(custId, region);
     if (pick) dispatch(updateSelectCustId(pick.custId));
   }, [custId, region, dispatch]);
 
+  // Only the newest load of a region may write its stations: an older answer that comes late
+  // would put back what the newer one replaced.
+  const loadsSent = useRef(new Map<unknown, number>());
+  const loadRegion = useCallback(
+    (sentSession: number | null, regionId: unknown) => {
+      const sent = (loadsSent.current.get(regionId) ?? 0) + 1;
+      loadsSent.current.set(regionId, sent);
+      return getChargeStations(tokenNow(store), regionId).then((reply) => {
+        if (loadsSent.current.get(regionId) !== sent || !sessionCurrent(store, sentSession)) return;
+        const stations = chargeStationsFromReply(reply, regionId);
+        // A failed load keeps what the region held: the map goes on showing it.
+        if (stations) dispatch(updateRegionStations(regionId, stations));
+        setFailedRegions((failed) => {
+          const without = failed.filter((id) => id !== regionId);
+          return stations ? (without.length === failed.length ? failed : without) : [...without, regionId];
+        });
+      });
+    },
+    [dispatch, store],
+  );
+
+  // The selected region first and alone gates the first screen; a change of customer reloads
+  // that region only.
   useLayoutEffect(() => {
     if (session === null || !canLoadChargeStations(custId, region, regionsLoaded)) return;
-    void getChargeStations(tokenNow(store), custId).then((reply) => {
-      const stations = chargeStationsFromReply(reply);
-      if (stations && customerCurrent(store, session, custId)) dispatch(updateChargeStation(stations));
-      setStationsLoaded(true);
+    void loadRegion(session, custId).then(() => setStationsLoaded(true));
+  }, [session, custId, region, regionsLoaded, loadRegion]);
+
+  // The other regions follow in the same moment, side by side, once for each region list.
+  const othersLoadedFor = useRef<{ session: number | null; region: unknown } | null>(null);
+  useLayoutEffect(() => {
+    if (session === null || !canLoadChargeStations(custId, region, regionsLoaded)) return;
+    const last = othersLoadedFor.current;
+    if (last && last.session === session && last.region === region) return;
+    othersLoadedFor.current = { session, region };
+    for (const regionId of otherRegionIds(custId, region)) void loadRegion(session, regionId);
+  }, [session, custId, region, regionsLoaded, loadRegion]);
+
+  const failed = regionsFailed || failedRegions.length > 0;
+  const retryState = useLatest({ failed, regionsFailed, failedRegions });
+  const retry = useCallback(() => {
+    const now = retryState.current;
+    const sentSession = selectSession(store.getState());
+    if (sentSession === null) return;
+    // A region list loaded again brings every region's stations with it.
+    if (now.regionsFailed) {
+      setRegionRound((round) => round + 1);
+      return;
+    }
+    for (const regionId of now.failedRegions) void loadRegion(sentSession, regionId);
+  }, [loadRegion, store, retryState]);
+
+  // What failed is tried again when the member comes back to the app and when the network
+  // comes back, not on a timer.
+  useEffect(() => {
+    const retryFailed = () => {
+      if (retryState.current.failed) retry();
+    };
+    const lifecycle = AppLifecycle.addEventListener('change', (next) => {
+      if (next === 'active') retryFailed();
     });
-  }, [session, custId, region, regionsLoaded, dispatch, store]);
+    const stopReachability = reachability.subscribe((connected) => {
+      if (connected === true) retryFailed();
+    });
+    return () => {
+      lifecycle.remove();
+      stopReachability();
+    };
+  }, [retry, retryState]);
 
   useRepeatingTimer(
     RENTAL_POLL_MS,
@@ -97,5 +171,6 @@ export function useHomeLoads(): boolean {
   // Latched while rendering: a region list that arrives after the way out without stations
   // (so the loads look unfinished again) must not bring the cover back.
   if (busy && ended) setBusy(false);
-  return busy && !ended;
+  const stationLoad = useMemo(() => ({ failed, retry }), [failed, retry]);
+  return { busy: busy && !ended, stationLoad };
 }

@@ -327,6 +327,10 @@ type ClusterProps = { cluster: DrawnCluster; view: StandInView; size: Size; onPr
 function PlacedCluster({ cluster, view, size, onPress }: ClusterProps) {
   const { x, y } = project(cluster, view, size);
   const diameter = badgeSize(cluster.label);
+  // Fetched with a margin so that a disc at the edge is there as the map is dragged; one wholly
+  // beside the map (another region's, far off) is not drawn at all.
+  const half = diameter / 2;
+  if (x + half < 0 || y + half < 0 || x - half > size.width || y - half > size.height) return null;
   // The disc's middle stands on the cluster's centre.
   return (
     <Pressable
@@ -367,8 +371,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   calloutText: { fontSize: 14, color: colors.text },
+  // Over the clusters and the selected pin: a city's clusters would hide the member otherwise.
   own: {
     position: 'absolute',
+    zIndex: 3,
     width: 16,
     height: 16,
     borderRadius: 8,

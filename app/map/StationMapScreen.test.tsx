@@ -11,7 +11,8 @@ import { createTestStore, renderWithApp, type DeepPartialState } from '../testin
 import { showToast } from '../ui/toast';
 import { cameraOn } from './mapRules';
 import { PERMISSION_ALERT, StationMapScreen } from './StationMapScreen';
-import { SEARCH_PLACEHOLDER } from './StationSearchBox';
+import { StationLoadContext } from '../home/stationLoad';
+import { NO_MATCH, SEARCH_PLACEHOLDER, STATIONS_LOAD_FAILED } from './StationSearchBox';
 
 jest.mock('./StationMap');
 jest.mock('../ui/toast');
@@ -149,6 +150,69 @@ describe('the map and the selection', () => {
     expect(mapRecord.cameraMoves).toEqual([]);
     expect(screen.getByRole('button', { name: /^.+ km，導航$/ })).toBeDisabled();
     jest.useRealTimers();
+  });
+});
+
+describe('stations of several regions', () => {
+  const REGIONS = [
+    { custId: 'TPE01', custName: '台北市' },
+    { custId: 'KHH01', custName: '高雄市' },
+  ];
+  const PIER2 = { latitude: 22.62, longitude: 120.28, title: '駁二充電站', address: '高雄市鹽埕區大勇路1號', stateId: 'KHH01', custId: 'KHH01' };
+
+  it('finds a station of another region in the search, and its card names that region, not the selected one', async () => {
+    jest.useFakeTimers();
+    renderScreen({ stationReducer: { chargeStation: [{ ...XINYI, custId: 'TPE01' }, PIER2], region: REGIONS, custId: 'TPE01' } });
+    await settle();
+    chooseFromSearch('高雄', '駁二充電站');
+    await act(async () => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+    const shown = within(card()!);
+    expect(shown.getByText('高雄市區')).toBeTruthy();
+    expect(shown.queryByText('台北市區')).toBeNull();
+  });
+});
+
+describe('a failed station load', () => {
+  function renderWithLoad(failed: boolean, chargeStation: ChargeStationEntry[]) {
+    const retry = jest.fn();
+    const store = createTestStore({
+      personalInputReducer: { token: 'member-token' },
+      stationReducer: { chargeStation, region: [{ custId: 'TPE01', custName: '台北市' }], custId: 'TPE01' },
+    });
+    renderWithApp(
+      <StationLoadContext.Provider value={{ failed, retry }}>
+        <StationMapScreen />
+      </StationLoadContext.Provider>,
+      { store, withNavigation: false },
+    );
+    return { retry };
+  }
+
+  it('with no station held, says so on the map and in the search, and "重新載入" loads again', async () => {
+    const { retry } = renderWithLoad(true, []);
+    await settle();
+    expect(screen.getByText(STATIONS_LOAD_FAILED)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '重新載入' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+
+    fireEvent(searchField(), 'focus');
+    fireEvent.changeText(searchField(), '高雄');
+    expect(screen.getAllByText(STATIONS_LOAD_FAILED)).toHaveLength(2);
+    expect(screen.queryByText(NO_MATCH)).toBeNull();
+  });
+
+  it.each<[string, boolean, ChargeStationEntry[]]>([
+    ['a failed refresh with stations still held', true, [XINYI]],
+    ['an empty list that loaded well', false, []],
+  ])('%s: no word of a failure, and the search finds no match as usual', async (_case, failed, list) => {
+    renderWithLoad(failed, list);
+    await settle();
+    expect(screen.queryByText(STATIONS_LOAD_FAILED)).toBeNull();
+    expect(screen.queryByRole('button', { name: '重新載入' })).toBeNull();
+    fireEvent(searchField(), 'focus');
+    fireEvent.changeText(searchField(), '高雄');
+    expect(screen.getByText(NO_MATCH)).toBeTruthy();
   });
 });
 

@@ -11,12 +11,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { displayText } from '../api/reply';
 import { ChargingFlowModal, type ChargingFlowHandle } from '../charging/ChargingFlowModal';
 import { useOrderCheckOnShow } from '../charging/useOrderCheck';
+import { useStationLoad } from '../home/stationLoad';
 import { location } from '../platform/location';
 import { useAppSelector } from '../state/hooks';
 import { selectChargeStation, selectCustId, selectRegion } from '../state/selectors';
 import type { ChargeStationEntry } from '../state/station';
 import { showAlert } from '../platform/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { closeKeyboardOutsideFields } from '../ui/keyboard';
 import { scaleSize } from '../ui/scaleSize';
@@ -40,7 +42,7 @@ import {
 import { StationMap } from './StationMap';
 import type { StationMapHandle, StationMarker } from './stationMapTypes';
 import type { TextField } from './AutocompleteBox';
-import { StationSearchBox } from './StationSearchBox';
+import { StationSearchBox, STATIONS_LOAD_FAILED } from './StationSearchBox';
 
 const chargeModeIcon = require('../assets/images/chargeMode.png');
 const landMarkIcon = require('../assets/images/landMark.png');
@@ -143,7 +145,10 @@ export function StationMapScreen() {
     void locate();
   };
 
-  const region = regionName(Array.isArray(regions) ? regions : [], custId);
+  // The card names the region the station was loaded for, which need not be the selected one.
+  const region = regionName(Array.isArray(regions) ? regions : [], selected && 'custId' in selected ? selected.custId : custId);
+  const stationLoad = useStationLoad();
+  const loadFailedShown = stationLoad.failed && list.length === 0;
   const distance = selected ? distanceText(fix, selected) : '';
 
   return (
@@ -163,11 +168,10 @@ export function StationMapScreen() {
         <StationSearchBox chargeStation={list} onSelect={select} searchTextRef={searchTextRef} />
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
+        {loadFailedShown ? <LoadFailedNotice retry={stationLoad.retry} /> : null}
         {selected ? <StationCard station={selected} region={region} distance={distance} /> : null}
         <View style={styles.buttonRow} pointerEvents="box-none">
-          <Pressable style={styles.chargeButton} onPress={() => flowRef.current?.open()} accessibilityRole="button" accessibilityLabel="我要充電">
-            <Text style={styles.chargeText}>我要充電</Text>
-          </Pressable>
+          <Button label="我要充電" onPress={() => flowRef.current?.open()} style={styles.chargeButton} labelStyle={styles.chargeText} />
           <Pressable style={styles.locateButton} onPress={locate} accessibilityRole="button" accessibilityLabel="定位">
             <LocateIcon size={scaleSize(22)} color={colors.green} />
           </Pressable>
@@ -175,6 +179,15 @@ export function StationMapScreen() {
       </View>
       <ChargingFlowModal ref={flowRef} />
       <BusyOverlay visible={busy} />
+    </View>
+  );
+}
+
+function LoadFailedNotice({ retry }: { retry: () => void }) {
+  return (
+    <View style={styles.card} accessibilityLiveRegion="polite">
+      <Text style={[styles.detail, styles.failedText]}>{STATIONS_LOAD_FAILED}</Text>
+      <Button label="重新載入" onPress={retry} kind="outline" style={styles.retryButton} labelStyle={styles.retryText} />
     </View>
   );
 }
@@ -234,15 +247,12 @@ const styles = StyleSheet.create({
   directions: { alignItems: 'center', justifyContent: 'center', minWidth: 64 },
   directorIcon: { width: scaleSize(34), height: scaleSize(34), marginBottom: 4 },
   distance: { fontSize: scaleSize(14), color: colors.green, fontWeight: 'bold' },
+  failedText: { flex: 1, marginBottom: 0, fontSize: scaleSize(15) },
+  retryButton: { paddingHorizontal: 16 },
+  retryText: { fontSize: scaleSize(14) },
   buttonRow: { width: '100%', alignItems: 'center', justifyContent: 'center' },
-  chargeButton: {
-    width: '60%',
-    paddingVertical: 14,
-    borderRadius: 28,
-    alignItems: 'center',
-    backgroundColor: colors.green,
-  },
-  chargeText: { color: colors.white, fontWeight: 'bold', fontSize: scaleSize(17) },
+  chargeButton: { width: '60%', paddingVertical: 14 },
+  chargeText: { fontSize: scaleSize(17) },
   locateButton: {
     position: 'absolute',
     right: 16,

@@ -1,6 +1,7 @@
 import { memo, useState, type RefObject } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { useStationLoad } from '../home/stationLoad';
 import type { ChargeStationEntry } from '../state/station';
 import { colors } from '../ui/colors';
 import { fieldTarget, MIN_TARGET } from '../ui/touchTarget';
@@ -11,6 +12,7 @@ const searchIcon = require('../assets/images/searchIcon.png');
 
 export const SEARCH_PLACEHOLDER = '輸入目的地/站點關鍵字';
 export const NO_MATCH = '查無符合的站點';
+export const STATIONS_LOAD_FAILED = '充電站載入失敗';
 
 export type StationSearchBoxProps = {
   chargeStation: readonly ChargeStationEntry[];
@@ -38,6 +40,9 @@ const LIST_PROPS = { nestedScrollEnabled: true } as const;
 // Holds its own text and list, so typing redraws this box and nothing else on the map screen.
 export const StationSearchBox = memo(function StationSearchBox({ chargeStation, onSelect, searchTextRef }: StationSearchBoxProps) {
   const items = pickItems(chargeStation);
+  // With nothing held after a failed load, no match says nothing true about the stations.
+  const { failed } = useStationLoad();
+  const emptyText = failed && chargeStation.length === 0 ? STATIONS_LOAD_FAILED : NO_MATCH;
   const [chosen, setChosen] = useState<PickItem | null>(null);
   const onItemSelect = (item: PickItem) => {
     setChosen(item);
@@ -59,7 +64,7 @@ export const StationSearchBox = memo(function StationSearchBox({ chargeStation, 
       itemTextStyle={styles.itemText}
       itemsContainerStyle={styles.list}
       icon={searchIcon}
-      noMatchText={NO_MATCH}
+      noMatchText={emptyText}
     />
   );
 });

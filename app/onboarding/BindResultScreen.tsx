@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
@@ -10,6 +10,7 @@ import { updateChargeCard } from '../state/personalInput';
 import type { AppState } from '../state/rootReducer';
 import { selectSession, selectToken } from '../state/selectors';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
@@ -84,9 +85,7 @@ export function BindResultScreen({ onClose, handleResult }: BindResultScreenProp
             <Text style={styles.line}>請重新再試一次</Text>
           </>
         )}
-        <Pressable accessibilityRole="button" accessibilityLabel="確認" onPress={confirm} style={styles.button}>
-          <Text style={styles.buttonText}>確認</Text>
-        </Pressable>
+        <Button label="確認" onPress={confirm} style={styles.button} />
       </View>
     </SafeAreaView>
   );
@@ -98,12 +97,5 @@ const styles = StyleSheet.create({
   title: { fontSize: scaleSize(22), fontWeight: 'bold', color: colors.green },
   picture: { width: scaleSize(180), height: scaleSize(180), marginVertical: 28 },
   line: { fontSize: scaleSize(15), color: colors.text, textAlign: 'center', lineHeight: scaleSize(24) },
-  button: {
-    marginTop: 36,
-    backgroundColor: colors.green,
-    borderRadius: scaleSize(24),
-    paddingVertical: 12,
-    paddingHorizontal: 64,
-  },
-  buttonText: { color: colors.white, fontSize: scaleSize(16), fontWeight: 'bold' },
+  button: { marginTop: 36 },
 });

@@ -8,6 +8,7 @@ import { hasStatus, read, readText } from '../api/reply';
 import { useAppSelector } from '../state/hooks';
 import type { AppState } from '../state/rootReducer';
 import { selectSession, selectToken } from '../state/selectors';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
@@ -122,9 +123,7 @@ export function CardBindingScreen({ handleResult, onClose, route }: CardBindingS
         </Text>
         <Image source={require('../assets/images/cardBinding.png')} style={styles.picture} resizeMode="contain" />
         <Text style={styles.line}>在開始前須先綁定您的信用卡，在使用完畢時才向您索取支付金額。</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="開始綁定" onPress={start} style={styles.button}>
-          <Text style={styles.buttonText}>開始綁定</Text>
-        </Pressable>
+        <Button label="開始綁定" onPress={start} />
       </View>
     </SafeAreaView>
   );
@@ -147,6 +146,4 @@ const styles = StyleSheet.create({
   title: { fontSize: scaleSize(22), fontWeight: 'bold', color: colors.green },
   picture: { width: scaleSize(220), height: scaleSize(180), marginVertical: 28 },
   line: { fontSize: scaleSize(14), color: colors.text, textAlign: 'center', lineHeight: scaleSize(22), marginBottom: 36 },
-  button: { backgroundColor: colors.green, borderRadius: scaleSize(24), paddingVertical: 12, paddingHorizontal: 56 },
-  buttonText: { color: colors.white, fontSize: scaleSize(16), fontWeight: 'bold' },
 });

@@ -3,7 +3,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   TouchableWithoutFeedback,
@@ -16,6 +15,7 @@ import { selectNotifiToken, selectPhoneNum } from '../state/selectors';
 import { personalDataUpdate } from '../state/verifyPhone';
 import { showAlert } from '../platform/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { closeKeyboardOutsideFields } from '../ui/keyboard';
 import { RadioGroup, type RadioOption } from '../ui/RadioGroup';
@@ -130,9 +130,7 @@ export function PersonalDataScreen({ navigation }: AuthScreenProps<'personal'>) 
               />
 
               <View style={styles.actions}>
-                <Pressable accessibilityRole="button" accessibilityLabel="下一步" onPress={submit} style={styles.button}>
-                  <Text style={styles.buttonText}>下一步</Text>
-                </Pressable>
+                <Button label="下一步" onPress={submit} />
               </View>
             </View>
           </TouchableWithoutFeedback>
@@ -162,6 +160,4 @@ const styles = StyleSheet.create({
   },
   genderText: { fontSize: scaleSize(15), color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 32 },
-  button: { backgroundColor: colors.green, borderRadius: scaleSize(20), paddingVertical: 10, paddingHorizontal: 32 },
-  buttonText: { color: colors.white, fontSize: scaleSize(16), fontWeight: 'bold' },
 });

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
@@ -33,9 +34,7 @@ export function PersonalInfoIntroScreen({ navigation }: AuthScreenProps<'PersonS
           <Text style={styles.noteText}>來進行被審 核及確認資料的正確性.您個人</Text>
           <Text style={styles.noteText}>資料不會公開交流以保障會員資料安全.</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="下一步" onPress={next} style={styles.button}>
-          <Text style={styles.buttonText}>下一步</Text>
-        </Pressable>
+        <Button label="下一步" onPress={next} />
       </ScrollView>
     </SafeAreaView>
   );
@@ -49,11 +48,4 @@ const styles = StyleSheet.create({
   picture: { width: scaleSize(200), height: scaleSize(200), marginVertical: 24 },
   note: { marginBottom: 32 },
   noteText: { fontSize: scaleSize(12), color: colors.grey, textAlign: 'center', lineHeight: scaleSize(20) },
-  button: {
-    backgroundColor: colors.green,
-    borderRadius: scaleSize(24),
-    paddingVertical: 12,
-    paddingHorizontal: 48,
-  },
-  buttonText: { color: colors.white, fontSize: scaleSize(16), fontWeight: 'bold' },
 });

@@ -9,6 +9,8 @@ import { useAppDispatch } from '../state/hooks';
 import { requestPhoneVerify } from '../state/verifyPhone';
 import { alertNoNetwork, showAlert } from '../platform/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
+import { colors } from '../ui/colors';
 import { usePalette } from '../ui/palette';
 import { closeKeyboardOutsideFields } from '../ui/keyboard';
 import { scaleSize } from '../ui/scaleSize';
@@ -81,14 +83,7 @@ export function PhoneNumberScreen({ navigation }: AuthScreenProps<'verify'>) {
           onChangeNumber={setPhoneNumber}
         />
         {/* The look follows the length only; a press always tries, the field decides. */}
-        <Pressable
-          onPress={sendCode}
-          accessibilityRole="button"
-          accessibilityLabel="傳送驗證碼"
-          style={[signInStyles.button, !looksReady && { backgroundColor: palette.inactive }]}
-        >
-          <Text style={signInStyles.buttonText}>傳送驗證碼</Text>
-        </Pressable>
+        <Button label="傳送驗證碼" onPress={sendCode} color={looksReady ? colors.green : palette.inactive} wide style={signInStyles.button} labelStyle={signInStyles.buttonText} />
       </Pressable>
       <BusyOverlay visible={busy} caption="Loading..." />
     </View>

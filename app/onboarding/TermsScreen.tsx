@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../ui/Button';
 import { CheckBox } from '../ui/CheckBox';
 import { colors } from '../ui/colors';
 import { usePalette } from '../ui/palette';
 import { scaleSize } from '../ui/scaleSize';
-import { Text } from '../ui/Text';
 import { Header } from './Header';
 import type { AuthScreenProps } from './routes';
 import { TermsText } from './TermsText';
@@ -36,16 +36,7 @@ export function TermsScreen({ navigation }: AuthScreenProps<'law'>) {
         style={styles.checkRow}
         labelStyle={styles.checkLabel}
       />
-      <Pressable
-        onPress={() => navigation.navigate('verify')}
-        disabled={!agreed}
-        accessibilityRole="button"
-        accessibilityLabel="下一步"
-        accessibilityState={{ disabled: !agreed }}
-        style={[styles.button, { backgroundColor: agreed ? palette.green : palette.grey }]}
-      >
-        <Text style={styles.buttonText}>下一步</Text>
-      </Pressable>
+      <Button label="下一步" onPress={() => navigation.navigate('verify')} disabled={!agreed} color={agreed ? colors.green : palette.grey} wide style={styles.button} labelStyle={styles.buttonText} />
     </View>
   );
 }
@@ -55,11 +46,6 @@ const styles = StyleSheet.create({
   picture: { alignSelf: 'center', width: scaleSize(150), height: scaleSize(100), marginVertical: 12 },
   checkRow: { justifyContent: 'center', paddingVertical: 4 },
   checkLabel: { fontSize: scaleSize(15), color: colors.text },
-  button: {
-    marginHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: scaleSize(24),
-    alignItems: 'center',
-  },
-  buttonText: { fontSize: scaleSize(18), color: colors.white },
+  button: { marginHorizontal: 24 },
+  buttonText: { fontSize: scaleSize(18) },
 });

@@ -13,6 +13,7 @@ import { selectNotifiToken, selectPhoneNum } from '../state/selectors';
 import { verifyPasswordUpdate } from '../state/verifyPhone';
 import { alertNoNetwork, showAlert } from '../platform/alert';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
@@ -119,14 +120,7 @@ export function VerifyCodeScreen({ navigation }: AuthScreenProps<'inputVerify'>)
         <Text style={[signInStyles.line, styles.line]}>6位數字認證碼已經傳送至您的手機,</Text>
         <Text style={[signInStyles.line, styles.line, styles.lastLine]}>請在10分鐘內認證完畢</Text>
         <VerifyCodeInput verifyCodeLength={CODE_LENGTH} onChangeText={setCode} />
-        <Pressable
-          onPress={checkCode}
-          accessibilityRole="button"
-          accessibilityLabel="輸入認證碼"
-          style={signInStyles.button}
-        >
-          <Text style={signInStyles.buttonText}>輸入認證碼</Text>
-        </Pressable>
+        <Button label="輸入認證碼" onPress={checkCode} wide style={signInStyles.button} labelStyle={signInStyles.buttonText} />
       </Pressable>
       <BusyOverlay visible={busy} caption="Loading..." />
     </View>

@@ -15,13 +15,7 @@ export const signInStyles = StyleSheet.create({
     color: colors.text,
   },
   line: { textAlign: 'center', fontSize: scaleSize(14), color: colors.grey },
-  button: {
-    marginTop: scaleSize(32),
-    marginHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: scaleSize(24),
-    alignItems: 'center',
-    backgroundColor: colors.green,
-  },
-  buttonText: { fontSize: scaleSize(18), color: colors.white },
+  // Where the screens' one button stands; its shape is the app's button's own.
+  button: { marginTop: scaleSize(32), marginHorizontal: 24 },
+  buttonText: { fontSize: scaleSize(18) },
 });

@@ -56,17 +56,28 @@ function goOnWith(found: Found): StartOutcome | 'start' | null {
 }
 
 /** Two presses handled in the same tick (or while one is out) make one order. */
-export async function createAndStart(deps: OrderDeps, fields: Omit<CreateOrderFields, 'startTime'>, startTime: () => string): Promise<StartOutcome> {
+export async function createAndStart(
+  deps: OrderDeps,
+  fields: Omit<CreateOrderFields, 'startTime'>,
+  startTime: () => string,
+  /** Told the start time of an order this press created, as soon as the back-end took it. */
+  onCreated: (startTime: string) => void = () => undefined,
+): Promise<StartOutcome> {
   if (underWay.has(deps.store)) return { kind: 'busy' };
   underWay.add(deps.store);
   try {
-    return await run(deps, fields, startTime);
+    return await run(deps, fields, startTime, onCreated);
   } finally {
     underWay.delete(deps.store);
   }
 }
 
-async function run(deps: OrderDeps, fields: Omit<CreateOrderFields, 'startTime'>, startTime: () => string): Promise<StartOutcome> {
+async function run(
+  deps: OrderDeps,
+  fields: Omit<CreateOrderFields, 'startTime'>,
+  startTime: () => string,
+  onCreated: (startTime: string) => void,
+): Promise<StartOutcome> {
   const { store, clock, requests } = deps;
   const truth = orderTruthOf(store, requests);
   const asker = whoAsks(store);
@@ -90,9 +101,11 @@ async function run(deps: OrderDeps, fields: Omit<CreateOrderFields, 'startTime'>
   if (!ready) {
     await writeAhead(deps, withCreate(journalNow(deps), { kind: 'create', fmsCarUnicode: pile, sentAt: clock.now() }));
     const askedAt = stamp();
-    const outcome = readMoneyAnswer(await requests.createChargeOrder({ ...fields, startTime: startTime() }, tokenOf(store)));
+    const sentStart = startTime();
+    const outcome = readMoneyAnswer(await requests.createChargeOrder({ ...fields, startTime: sentStart }, tokenOf(store)));
     if (outcome.kind === 'done') {
       resolveCreate(deps, pile);
+      onCreated(sentStart);
       truth.takeOwn('READY_CHARGE', askedAt, asker);
     } else {
       if (outcome.kind !== 'lost') resolveCreate(deps, pile);

@@ -21,3 +21,23 @@ describe('reachability in a browser', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 });
+
+describe('reachability events in a browser', () => {
+  const realWindow = Object.getOwnPropertyDescriptor(globalThis, 'window');
+  afterEach(() => {
+    if (realWindow) Object.defineProperty(globalThis, 'window', realWindow);
+  });
+
+  it('tells each going offline and coming back, and nothing after the subscription ends', () => {
+    // A page's window, where the test runner gives none that sends events.
+    const window = new EventTarget();
+    Object.defineProperty(globalThis, 'window', { value: window, configurable: true });
+    const told: (boolean | null)[] = [];
+    const stop = reachability.subscribe((connected) => told.push(connected));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    stop();
+    window.dispatchEvent(new Event('offline'));
+    expect(told).toEqual([false, true]);
+  });
+});

@@ -132,7 +132,7 @@ describe('registerForPush', () => {
     expect([title, message, buttons.map((b: { text: string }) => b.text), options.cancelable]).toEqual([
       '請至設定區允許該App推播,再重啟App',
       undefined,
-      ['確定', '取消'],
+      ['取消', '確定'],
       false,
     ]);
     expect(m.store.getState().verifyPhoneReducer.verifyPassWord).toBe('vp-1');

@@ -49,7 +49,7 @@ export async function registerForPush(): Promise<void> {
     const token = await fetchPushToken();
     // Only a missing token is a matter for the push settings; a failed sign-in says its own cause.
     if (token === null) {
-      showAlert(PUSH_SETTINGS_ALERT, undefined, [{ text: '確定' }, { text: '取消' }]);
+      showAlert(PUSH_SETTINGS_ALERT, undefined, [{ text: '取消', style: 'cancel' }, { text: '確定' }]);
     } else if (selectSignInFollows(getAppStore().store.getState())) {
       await signInAgain(token);
     }

@@ -6,7 +6,7 @@ import type { ChargeStationEntry } from './station';
 const ROOT = `persist:${PERSIST_KEY}`;
 
 const stations = (count: number, name: string): ChargeStationEntry[] =>
-  Array.from({ length: count }, (_, i) => ({ latitude: 25 + i / 1e4, longitude: 121.5, title: `${name}${i}`, address: `台北市"${i}"號`, stateId: 'TPE01' }));
+  Array.from({ length: count }, (_, i) => ({ latitude: 25 + i / 1e4, longitude: 121.5, title: `${name}${i}`, address: `台北市"${i}"號`, stateId: 'TPE01', custId: 'TPE01' }));
 
 const rootWrites = () => {
   const { keyValueStorage } = require('../platform/keyValueStorage');

@@ -7,6 +7,7 @@ import { keyValueStorage } from '../platform/keyValueStorage';
 import { PERSIST_KEY, ROOT_STORAGE_KEY, SIGNED_OUT_MARK, TOKEN_KEY, VERIFY_PASSWORD_KEY } from './credentialKeys';
 import type { AppState } from './rootReducer';
 import { rootReducer } from './rootReducer';
+import { readStationsPerRegion, type StationState } from './station';
 
 export const PERSISTED_SLICES = ['verifyPhoneReducer', 'personalInputReducer', 'stationReducer', 'orderJournalReducer'] as const;
 export { PERSIST_KEY, ROOT_STORAGE_KEY, SIGNED_OUT_MARK, TOKEN_KEY, VERIFY_PASSWORD_KEY };
@@ -217,7 +218,7 @@ export function mergeStored(inbound: unknown, original: AppState, reduced: AppSt
       if (Array.isArray(base[field]) && !Array.isArray(value)) continue;
       merged[field] = value;
     }
-    next[sliceName] = merged;
+    next[sliceName] = sliceName === 'stationReducer' ? readStationsPerRegion(merged as StationState) : merged;
   }
   // The doubt marks an earlier version kept become the journal's entries, once: the old
   // slice is not written back.

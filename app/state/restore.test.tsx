@@ -84,12 +84,18 @@ it('an entry of an older shape keeps what it has and fills the rest with initial
   credentialsKept();
 });
 
-it('5,000 stations all come back before the first screen shows', async () => {
+it('5,000 stations kept in one list, as before they were held per region, all come back as the selected region\'s before the first screen shows', async () => {
   const many = Array.from({ length: 5000 }, (_, i) => station(i));
   const { state } = await start(JSON.stringify({ ...good, stationReducer: JSON.stringify({ chargeStation: many, custId: 'TPE01' }) }));
   expect(state.stationReducer.chargeStation).toHaveLength(5000);
-  expect(state.stationReducer.chargeStation[4999]).toEqual(station(4999));
+  expect(state.stationReducer.chargeStation[4999]).toEqual({ ...station(4999), custId: 'TPE01' });
   credentialsKept();
+});
+
+it('stations kept per region come back as they were, each with its own region', async () => {
+  const kept = [{ ...station(1), custId: 'TPE01' }, { ...station(2), custId: 'KHH01' }];
+  const { state } = await start(JSON.stringify({ ...good, stationReducer: JSON.stringify({ chargeStation: kept, custId: 'TPE01' }) }));
+  expect(state.stationReducer.chargeStation).toEqual(kept);
 });
 
 it('a credential store that throws on read starts signed out and loses nothing stored', async () => {

@@ -28,4 +28,5 @@ export const selectRegion = (s: AppState) => s.stationReducer.region;
 export const selectCustId = (s: AppState) => s.stationReducer.custId;
 export const selectRechargeStatus = (s: AppState) => s.chargeReservationReducer.rechargeStatus;
 export const selectRechargePlanId = (s: AppState) => s.chargeReservationReducer.rechargePlanId;
+export const selectFmsCarUnicode = (s: AppState) => s.chargeReservationReducer.fmsCarUnicode;
 export const selectRechargePlanKind = (s: AppState) => s.chargeReservationReducer.rechargePlanKind;

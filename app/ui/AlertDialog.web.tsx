@@ -34,7 +34,9 @@ export function AlertDialog({ alert }: { alert: QueuedAlert }) {
                   button.onPress?.();
                 }}
               >
-                <Text style={styles.buttonText}>{button.text}</Text>
+                <Text style={[styles.buttonText, button.style === 'cancel' ? styles.cancelText : null, button.style === 'destructive' ? styles.destructiveText : null]}>
+                  {button.text}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -59,4 +61,7 @@ const styles = StyleSheet.create({
   // finger's size; the padding that was the look now centres the label in that box.
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14, marginLeft: 8 },
   buttonText: { fontSize: 15, color: colors.green, fontWeight: 'bold' },
+  // As the phones draw them: the cancelling choice plain, one that cannot be taken back in red.
+  cancelText: { color: colors.text, fontWeight: 'normal' },
+  destructiveText: { color: colors.red },
 });
