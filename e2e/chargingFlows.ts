@@ -1,6 +1,7 @@
 // The charging flow's steps as a member goes through them, with the sandbox controls the
 // charging journeys need (charge stage length, push messages).
 
+import { STAGE_MS } from './config';
 import { homeGreets, reachCodeScreen, submitCode } from './flows';
 import { button, expectAlert, lookAt, pressAlertButton, sandboxControl, SANDBOX_URL, text, typeInto, visible, waitUntil, type Page } from './support';
 
@@ -15,8 +16,8 @@ export const FLOW = {
   bindingTitle: '確認付款方式',
 } as const;
 
-/** The stage length the journeys run at (e2e/run.ts); a journey that changes it puts it back. */
-export const RUN_STAGE_MS = 500;
+/** The stage length the journeys run at (e2e/config.ts); a journey that changes it puts it back. */
+export const RUN_STAGE_MS = STAGE_MS;
 
 export const chargeControls = {
   setStageMs: (stageMs: number) => sandboxControl('POST', 'time-scale', { stageMs }),

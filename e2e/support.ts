@@ -91,7 +91,8 @@ function slug(name: string): string {
 
 async function saveArtifacts(name: string, session: Session, error: unknown): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  const base = path.join(ARTIFACTS_DIR, `${slug(name)}-${Date.now()}`);
+  // Files run side by side: the worker's number keeps two failures at one moment apart.
+  const base = path.join(ARTIFACTS_DIR, `${slug(name)}-w${process.env.VONTARO_E2E_WORKER ?? 0}-${Date.now()}`);
   const { page } = session;
   await page.screenshot({ path: `${base}.png`, fullPage: true, timeout: 5_000 }).catch(() => undefined);
   const pageText = await page
