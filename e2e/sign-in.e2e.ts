@@ -9,6 +9,7 @@ import {
   expectNotBusy,
   journey,
   pressAlertButton,
+  quiet,
   recordTextsEverShown,
   sandbox,
   SEEDED_MEMBER,
@@ -54,6 +55,7 @@ journey('a restart with the stored verify password signs in again without showin
 
   // The restart's requests as a phone sends them: the push token, then the sign-in; once it is
   // answered the card and the regions together; the stations once the regions are in.
+  await quiet(page);
   const asked: { name: string; sentAt: number }[] = [];
   const answeredAt = new Map<string, number>();
   const nameOf = (url: string) => {
@@ -103,6 +105,7 @@ journey('a restart whose re-sign-in is refused: one sign-in, the push alert, the
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.endsWith('/login')) signIns.push(request.url());
   });
+  await quiet(page);
   await sandbox.setFault('login', 'http500');
   await page.reload();
   const dialog = await expectAlert(page, '請至設定區允許該App推播,再重啟App');
@@ -114,6 +117,7 @@ journey('a restart whose re-sign-in is refused: one sign-in, the push alert, the
   if (credentials.length === 0) throw new Error('the refused re-sign-in removed the stored credentials');
 
   // Kept, they sign the member in at the next start.
+  await quiet(page);
   await sandbox.clearFaults();
   await page.reload();
   await homeGreets(page, SEEDED_MEMBER.name, 20_000);
