@@ -15,13 +15,14 @@ import { ARTIFACTS_DIR, findChromium, WORKER_ENV } from './config';
 const E2E_DIR = __dirname;
 const REPO_ROOT = path.resolve(E2E_DIR, '..');
 const WEB_DIR = path.join(REPO_ROOT, 'dist', 'web');
-// A whole run takes about four minutes here side by side, about eleven one file at a time;
+// A whole run takes about three minutes here side by side, about twelve one file at a time;
 // the limit leaves room for a slower machine and still stops a hung browser or journey long
 // before it could eat into CI's time.
 const RUN_LIMIT_MS = 25 * 60_000;
-// Timed with the soak running: one journey file's Chromium with its pages, its Node process
-// and its sandbox came to about 500 MB at the most; the rest is room for the machine's own work.
-const WORKER_MEMORY_BYTES = 700 * 1024 * 1024;
+// Two runs of seven workers side by side took under 12 GB of this machine's memory, the rest of
+// its work included: under 850 MB a worker (its Chromium and pages, its Node process and
+// sandbox). A gigabyte each leaves the machine room for its own work.
+const WORKER_MEMORY_BYTES = 1024 * 1024 * 1024;
 const WORKERS_ENV = 'VONTARO_E2E_WORKERS';
 // Last run's time per file, so that the long files start first and the short ones fill in
 // around them. Kept beside the artifacts, which are emptied each run.
