@@ -489,7 +489,9 @@ export async function expectAlert(page: Page, title: string, message?: string): 
 
 export async function pressAlertButton(page: Page, dialog: Locator, name: string): Promise<void> {
   await dialog.getByRole('button', { name, exact: true }).click();
-  await gone(page.getByRole('alert'), 'the alert');
+  // This dialog, not every alert: a toast the press brings is an alert too, and may come and go
+  // before another wait would see the dialog gone.
+  await gone(dialog, `the alert answered "${name}"`);
 }
 
 export function busyOverlay(page: Page): Locator {
