@@ -31,8 +31,10 @@ const HELD: (keyof HeldCounts)[] = ['timeouts', 'intervals', 'listeners', 'store
 
 /** The held counts once the page has settled after a charge: two reads in a row that agree. */
 async function settledCounts(page: Page): Promise<HeldCounts> {
-  // What the app still has on its way after the receipt holds listeners of its own.
+  // What the app still has on its way after the receipt holds listeners of its own, and so does
+  // the sheet's modal until it has slid out (a busy machine draws that slowly).
   await quiet(page);
+  await waitUntil(async () => (await page.locator('[aria-modal="true"]').count()) === 0, 'the charging sheet to be gone from the page');
   let last = JSON.stringify(await heldCounts(page));
   let settled: HeldCounts | null = null;
   await waitUntil(async () => {
