@@ -11,6 +11,7 @@ import {
   gone,
   journey,
   pressAlertButton,
+  quiet,
   sandbox,
   SEEDED_MEMBER,
   text,
@@ -33,6 +34,7 @@ journey('replacing the card: cancel keeps it, a refused removal keeps it, then a
     await expectCardRow(page, '4242');
     await gone(text(page, '確認付款方式'), 'no binding sheet after cancelling');
 
+    await quiet(page);
     await sandbox.setFault('deletePaymentInfo', 'http500');
     await button(page, '更換卡片').click();
     await pressAlertButton(page, await expectAlert(page, '提示訊息'), '確定');
@@ -86,6 +88,7 @@ journey('signing out asks first, shows the welcome screen, and a restart stays s
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.endsWith('/app/login')) signIns.push(request.url());
   });
+  await quiet(page);
   await page.reload();
   await visible(button(page, '登入/註冊'), 'the welcome screen after the restart', 20_000);
   // The app's own welcome screen takes over from the early copy only once the start has chosen

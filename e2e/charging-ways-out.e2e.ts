@@ -6,7 +6,7 @@
 import { after } from 'node:test';
 
 import { chargeControls, expectSheetClosed, FLOW, pressStop, RUN_STAGE_MS, signIn, toast, toBill } from './chargingFlows';
-import { button, journey, notShown, sandbox, sandboxControl, SEEDED_MEMBER, SEEDED_UNREVIEWED_MEMBER, text, visible, type Locator, type Page } from './support';
+import { button, journey, notShown, quiet, sandbox, sandboxControl, SEEDED_MEMBER, SEEDED_UNREVIEWED_MEMBER, text, visible, type Locator, type Page } from './support';
 
 const control = (route: string, body: unknown) => sandboxControl('POST', route, body);
 
@@ -56,6 +56,7 @@ async function tabsReachable(page: Page, name: string): Promise<void> {
  * the app starts again (a reload), signs in by itself and asks for the order in use.
  */
 async function pickUpOrderMadeElsewhere(page: Page, phone: string, pile: string, start: boolean): Promise<void> {
+  await quiet(page);
   await orderOnAnotherPhone(phone, pile, start);
   await page.reload();
 }
@@ -69,6 +70,7 @@ journey('a bill reported unpaid after a refused card is no receipt: the payment 
   await button(page, '確認放置完成').click();
   await toBill(page);
   await visible(button(page, '確認此交易'), 'the payment, once the bill is read', 15_000);
+  await quiet(page);
   // The card is declined: a refusal the back-end states (a 500 would say nothing of the money).
   const payment = '**/recharge/order/payment';
   await page.route(payment, (route) =>
@@ -95,6 +97,7 @@ journey('a bill reported unpaid after a refused card is no receipt: the payment 
 journey('a waiting order made on another phone: the start fails, yet the sheet can be closed, and again after a reload', async ({ page }) => {
   await fresh();
   await signIn(page, SEEDED_MEMBER);
+  await quiet(page);
   await sandbox.setFault('startCharge', 'http500');
   try {
     await pickUpOrderMadeElsewhere(page, SEEDED_MEMBER.international, 'VT-TPE-1002', false);
@@ -111,6 +114,7 @@ journey('a waiting order made on another phone: the start fails, yet the sheet c
     await button(page, '關閉').click();
     await expectSheetClosed(page);
 
+    await quiet(page);
     await page.reload();
     await visible(text(page, FLOW.plugIn), 'the plug-in step after the reload', 20_000);
     await button(page, '關閉').click();
@@ -127,6 +131,7 @@ journey('a bill whose plan no longer exists: loading it again and "稍後再付"
     if (request.method() === 'POST' && request.url().includes('/recharge/order/payment')) paid += 1;
   });
   await signIn(page, SEEDED_MEMBER);
+  await quiet(page);
   await control('plans/retire', { pile: 'VT-TPE-1003' });
   await pickUpOrderMadeElsewhere(page, SEEDED_MEMBER.international, 'VT-TPE-1003', true);
   await toBill(page);
@@ -141,6 +146,7 @@ journey('a bill whose plan no longer exists: loading it again and "稍後再付"
   await tabsReachable(page, SEEDED_MEMBER.name);
 
   // Started again, the bill is still owed and still cannot be read: still a way out.
+  await quiet(page);
   await page.reload();
   await toBill(page);
   await toast(page, '取得帳單方案失敗，請洽客服人員');
@@ -153,6 +159,7 @@ journey('a bill whose plan no longer exists: loading it again and "稍後再付"
 journey('a bill whose amount comes as the text "120" is read and paid as that number', async ({ page }) => {
   await fresh();
   await signIn(page, SEEDED_MEMBER);
+  await quiet(page);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1004', true);
   await setOrderInUse(SEEDED_MEMBER.international, { amountAsText: true });
   await page.reload();
@@ -170,6 +177,7 @@ journey('the card page fails after its address was obtained: the binding still h
   await pickUpOrderMadeElsewhere(page, SEEDED_UNREVIEWED_MEMBER.international, 'VT-TPE-1005', true);
   await toBill(page);
   // The page's address is had when the binding shows; the page itself then fails.
+  await quiet(page);
   await control('bind-pages/spend-next', {});
   await button(page, '確認此交易').click();
   await visible(text(page, FLOW.bindingTitle), 'the card binding inside the flow');
@@ -189,6 +197,7 @@ journey('a stray "FINISHED" push during a charge is checked: the charge goes on 
   // This pile charges for 240 stages unless stopped.
   await pickUpOrderMadeElsewhere(page, SEEDED_MEMBER.international, 'VT-TPE-2001', true);
   await visible(text(page, FLOW.charging), 'the charging step', 20_000);
+  await quiet(page);
   const asked = page.waitForResponse((response) => response.url().includes('/recharge/order/inuse'), { timeout: 15_000 });
   await chargeControls.push(SEEDED_MEMBER.international, { rechargeStatus: 'FINISHED' });
   await asked;

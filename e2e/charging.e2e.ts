@@ -26,6 +26,7 @@ import {
   journey,
   lookAt,
   notShown,
+  quiet,
   sandbox,
   SEEDED_MEMBER,
   SEEDED_UNREVIEWED_MEMBER,
@@ -170,6 +171,7 @@ journey('a refused payment is no dead end: another card offered, the bill put as
   await visible(text(page, FLOW.complete), 'the completion', 20_000);
   await button(page, '完成').click();
   await waitForAmount(page);
+  await quiet(page);
   // The card is declined: a refusal the back-end states (a 500 would say nothing of the money).
   const payment = '**/recharge/order/payment';
   await page.route(payment, (route) =>
@@ -216,6 +218,7 @@ journey('a reload in the middle of a charge reopens the flow at the step of the 
   await visible(button(page, '確認放置完成'), 'the start button, reachable');
 
   await visible(text(page, FLOW.charging), 'the charging step once the pile charges', 20_000);
+  await quiet(page);
   await page.reload();
   await visible(text(page, FLOW.charging), 'the charging step after the second reload', 20_000);
   await visible(page.getByRole('link', { name: '臨時中斷充電' }), 'the stop link');
@@ -241,6 +244,7 @@ journey('a typed code of a pile without plans, then an unreadable plans answer: 
   const field = page.getByRole('textbox', { name: '充電樁編號', exact: true });
   if ((await field.inputValue()) !== 'VT-TPE-0006') throw new Error(`the field shows "${await field.inputValue()}", not the code as typed`);
 
+  await quiet(page);
   await sandbox.setFault('getChargePlans', 'html');
   try {
     await typeInto(field, 'VT-TPE-0001', 'the pile-code field');

@@ -1,6 +1,7 @@
 // The charging flow's steps as a member goes through them, with the sandbox controls the
 // charging journeys need (charge stage length, push messages).
 
+import { STAGE_MS } from './config';
 import { homeGreets, reachCodeScreen, submitCode } from './flows';
 import { button, expectAlert, lookAt, pressAlertButton, sandboxControl, SANDBOX_URL, text, typeInto, visible, waitUntil, type Page } from './support';
 
@@ -15,8 +16,8 @@ export const FLOW = {
   bindingTitle: '確認付款方式',
 } as const;
 
-/** The stage length the journeys run at (e2e/run.ts); a journey that changes it puts it back. */
-export const RUN_STAGE_MS = 500;
+/** The stage length the journeys run at (e2e/config.ts); a journey that changes it puts it back. */
+export const RUN_STAGE_MS = STAGE_MS;
 
 export const chargeControls = {
   setStageMs: (stageMs: number) => sandboxControl('POST', 'time-scale', { stageMs }),
@@ -100,7 +101,20 @@ export async function expectSheetClosed(page: Page): Promise<void> {
   );
 }
 
-/** From the completion step, "完成", to the bill. */
+/**
+ * The bill read whole: its amount and the press that pays it. Its hint shows from the start,
+ * while the order and its plan are still being read; this is the moment it is done.
+ */
+export async function billShown(page: Page): Promise<void> {
+  await visible(text(page, FLOW.billHint), 'the bill', 15_000);
+  await visible(page.getByText(/^總收費 ＄\d+$/).filter({ visible: true }), 'the bill to show its amount', 15_000);
+  await visible(button(page, '確認此交易'), 'the bill to offer its payment');
+}
+
+/**
+ * From the completion step, "完成", to the bill. Its hint shows from the start, while the bill
+ * still loads: before a step changes the world, wait for `billShown` or `quiet`.
+ */
 export async function toBill(page: Page): Promise<void> {
   await visible(text(page, FLOW.complete), 'the completion', 20_000);
   await button(page, '完成').click();
@@ -112,7 +126,7 @@ export async function payWithBoundCard(page: Page): Promise<string> {
   await visible(text(page, FLOW.complete), `the completion ("${FLOW.complete}")`, 20_000);
   await lookAt(page, 'completion');
   await button(page, '完成').click();
-  await visible(text(page, FLOW.billHint), 'the bill', 15_000);
+  await billShown(page);
   await waitUntil(async () => !(await text(page, '總收費 ＄0').count()), 'the bill to show its amount');
   await lookAt(page, 'bill');
   await button(page, '確認此交易').click();

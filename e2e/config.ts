@@ -5,6 +5,10 @@ import path from 'node:path';
 
 export const SANDBOX_URL_ENV = 'VONTARO_E2E_SANDBOX_URL';
 export const ARTIFACTS_DIR = path.join(__dirname, '.artifacts');
+// Fast enough that a charge runs through its statuses within a journey.
+export const STAGE_MS = 500;
+/** Which of the runner's workers a journey file runs in, for names that must not collide. */
+export const WORKER_ENV = 'VONTARO_E2E_WORKER';
 
 /** CHROMIUM_PATH, else the first chromium on PATH; never a downloaded browser. */
 export function findChromium(): string | null {

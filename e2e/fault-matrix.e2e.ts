@@ -19,7 +19,7 @@ import {
   typeCode,
   typePersonalData,
 } from './flows';
-import { expectSheetClosed, FLOW, openFlow, pressStart, pressStop, reachPlugIn, scanTyped } from './chargingFlows';
+import { billShown, expectSheetClosed, FLOW, openFlow, pressStart, pressStop, reachPlugIn, scanTyped } from './chargingFlows';
 import {
   bindCard,
   createMember,
@@ -50,6 +50,7 @@ import {
   nationalId,
   notShown,
   pressAlertButton,
+  quiet,
   SANDBOX_URL,
   text,
   typeCard,
@@ -423,7 +424,7 @@ async function toCompletion(c: Case) {
 async function toBill(c: Case) {
   await toCompletion(c);
   await button(c.page, '完成').click();
-  await visible(text(c.page, FLOW.billHint), 'the bill', 15_000);
+  await billShown(c.page);
   await waitUntil(async () => !(await text(c.page, '總收費 ＄0').count()), 'the bill to show its amount');
 }
 
@@ -748,6 +749,8 @@ describe('fault matrix', { concurrency: 12 }, () => {
             await scopeContext(c.context, scope);
             if (endpoint.needsMember) c.member = await createMember();
             await endpoint.setup(c);
+            // The step before the fault ends where the app is done with it, not where a text shows.
+            await quiet(c.page, PAST_LIMIT_MS);
             const stored = await storedEntries(c.page);
             const before = endpoint.removesCard ? withoutCard(stored) : stored;
             await injectFault(c.context, scope, endpoint.op, kind);
@@ -758,6 +761,7 @@ describe('fault matrix', { concurrency: 12 }, () => {
               throw new Error(`the app never met the ${kind} fault on ${endpoint.op}`);
             }
             await overlayGone(c.page);
+            await quiet(c.page, PAST_LIMIT_MS);
             await liftFaults(c.context, scope);
             await endpoint.again(c);
             await overlayGone(c.page);

@@ -13,6 +13,7 @@ import {
   lookAt,
   nationalId,
   notShown,
+  quiet,
   sandbox,
   SANDBOX_URL,
   SEEDED_MEMBER,
@@ -160,6 +161,7 @@ journey('a slow load shows the busy overlay; a failing one says so and keeps the
   const listed = await openHistory(page);
   const expected = newestFirst(listed);
 
+  await quiet(page);
   await sandbox.setFault('getAllChargeOrders', 'delay', 2_000);
   await switchAwayAndBack(page);
   await visible(busyOverlay(page), 'the busy overlay while the history loads');
@@ -167,6 +169,7 @@ journey('a slow load shows the busy overlay; a failing one says so and keeps the
   if ((await shownIds(page)).join() !== expected.join()) throw new Error('the slow load changed the list');
 
   // "SUCCESS" with something else than a list: nothing changes, nothing is said.
+  await quiet(page);
   await sandbox.setFault('getAllChargeOrders', 'wrongType');
   await switchAwayAndBack(page);
   await gone(busyOverlay(page), 'the busy overlay');
@@ -174,6 +177,7 @@ journey('a slow load shows the busy overlay; a failing one says so and keeps the
   if ((await shownIds(page)).join() !== expected.join()) throw new Error('an answer without a list changed the list');
 
   for (const kind of ['http500', 'drop'] as const) {
+    await quiet(page);
     await sandbox.setFault('getAllChargeOrders', kind);
     await switchAwayAndBack(page);
     await visible(page.getByText(LOAD_FAILED, { exact: true }), `the toast "${LOAD_FAILED}" after a ${kind} answer`);

@@ -22,6 +22,7 @@ import {
   journey,
   notShown,
   pressAlertButton,
+  quiet,
   sandbox,
   SEEDED_MEMBER,
   text,
@@ -42,6 +43,7 @@ async function expectRetryOnCodeScreen(page: Page) {
 
 journey('after a failed sign-in, "上一步" returns to the typed number and a new code signs in', async ({ page }) => {
   await reachCodeScreen(page, SEEDED_MEMBER.national);
+  await quiet(page);
   await sandbox.setFault('login', 'http500');
   await submitCode(page);
   await expectRetryOnCodeScreen(page);
@@ -67,6 +69,7 @@ for (const [kind, what] of [
 ] as const) {
   journey(`login answering ${what}: retry alert on the code screen, no busy overlay left`, async ({ page }) => {
     await reachCodeScreen(page, SEEDED_MEMBER.national);
+    await quiet(page);
     await sandbox.setFault('login', kind);
     await submitCode(page);
     await expectRetryOnCodeScreen(page);
@@ -77,6 +80,7 @@ journey(
   'login answering after the 15 s limit: busy overlay while waiting, then the retry alert',
   async ({ page }) => {
     await reachCodeScreen(page, SEEDED_MEMBER.national);
+    await quiet(page);
     await sandbox.setFault('login', 'delay', 17_000);
     const pressed = Date.now();
     await submitCode(page);

@@ -11,6 +11,7 @@ import {
   nationalId,
   notShown,
   pressAlertButton,
+  quiet,
   text,
   typeCard,
   typeInto,
@@ -66,6 +67,7 @@ journey('a new phone number registers, binds a card and lands on the signed-in h
   await notShown(text(page, CODE_TITLE), 'code screen behind the home');
 
   // The verify password from registration is what signs the new member in after a restart.
+  await quiet(page);
   await page.reload();
   await homeGreets(page, name, 20_000);
   await waitUntil(async () => !(await button(page, '登入/註冊').isVisible()), 'no welcome screen after the restart');

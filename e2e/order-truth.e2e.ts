@@ -13,6 +13,7 @@ import {
   journey,
   lookAt,
   notShown,
+  quiet,
   sandbox,
   sandboxControl,
   SEEDED_MEMBER,
@@ -72,6 +73,7 @@ function answers(page: Page, pathPart: string, count: number, timeoutMs = 20_000
  * push): by then the push has had its chance to move the flow.
  */
 async function strayPush(page: Page, status: string, reads: 1 | 2): Promise<void> {
+  await quiet(page);
   const checked = answers(page, IN_USE, reads);
   await push({ rechargeStatus: status });
   await checked;
@@ -85,6 +87,7 @@ async function billRead(page: Page): Promise<void> {
 journey('a slow bill answer that lands after a sign-out shows the next member nothing of the last one\'s charge', async ({ page }) => {
   await fresh();
   await signIn(page, SEEDED_MEMBER);
+  await quiet(page);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1001', true);
   await page.reload();
   await sandbox.setFault('getChargePlanById', 'delay', 13_000);
@@ -111,11 +114,13 @@ journey('a payment whose answer was lost is not sent again after a reload within
   await fresh();
   const payments = countRequests(page, PAYMENT);
   await signIn(page, SEEDED_MEMBER);
+  await quiet(page);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1002', true);
   await page.reload();
   await toBill(page);
   await billRead(page);
   // The connection is cut: the app cannot tell whether the money was taken.
+  await quiet(page);
   await sandbox.setFault('payChargeOrder', 'drop');
   try {
     await button(page, '確認此交易').click();
@@ -125,6 +130,7 @@ journey('a payment whose answer was lost is not sent again after a reload within
     await sandbox.clearFaults('payChargeOrder');
   }
   // What a worried member does: the app killed and opened again, straight back to the bill.
+  await quiet(page);
   await page.reload();
   await toBill(page);
   await billRead(page);
@@ -153,6 +159,7 @@ journey('stray pushes on the completion, the bill, the plug-in step and the scan
   await expectSheetClosed(page);
 
   // The plug-in step of a waiting order the pile has not started.
+  await quiet(page);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1003');
   await page.reload();
   await visible(text(page, FLOW.plugIn), 'the plug-in step of the waiting order', 20_000);
@@ -182,10 +189,12 @@ journey('stray pushes on the completion, the bill, the plug-in step and the scan
 journey('a payment answered 500 followed by an order record with a null status is no receipt', async ({ page }) => {
   await fresh();
   await signIn(page, SEEDED_MEMBER);
+  await quiet(page);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1004', true);
   await page.reload();
   await toBill(page);
   await billRead(page);
+  await quiet(page);
   await sandbox.setFault('payChargeOrder', 'http500');
   // Once the payment is out, the order's record comes back without a status this app can read.
   let paymentOut = false;
@@ -228,6 +237,7 @@ journey('a pushed plan id at the plug-in step does not change the plan the order
   await reachPlugIn(page, 'VT-TPE-1005');
   if (planIds.length < 2) throw new Error(`the pile offered ${planIds.length} plan(s); the journey needs two`);
   // The first plan was chosen; a late push names the other one.
+  await quiet(page);
   const heard = (await push({ rechargePlanId: planIds[1] })) as { delivered?: number };
   if (heard.delivered !== 1) throw new Error('the push reached no device');
   await framesDrawn(page);
@@ -240,6 +250,7 @@ journey('a pushed plan id at the plug-in step does not change the plan the order
 journey('a bill still owed when the app starts again shows its banner, which leads to the bill', async ({ page }) => {
   await fresh();
   await signIn(page, SEEDED_MEMBER);
+  await quiet(page);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1006', true);
   await waitUntil(async () => (await orderStatuses(SEEDED_MEMBER.international)).includes('FINISHED_CHARGING'), 'the charge to end', 15_000);
   // The back-end settles it as owed on its own: no push tells the app.

@@ -11,6 +11,7 @@ import {
   journey,
   notShown,
   pressAlertButton,
+  quiet,
   sandbox,
   text,
   typeInto,
@@ -44,6 +45,7 @@ journey('a failed send shows "請再輸入一次您的手機號碼"; sending aga
   await openApp(page);
   await acceptTerms(page);
   await typeInto(phoneField(page), freshMobile(), 'the phone number field');
+  await quiet(page);
   await sandbox.setFault('verifyPhone', 'http500');
   await button(page, '傳送驗證碼').click();
   const dialog = await expectAlert(page, '提示訊息', '請再輸入一次您的手機號碼');

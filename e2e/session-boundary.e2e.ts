@@ -11,6 +11,7 @@ import {
   button,
   journey,
   PHONE_VIEWPORT,
+  quiet,
   recordTextsEverShown,
   sandbox,
   SANDBOX_URL,
@@ -89,6 +90,7 @@ journey('the next member on this browser sees no sheet of the last one\'s charge
   await withinWindow(charge, '"我要充電"');
 
   // The back-end still names this browser's old device for the last member: it hears nothing.
+  await quiet(page);
   const heard = await push({ phone: SEEDED_MEMBER.international, data: { rechargeStatus: 'FINISHED_CHARGING' } });
   if (heard !== 0) throw new Error(`a push for the last member's order reached ${heard} device(s) after sign-out`);
   // The next member's own push comes after it on the same stream: once its toast shows, the
@@ -112,6 +114,7 @@ journey('a push that arrives while nobody is signed in is not applied', async ({
   await signOut(page);
 
   // Signed out, the browser listens on the fresh device it took at sign-out.
+  await quiet(page);
   await waitUntil(
     async () => (await push({ to: 'every-listener', data: { active: '1', rechargeStatus: 'CHARGING' } })) > 0,
     'a push to reach the signed-out browser',
@@ -119,6 +122,7 @@ journey('a push that arrives while nobody is signed in is not applied', async ({
   await signInFromWelcome(page, SEEDED_UNREVIEWED_MEMBER);
   // Still not reviewed, so a rejection shows its toast; it follows the signed-out push on the
   // same stream, so that push had its chance before this toast.
+  await quiet(page);
   if ((await push({ phone: SEEDED_UNREVIEWED_MEMBER.international, data: { active: '2' } })) !== 1) {
     throw new Error('the signed-in member\'s push reached no device');
   }

@@ -10,6 +10,7 @@ import {
   journey,
   notShown,
   pressAlertButton,
+  quiet,
   recordTextsEverShown,
   sandbox,
   SEEDED_MEMBER,
@@ -55,6 +56,7 @@ journey('a restart with the stored verify password signs in again without showin
 
   // The restart's requests as a phone sends them: the push token, then the sign-in; once it is
   // answered the card and the regions together; the stations once the regions are in.
+  await quiet(page);
   const asked: { name: string; sentAt: number }[] = [];
   const answeredAt = new Map<string, number>();
   const nameOf = (url: string) => {
@@ -104,6 +106,7 @@ journey('a restart whose re-sign-in meets a server error: one sign-in, the serve
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.endsWith('/login')) signIns.push(request.url());
   });
+  await quiet(page);
   await sandbox.setFault('login', 'http500');
   await page.reload();
   const dialog = await expectAlert(page, '提示訊息', '無法連線至伺服器，請稍後再試');
@@ -116,6 +119,7 @@ journey('a restart whose re-sign-in meets a server error: one sign-in, the serve
   if (credentials.length === 0) throw new Error('the failed re-sign-in removed the stored credentials');
 
   // Kept, they sign the member in at the next start.
+  await quiet(page);
   await sandbox.clearFaults();
   await page.reload();
   await homeGreets(page, SEEDED_MEMBER.name, 20_000);

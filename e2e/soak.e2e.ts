@@ -9,7 +9,7 @@ import { after } from 'node:test';
 
 import { chargeControls, expectSheetClosed, FLOW, openFlow, payWithBoundCard, pressStart, reachPlugIn, RUN_STAGE_MS, signIn } from './chargingFlows';
 import { collectedHeapBytes, heapSnapshotSplit, heldCounts, PAGE_PROBE, slope, type HeldCounts } from './pageProbe';
-import { button, journey, sandbox, SANDBOX_URL, SEEDED_MEMBER, text, visible, waitUntil, type Page } from './support';
+import { button, journey, quiet, sandbox, SANDBOX_URL, SEEDED_MEMBER, text, visible, waitUntil, type Page } from './support';
 
 const CHARGES = Number(process.env.VONTARO_SOAK_CHARGES ?? 50);
 const FULL_WARM_UP = 50;
@@ -31,6 +31,10 @@ const HELD: (keyof HeldCounts)[] = ['timeouts', 'intervals', 'listeners', 'store
 
 /** The held counts once the page has settled after a charge: two reads in a row that agree. */
 async function settledCounts(page: Page): Promise<HeldCounts> {
+  // What the app still has on its way after the receipt holds listeners of its own, and so does
+  // the sheet's modal until it has slid out (a busy machine draws that slowly).
+  await quiet(page);
+  await waitUntil(async () => (await page.locator('[aria-modal="true"]').count()) === 0, 'the charging sheet to be gone from the page');
   let last = JSON.stringify(await heldCounts(page));
   let settled: HeldCounts | null = null;
   await waitUntil(async () => {

@@ -14,6 +14,7 @@ import {
   journey,
   nationalId,
   pressAlertButton,
+  quiet,
   sandbox,
   TEST_CARD,
   text,
@@ -120,6 +121,7 @@ journey(
     audit('a charge and its payment', await storedEntries(page), consoleLines, secrets, true);
 
     // A restart signs in again and brings a new token, which takes the old one's place.
+    await quiet(page);
     await page.reload();
     await homeGreets(page, name, 20_000);
     await settled(page, secrets, true);

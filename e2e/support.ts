@@ -76,7 +76,10 @@ export async function newSession(browserArgs: string[] = [], { timezoneId = 'Asi
     permissions: ['geolocation'],
   });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  // Watched from the first request, so that quiet() knows what is already on its way.
+  context.on('page', watchRequests);
   const page = await context.newPage();
+  watchRequests(page);
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
@@ -91,7 +94,8 @@ function slug(name: string): string {
 
 async function saveArtifacts(name: string, session: Session, error: unknown): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  const base = path.join(ARTIFACTS_DIR, `${slug(name)}-${Date.now()}`);
+  // Files run side by side: the worker's number keeps two failures at one moment apart.
+  const base = path.join(ARTIFACTS_DIR, `${slug(name)}-w${process.env.VONTARO_E2E_WORKER ?? 0}-${Date.now()}`);
   const { page } = session;
   await page.screenshot({ path: `${base}.png`, fullPage: true, timeout: 5_000 }).catch(() => undefined);
   const pageText = await page
@@ -384,6 +388,93 @@ export function text(page: Page, value: string): Locator {
   return page.getByText(value, { exact: true }).filter({ visible: true });
 }
 
+// ---------------------------------------------------------------- a quiet page
+
+// What the app asks of the back-end, the card gateway and the push service: every request to
+// these counts while it runs, save the push stream, which stays open for as long as the page.
+const WATCHED_PATHS = ['/zol_rms_service/', '/kupay-gateway', '/push/'];
+const UNWATCHED_PATHS = ['/push/stream'];
+/** How long no watched request may have been in flight before the page counts as quiet. */
+export const QUIET_MS = 300;
+
+type RequestWatch = { inFlight: Set<unknown>; lastChange: number };
+const watches = new WeakMap<Page, RequestWatch>();
+
+function watchRequests(page: Page): RequestWatch {
+  const known = watches.get(page);
+  if (known) return known;
+  const watch: RequestWatch = { inFlight: new Set(), lastChange: Date.now() };
+  watches.set(page, watch);
+  const watched = (url: string) => {
+    const { pathname } = new URL(url);
+    return WATCHED_PATHS.some((part) => pathname.includes(part)) && !UNWATCHED_PATHS.some((part) => pathname.includes(part));
+  };
+  page.on('request', (request) => {
+    if (!watched(request.url())) return;
+    watch.inFlight.add(request);
+    watch.lastChange = Date.now();
+  });
+  const ended = (request: unknown) => {
+    if (watch.inFlight.delete(request)) watch.lastChange = Date.now();
+  };
+  // Answered is done: Chromium reports a body the page never reads (a DELETE whose answer
+  // the app has no use for) as finished only when the page goes, if ever.
+  page.on('response', (response) => ended(response.request()));
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  // A closed page sends nothing more; what it had on its way will never end.
+  page.on('close', () => watch.inFlight.clear());
+  return watch;
+}
+
+// Every busy sign of the app is a progress bar: the busy overlay, a step's own spinner, the
+// bill's and the plans' loading boxes. A bar that shows a value (aria-valuenow) is not one.
+const BUSY_SIGNS = '[role="progressbar"]:not([aria-valuenow])';
+
+async function busySignShown(page: Page): Promise<string | null> {
+  return page.evaluate((selector) => {
+    for (const element of Array.from(document.querySelectorAll(selector))) {
+      if (element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
+        return element.getAttribute('aria-label') || 'a progress bar';
+      }
+    }
+    return null;
+  }, BUSY_SIGNS);
+}
+
+/**
+ * Waits until the app has finished what the last step asked: no request to the back-end, the
+ * card gateway or the push service (the push stream aside) has been in flight for QUIET_MS,
+ * and no busy sign shows. Call it before a step changes the app's world (a sandbox fault, a
+ * push, an order made or changed in the sandbox, a reload, going offline): a text that shows
+ * while a screen still loads is not that moment. A request held by a delay fault is waited
+ * for, so give `timeoutMs` room for it.
+ */
+export async function quiet(page: Page, timeoutMs = 20_000): Promise<void> {
+  const watch = watchRequests(page);
+  const deadline = Date.now() + timeoutMs;
+  let busy: string | null = null;
+  for (;;) {
+    const still = Date.now() - watch.lastChange;
+    if (watch.inFlight.size === 0 && still >= QUIET_MS) {
+      busy = await busySignShown(page).catch(() => null);
+      // A busy sign may be what was waiting to send the next request: look again afterwards.
+      if (busy === null && watch.inFlight.size === 0 && Date.now() - watch.lastChange >= QUIET_MS) return;
+    }
+    if (Date.now() > deadline) {
+      const pending = [...watch.inFlight].map((request) => {
+        const sent = request as { method(): string; url(): string };
+        return `${sent.method()} ${new URL(sent.url()).pathname}`;
+      });
+      throw new Error(
+        `timed out after ${timeoutMs} ms waiting for the page to be quiet: ` +
+          (pending.length ? `in flight: ${pending.join(', ')}` : busy ? `the busy sign "${busy}" shows` : 'requests kept coming'),
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, watch.inFlight.size === 0 ? Math.max(25, QUIET_MS - still) : 50));
+  }
+}
+
 // ---------------------------------------------------------------- the app's own dialogs
 
 export async function expectAlert(page: Page, title: string, message?: string): Promise<Locator> {
@@ -398,7 +489,9 @@ export async function expectAlert(page: Page, title: string, message?: string): 
 
 export async function pressAlertButton(page: Page, dialog: Locator, name: string): Promise<void> {
   await dialog.getByRole('button', { name, exact: true }).click();
-  await gone(page.getByRole('alert'), 'the alert');
+  // This dialog, not every alert: a toast the press brings is an alert too, and may come and go
+  // before another wait would see the dialog gone.
+  await gone(dialog, `the alert answered "${name}"`);
 }
 
 export function busyOverlay(page: Page): Locator {

@@ -8,6 +8,7 @@ import { signInSeededMember } from './homeFlows';
 import {
   button,
   gone,
+  quiet,
   journey,
   SANDBOX_URL,
   text,
@@ -152,6 +153,7 @@ journey(
         throw new Error(`the charging step showed without the push's check reading "CHARGING": ${JSON.stringify(beforeCharging)}`);
       }
 
+      await quiet(page);
       await cutPush(page);
       // Another stage ends the charge; only the charging step's poll can tell the page now.
       await visible(text(page, '充電完成'), 'the completion step, brought by the status poll', POLL_MS + STAGE_MS + 5_000);

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { chunkLoader } from './chunkLoader';
 import { isCredentialStored } from '../platform/credentialStorage.web';
 import { VERIFY_PASSWORD_KEY } from '../state/credentialKeys';
 
@@ -8,19 +9,8 @@ import { VERIFY_PASSWORD_KEY } from '../state/credentialKeys';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 
-let loading: Promise<ComponentType> | null = null;
-
-export function loadApp(): Promise<ComponentType> {
-  loading ??= import('./fullApp').then(
-    (module) => module.AppRoot,
-    (error: unknown) => {
-      // Forget a failed fetch, so a press on the copy fetches it again.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+// A failed fetch is forgotten, so a press on the copy fetches it again.
+export const loadApp: () => Promise<ComponentType> = chunkLoader(() => import('./fullApp').then((module) => module.AppRoot));
 
 /** A stored verify password: a re-sign-in follows, and the page stays blank until it has chosen the first screen. */
 export const signInFollows = isCredentialStored(VERIFY_PASSWORD_KEY);

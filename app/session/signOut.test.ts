@@ -97,6 +97,24 @@ it("leaves none of the member's personal data in the store or in plain storage, 
   expect(JSON.parse(JSON.parse(stored).personalInputReducer).memberID).toBe('');
 });
 
+it('leaves the bound card neither in the store nor in plain storage, by its id or its last four', async () => {
+  const store = await signedInApp();
+  const card = { id: 'card-5093', first6: '431195', last4: '7319' };
+  store.dispatch(require('../state/personalInput').updateChargeCard(card.id, card.first6, card.last4));
+  await settle();
+  expect(root()).toContain(card.id);
+  expect(root()).toContain(card.last4);
+  await signOut(store);
+  await settle();
+  expect(store.getState().personalInputReducer).toMatchObject({ chargeCardId: '', chargeCard4No: '' });
+  const held = JSON.stringify(store.getState());
+  const plain = [...keyValueEntries.values()].join('\n');
+  for (const value of [card.id, card.first6, card.last4]) {
+    expect(held).not.toContain(value);
+    expect(plain).not.toContain(value);
+  }
+});
+
 it('keeps the journal of a payment and an order creation in doubt across a sign-out and a start', async () => {
   const store = await signedInApp();
   const { journalWritten } = require('../state/orderJournal');

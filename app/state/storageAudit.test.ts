@@ -1,7 +1,7 @@
 import { credentialEntries } from '../platform/__mocks__/credentialStorage';
 import { keyValueEntries } from '../platform/__mocks__/keyValueStorage';
+import { settle, startApp } from '../testing/restart';
 import { TOKEN_KEY, VERIFY_PASSWORD_KEY } from './persistence';
-import type { AppStore } from './store';
 
 // A member's whole way through the app, at the level of the store and the phone's storage
 // modules: after every step the plain storage and the console hold no credential and no card
@@ -14,15 +14,6 @@ const SECOND_TOKEN = 'tok-Rr55-second';
 const RENEWED_TOKEN = 'tok-Kk09-renewed';
 const CARD = { id: 'card-77', first6: '424242', last4: '4242', number: '4242424242424242' };
 
-async function startApp(): Promise<AppStore> {
-  jest.resetModules();
-  const { store, persistor } = require('./store').getAppStore();
-  const until = Date.now() + 3000;
-  while (!persistor.getState().bootstrapped && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
-  return store;
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 function signInReply(token: string) {
   return {
@@ -95,14 +86,14 @@ it('keeps credentials and card digits out of plain storage and the console, from
   audit('renewing the session', { token: RENEWED_TOKEN, verifyPassword: VERIFY_PASSWORD });
 
   // Signing out, as the account screen does.
-  const { updateLoginStatus } = require('./signUp');
-  const { updateMemberToken, updateChargeCard: clearCard } = require('./personalInput');
-  store.dispatch(require('./verifyPhone').verifyPasswordUpdate(''));
-  store.dispatch(updateLoginStatus(false));
-  store.dispatch(updateMemberToken(null));
-  store.dispatch(clearCard('', '', ''));
+  await require('../session/signOut').signOut(store.dispatch);
   await settle();
   audit('signing out', {});
+  const plain = [...keyValueEntries.values()].join('\n');
+  for (const value of [CARD.id, CARD.last4]) {
+    expect(JSON.stringify(store.getState())).not.toContain(value);
+    expect(plain).not.toContain(value);
+  }
 
   const after = (await startApp()).getState();
   expect(after.verifyPhoneReducer.verifyPassWord).toBe('');

@@ -1,3 +1,4 @@
+import { storageIdle } from '../platform/__mocks__/memoryStore';
 import type { AppStore } from '../state/store';
 
 type Persistor = { getState(): { bootstrapped: boolean } };
@@ -20,7 +21,13 @@ export async function startApp(beforeLoad?: () => void): Promise<AppStore> {
   return store;
 }
 
-/** Lets redux-persist's write timer and the credential queue run. */
+/**
+ * Waits until what the app has stored so far is written: redux-persist stages one changed slice
+ * per turn of its timer before it writes them, so storage must stay idle for a turn more than
+ * there are slices; the credential writes queued behind one another end within that too.
+ */
 export async function settle() {
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  const { rootReducer } = require('../state/persistence') as typeof import('../state/persistence');
+  const slices = Object.keys(rootReducer(undefined, { type: '@@settle' } as never)).length;
+  await storageIdle(slices + 2);
 }
