@@ -6,9 +6,9 @@
 
 import { keepUnits } from '../app/charging/keepUnits';
 import { FLOW, openFlow, pressStart, reachPlugIn, scanTyped, startAnswered, STOP_QUESTION, toBill } from './chargingFlows';
-import { bindCard, createMember, injectFault, liftFaults, scopeContext, signIn } from './faultFlows';
+import { bindCard, createMember, liftFaults, scopeContext, signIn } from './faultFlows';
 import { searchField, signInToMap, stationCard } from './mapFlows';
-import { busyOverlay, button, expectAlert, gone, journey, lookAt, notShown, pressAlertButton, text, typeInto, visible, waitUntil, type Locator, type Page } from './support';
+import { busyOverlay, button, expectAlert, gone, journey, lookAt, notShown, pressAlertButton, quiet, text, typeInto, visible, waitUntil, type Locator, type Page } from './support';
 
 const SIZES = [
   { name: '390 × 844', width: 390, height: 844 },
@@ -226,7 +226,12 @@ for (const size of SIZES) {
       await lookAt(page, 'bill');
 
       // The bill is drawn and read: only now is the payment refused.
-      await injectFault(context, scope, 'payChargeOrder', 'http500');
+      // The card is declined: a refusal the back-end states (a 500 would say nothing of the money).
+      await quiet(page);
+      const payment = '**/recharge/order/payment';
+      await page.route(payment, (route) =>
+        route.fulfill({ status: 402, json: { responseStatus: 402, responseMsg: 'CARD_DECLINED', result: null } }),
+      );
       await button(page, '確認此交易').click();
       // The toast and the line under the total; the toast goes, the line stays.
       await waitUntil(async () => (await text(page, PAY_FAILED).count()) === 2, `the toast "${PAY_FAILED}" and its line on the bill`);
@@ -238,7 +243,7 @@ for (const size of SIZES) {
       await wholeInView(page, page.getByRole('link', { name: '聯絡客服', exact: true }), '"聯絡客服" after the refusal');
       await lookAt(page, 'bill after a refused payment');
 
-      await liftFaults(context, scope);
+      await page.unroute(payment);
       await button(page, '確認此交易').click();
       const tradeLine = page.getByText(/^交易編號: /).filter({ visible: true });
       await visible(tradeLine, 'the receipt', 15_000);

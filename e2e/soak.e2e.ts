@@ -139,16 +139,17 @@ journey(
     await visible(text(page, FLOW.complete), 'the completion of the slow charge', 40_000);
     await payWithBoundCard(page);
     const slowMinutes = (Date.now() - slowStarted) / 60_000;
-    // Less the bill's own read of the order and the checks of its pushes.
-    const slowPolls = statusRequests - slowFrom - 1 - ((await checkedPushes(page)) - fastChecks);
+    // Less the bill's own read of the order, the payment's read of it just before paying, and the checks of its pushes.
+    const slowPolls = statusRequests - slowFrom - 2 - ((await checkedPushes(page)) - fastChecks);
     await button(page, '完成').click();
     statusRequests = fastRequests;
 
     const counted = await payments();
     const soaked = counted.orders.filter((order) => !seededOrders.has(order.rechargeOrderId));
     const paidOnce = soaked.filter((order) => order.payments === 1 && order.rechargeStatus === 'FINISHED').length;
-    // Each bill reads the order in use once, and each checked push once; whatever is beyond that is the status polls.
-    const polls = Math.max(0, statusRequests - CHARGES - fastChecks);
+    // Each bill reads the order in use once and its payment once more just before paying, and each
+    // checked push once; whatever is beyond that is the status polls.
+    const polls = Math.max(0, statusRequests - 2 * CHARGES - fastChecks);
     const pollsPerMinute = polls / minutes;
     const warmHeap = heap[0].y;
     const lastHeap = heap[heap.length - 1].y;
