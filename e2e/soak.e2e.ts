@@ -56,8 +56,8 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 type Counted = { orders: { rechargeOrderId: number; rechargeStatus: string; payments: number }[]; requests: number };
 
-// A push that ends, fails or settles a charge is checked with a reading of the order in use
-// (once, when the order bears it out or has none): counted here, so that the reads left over
+// A push that starts, ends, fails or settles a charge is checked with a reading of the order in
+// use (once, when the order bears it out or has none): counted here, so that the reads left over
 // are the status polls.
 const CHECKED_PUSHES = `(() => {
   const Native = window.EventSource;
@@ -68,7 +68,7 @@ const CHECKED_PUSHES = `(() => {
       this.addEventListener('message', (event) => {
         try {
           const status = JSON.parse(event.data).data.rechargeStatus;
-          if (['FINISHED_CHARGING', 'FINISHED', 'FAIL_CHARGING', 'FINISHED_CHARGING_UNPAID'].includes(status)) window.__checkedPushes += 1;
+          if (['CHARGING', 'FINISHED_CHARGING', 'FINISHED', 'FAIL_CHARGING', 'FINISHED_CHARGING_UNPAID'].includes(status)) window.__checkedPushes += 1;
         } catch {}
       });
     }
