@@ -4,7 +4,7 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
-import { readAmount } from '../api/orderInUse';
+import { readAmount } from '../order/orderInUse';
 import { displayText, isRecord, read, type Record_ } from '../api/reply';
 import { parseUtcTime, TAIPEI_OFFSET_MINUTES } from '../history/historyTexts';
 import { keepUnits } from './keepUnits';

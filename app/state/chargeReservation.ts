@@ -1,4 +1,4 @@
-import { isRechargeStatus, type RechargeStatus } from '../charging/chargeStatus';
+import { isRechargeStatus, type RechargeStatus } from './chargeStatus';
 import { createReducer, setFields, type Handler } from './createReducer';
 
 export const GET_CHARGE_STATUS = 'GET_CHARGE_STATUS';
