@@ -2,6 +2,46 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const a11y = require('eslint-plugin-react-native-a11y');
 
+// Imports run one way, from the screens down to the platform: each folder of app/ names the
+// folders above it, which it may not import. A loop between folders passes import/no-cycle
+// whenever no single chain of modules closes it, so the folders' order is kept here.
+const screens = ['onboarding', 'home', 'map', 'charging', 'history'];
+const above = {
+  platform: ['ui', 'api', 'state', 'order', 'session', 'card', ...screens, 'boot'],
+  ui: ['api', 'state', 'order', 'session', 'card', ...screens, 'boot'],
+  api: ['state', 'order', 'session', 'card', ...screens, 'boot'],
+  state: ['order', 'session', 'card', ...screens, 'boot'],
+  order: ['session', 'card', ...screens, 'boot'],
+  session: ['card', ...screens, 'boot'],
+  card: [...screens, 'boot'],
+  // A screen family opens only the ones below it: the tab bar holds the map, the history and the
+  // terms; the map opens the charging sheet.
+  history: ['onboarding', 'home', 'map', 'charging', 'boot'],
+  charging: ['onboarding', 'home', 'map', 'history', 'boot'],
+  onboarding: ['home', 'map', 'charging', 'history', 'boot'],
+  map: ['onboarding', 'home', 'history', 'boot'],
+  home: ['boot'],
+};
+const rootModules = ['AppRoot', 'RootNavigator', 'ErrorBoundary', 'ErrorPage', 'UpdatePolicy', 'navigationRef'];
+const folderZones = [
+  ...Object.entries(above).map(([folder, higher]) => ({
+    target: `./app/${folder}`,
+    from: higher.map((name) => `./app/${name}`),
+    message: `app/${folder} sits below ${higher.join(', ')}: move the shared piece down to a folder both may import (docs/architecture.md).`,
+  })),
+  // The root draws the app; only the start-up holds it.
+  ...Object.keys(above).map((folder) => ({
+    target: `./app/${folder}`,
+    from: rootModules.map((name) => `./app/${name}.{ts,tsx}`),
+    message: "The app's root imports the folders, never the other way.",
+  })),
+  ...[...Object.keys(above), 'boot'].map((folder) => ({
+    target: `./app/${folder}`,
+    from: './app/testing',
+    message: 'Test helpers are for tests.',
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'e2e/.artifacts/*', 'reports/*'] },
@@ -29,6 +69,12 @@ module.exports = defineConfig([
       ],
       'import/no-cycle': 'error',
     },
+  },
+  {
+    // Tests may drive a lower folder through the screen that uses it.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**', 'app/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: folderZones }] },
   },
   {
     files: ['app/**/*.tsx'],

@@ -45,7 +45,7 @@ const equivalentMutants = [
     matches: (p) => p.isAssignmentExpression({ operator: '+=' }) && p.key === 'update' && p.parentPath.isForStatement(),
   },
   {
-    file: 'app/history/historyTexts.ts',
+    file: 'app/api/instants.ts',
     why: "Number('') is 0 as well",
     // const [, y, mo, d, h = '0', ...] = match
     matches: (p) =>
@@ -126,7 +126,11 @@ export default {
     'app/api/*.ts',
     'app/home/*.ts',
     'app/session/*.ts',
+    'app/order/orderNews.ts',
+    'app/order/orderTruth.ts',
+    'app/order/orderInUse.ts',
     'app/map/mapRules.ts',
+    'app/map/stationLoad.ts',
     'app/map/standIn/standInProjection.ts',
     'app/history/chargeOrders.ts',
     'app/history/historyTexts.ts',

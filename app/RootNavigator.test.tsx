@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { stamp } from './charging/orderTruth';
+import { stamp } from './order/orderTruth';
 import { RootNavigator } from './RootNavigator';
 import { updatedChargeStatus } from './state/chargeReservation';
 import { getAppStore } from './state/store';
@@ -12,7 +12,7 @@ import { personalDataUpdate, verifyPasswordUpdate } from './state/verifyPhone';
 import { deferred, flush } from './testing/async';
 
 // The card page is a native web view; the navigator tests never open it.
-jest.mock('./onboarding/BindingPage', () => ({ BindingPage: () => null }));
+jest.mock('./card/BindingPage', () => ({ BindingPage: () => null }));
 jest.mock('./session/startup', () => ({ ...jest.requireActual('./session/startup'), startUp: jest.fn(async () => undefined) }));
 // The home's first loads fail at once, so its tabs show without a back-end.
 jest.mock('./api/endpoints', () => {

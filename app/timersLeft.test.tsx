@@ -10,8 +10,8 @@ import { ChargingFlowModal, type ChargingFlowHandle } from './charging/ChargingF
 import { AccountScreen } from './home/AccountScreen';
 import { HomeTabNavigator } from './home/HomeTabNavigator';
 import { StationMapScreen } from './map/StationMapScreen';
-import { BindResultScreen } from './onboarding/BindResultScreen';
-import { CardBindingScreen } from './onboarding/CardBindingScreen';
+import { BindResultScreen } from './card/BindResultScreen';
+import { CardBindingScreen } from './card/CardBindingScreen';
 import { PhoneNumberScreen } from './onboarding/PhoneNumberScreen';
 import type { AuthStackParamList } from './onboarding/routes';
 import { VerifyCodeScreen } from './onboarding/VerifyCodeScreen';

@@ -17,7 +17,7 @@ import { mockRenderCounts, resetCounts, type Figure } from './renderCounter';
 
 jest.mock('../app/ui/toast');
 // The card page is a native web view; no figure here opens it.
-jest.mock('../app/onboarding/BindingPage', () => ({ BindingPage: () => null }));
+jest.mock('../app/card/BindingPage', () => ({ BindingPage: () => null }));
 jest.mock('../app/api/endpoints', () => ({
   ...jest.requireActual('../app/api/endpoints'),
   getAllChargeOrders: jest.fn(),

@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { Linking } from 'react-native';
 
 import { getChargePlanById, getOrderInUse, payChargeOrder } from '../api/endpoints';
-import { signOutActions } from '../home/accountRules';
+import { signOutActions } from '../session/signOutActions';
 import { applySignInReply } from '../state/applySignInReply';
 import { answer, deferred, flush, ok } from '../testing/async';
 import { createTestStore, renderWithApp, type DeepPartialState, type TestStore } from '../testing/render';
@@ -14,7 +14,7 @@ import type { BillRead } from './flowState';
 import { messages } from './messages';
 
 jest.mock('../ui/toast');
-jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
+jest.mock('../card/PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
 jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({
   ...jest.requireActual('../api/endpoints'),
   getOrderInUse: jest.fn(),

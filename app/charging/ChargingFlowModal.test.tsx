@@ -11,7 +11,7 @@ import {
   stopCharge,
 } from '../api/endpoints';
 import { SESSION_RENEWED } from '../api/signedIn';
-import { signOutActions } from '../home/accountRules';
+import { signOutActions } from '../session/signOutActions';
 import { updatedChargeStatus } from '../state/chargeReservation';
 import { renewMemberToken } from '../state/personalInput';
 import { answer, deferred, flush, ok } from '../testing/async';
@@ -22,7 +22,7 @@ import { watchAlerts } from '../testing/alerts';
 import { NOTHING_TO_PAY_TEXT } from './BillStep';
 import { PLANS_LOADING_TEXT } from './FlowSheet';
 import { messages } from './messages';
-import { CONFIRM_GAP_MS, CONFIRM_READS, orderTruthOf, PUSH_READ_GAP_MS } from './orderTruth';
+import { CONFIRM_GAP_MS, CONFIRM_READS, orderTruthOf, PUSH_READ_GAP_MS } from '../order/orderTruth';
 
 jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({
@@ -59,7 +59,7 @@ jest.mock('./QrScanView', () => ({
     );
   },
 }));
-jest.mock('./PaymentSetupFlow', () => ({
+jest.mock('../card/PaymentSetupFlow', () => ({
   PaymentSetupFlow: ({ onClose, nextStep }: { onClose: () => void; nextStep: () => void }) => {
     const { Pressable: P } = jest.requireActual('react-native');
     const { Text: T } = jest.requireActual('../ui/Text');

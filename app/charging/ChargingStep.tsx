@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { OrderInUse } from '../api/orderInUse';
+import type { OrderInUse } from '../order/orderInUse';
 import { useAppSelector } from '../state/hooks';
 import { selectChargePlan, selectFmsCarUnicode, selectRechargePlanId, selectToken } from '../state/selectors';
 import { showAlert } from '../platform/alert';
@@ -11,7 +11,7 @@ import { targetSlop } from '../ui/touchTarget';
 import { Text } from '../ui/Text';
 import { chargedMinutes, chargedMinutesLine, untilNextMinute } from './chargedTime';
 import { chosenPlan, panelLines } from './planPanel';
-import { useOrderTruth } from './orderTruth';
+import { useOrderTruth } from '../order/orderTruth';
 import { useOrderStatusPoll } from './polls';
 import { stepStyles } from './StepLayout';
 

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { payChargeOrder, startCharge } from '../api/endpoints';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { FlowSheet } from './FlowSheet';
-import { KNOWN_STATUSES, type RechargeStatus } from './chargeStatus';
+import { KNOWN_STATUSES, type RechargeStatus } from '../state/chargeStatus';
 import { initialFlowState, STEPS, stepForStatus, waysOut, type FlowState, type WayOut } from './flowState';
 import type { FlowHandlers } from './useChargingFlow';
 
@@ -27,7 +27,7 @@ jest.mock('../api/endpoints', () => {
   });
 });
 jest.mock('./QrScanView', () => ({ QrScanView: () => null }));
-jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
+jest.mock('../card/PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
 
 function handlers(): jest.Mocked<FlowHandlers> {
   const names: (keyof FlowHandlers)[] = [

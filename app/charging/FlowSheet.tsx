@@ -13,7 +13,7 @@ import { BillStep } from './BillStep';
 import { ChargeCompleteStep } from './ChargeCompleteStep';
 import { ChargingStep } from './ChargingStep';
 import { asideText, offersAnotherCard, sheetBusy, sheetCloseControl, waysOut, type FlowState } from './flowState';
-import { PaymentSetupFlow } from './PaymentSetupFlow';
+import { PaymentSetupFlow } from '../card/PaymentSetupFlow';
 import { PlanChoiceStep } from './PlanChoiceStep';
 import { PlugInStep } from './PlugInStep';
 import { QrScanView } from './QrScanView';

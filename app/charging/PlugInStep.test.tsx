@@ -11,11 +11,11 @@ import { ChargingFlowModal, type ChargingFlowHandle } from './ChargingFlowModal'
 import type { StartPress } from './flowState';
 import { messages } from './messages';
 import { JOURNAL_KEPT_MS } from '../order/journal';
-import { orderTruthOf } from './orderTruth';
+import { orderTruthOf } from '../order/orderTruth';
 import { PlugInStep } from './PlugInStep';
 
 jest.mock('../ui/toast');
-jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
+jest.mock('../card/PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
 jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({
   ...jest.requireActual('../api/endpoints'),
   createChargeOrder: jest.fn(),

@@ -18,7 +18,7 @@ jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').w
   getChargePlanById: jest.fn(),
   payChargeOrder: jest.fn(),
 }));
-jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
+jest.mock('../card/PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
 
 const order = {
   rechargeStatus: fc.constantFrom('FINISHED_CHARGING', 'FINISHED', 'CHARGING', null),

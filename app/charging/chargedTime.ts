@@ -1,4 +1,4 @@
-import { parseUtcTime } from '../history/historyTexts';
+import { parseUtcTime } from '../api/instants';
 
 const MINUTE_MS = 60_000;
 

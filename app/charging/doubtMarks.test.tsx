@@ -3,7 +3,7 @@ import { legacy_createStore as createStore } from 'redux';
 import { persistReducer, persistStore } from 'redux-persist';
 
 import { getChargePlanById, getOrderInUse, payChargeOrder } from '../api/endpoints';
-import { signOutActions } from '../home/accountRules';
+import { signOutActions } from '../session/signOutActions';
 import { updatedChargeStatus } from '../state/chargeReservation';
 import { persistConfig, rootReducer } from '../state/persistence';
 import { updateMemberToken } from '../state/personalInput';
@@ -18,7 +18,7 @@ import { messages } from './messages';
 // killed and opened again) or a sign-out and in judges them as one run would.
 
 jest.mock('../ui/toast');
-jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
+jest.mock('../card/PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
 jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({
   ...jest.requireActual('../api/endpoints'),
   getOrderInUse: jest.fn(),

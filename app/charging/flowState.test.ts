@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { chargeReservationReducer, chargeReservationInitialState, updatedChargeStatus } from '../state/chargeReservation';
 import { loadedFresh } from '../testing/fresh';
-import { KNOWN_STATUSES, type RechargeStatus } from './chargeStatus';
+import { KNOWN_STATUSES, type RechargeStatus } from '../state/chargeStatus';
 import {
   asideText,
   BACK_LABEL,

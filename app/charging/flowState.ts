@@ -3,7 +3,7 @@
 // draws this state, and the flow's hook does the asynchronous work and dispatches what it
 // learns, so every rule about steps and ways out lives here.
 
-import { holdsFlow, isOwed, isPaid, type RechargeStatus } from './chargeStatus';
+import { holdsFlow, isOwed, isPaid, type RechargeStatus } from '../state/chargeStatus';
 import type { DeviceData } from './flowRules';
 
 export type Step =

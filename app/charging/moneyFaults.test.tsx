@@ -4,7 +4,7 @@ import { legacy_createStore as createStore } from 'redux';
 import { persistReducer, persistStore } from 'redux-persist';
 
 import { createChargeOrder, getChargePlanById, getChargePlans, getOrderInUse, payChargeOrder, startCharge } from '../api/endpoints';
-import { signOutActions } from '../home/accountRules';
+import { signOutActions } from '../session/signOutActions';
 import { updatedChargeStatus } from '../state/chargeReservation';
 import { persistConfig, rootReducer } from '../state/persistence';
 import { updateMemberToken } from '../state/personalInput';
@@ -16,14 +16,14 @@ import { settle } from '../testing/restart';
 import { showToast } from '../ui/toast';
 import { ChargingFlowModal, type ChargingFlowHandle } from './ChargingFlowModal';
 import { messages } from './messages';
-import { orderTruthOf } from './orderTruth';
+import { orderTruthOf } from '../order/orderTruth';
 
 // The ways money moved twice, or for another order than the one on screen, each as a member
 // met it: a restart while paying, another member on the phone, a 500, an order that changed
 // under the bill, a create the back-end refused, a burst of pushes, one instant written two
 // ways, a stray push, and amounts no one could have meant.
 
-jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
+jest.mock('../card/PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
 jest.mock('../ui/toast');
 jest.mock('../api/endpoints', () =>
   jest.requireActual('../testing/exchanges').withExchanges({

@@ -4,9 +4,9 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
-import { readAmount } from '../api/orderInUse';
+import { parseUtcTime, TAIPEI_OFFSET_MINUTES } from '../api/instants';
 import { displayText, isRecord, read, type Record_ } from '../api/reply';
-import { parseUtcTime, TAIPEI_OFFSET_MINUTES } from '../history/historyTexts';
+import { readAmount } from '../order/orderInUse';
 import { keepUnits } from './keepUnits';
 
 dayjs.extend(utc);

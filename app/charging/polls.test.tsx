@@ -3,14 +3,14 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { getOrderInUse } from '../api/endpoints';
-import { signOutActions } from '../home/accountRules';
+import { signOutActions } from '../session/signOutActions';
 import { updatedChargeStatus } from '../state/chargeReservation';
 import { updateMemberToken } from '../state/personalInput';
 import { deferred, ok } from '../testing/async';
 import { createTestStore } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { messages } from './messages';
-import { stamp } from './orderTruth';
+import { stamp } from '../order/orderTruth';
 import { useOrderStatusPoll } from './polls';
 
 jest.mock('../ui/toast');

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import type { OrderInUse } from '../api/orderInUse';
+import type { OrderInUse } from '../order/orderInUse';
 import { startCardPoll, type CardPoll } from '../order/cardPoll';
 import { appRequests } from '../order/deps';
 import type { AppState } from '../state/rootReducer';
@@ -9,7 +9,7 @@ import { useLatest } from '../ui/latest';
 import { showToast } from '../ui/toast';
 import { useRepeatingTimer } from '../ui/useRepeatingTimer';
 import { messages } from './messages';
-import { useOrderTruth } from './orderTruth';
+import { useOrderTruth } from '../order/orderTruth';
 
 export const STATUS_POLL_MS = 10_000;
 export { CARD_POLL_LIMIT, CARD_POLL_MS } from '../order/cardPoll';

@@ -2,8 +2,8 @@ import fc from 'fast-check';
 
 import { isRecord } from '../api/reply';
 import { anyReply, envelope, PURE_RUNS } from '../testing/fuzzReplies';
-import { readOrderInUse } from '../api/orderInUse';
-import { isKnownStatus } from './chargeStatus';
+import { readOrderInUse } from '../order/orderInUse';
+import { isKnownStatus } from '../state/chargeStatus';
 import { readMoneyAnswer } from '../order/outcome';
 import { exchangeOf } from '../testing/exchanges';
 import { deviceDataOf, readPlansReply } from './flowRules';

@@ -9,7 +9,7 @@ import { createTestStore, renderWithApp } from '../testing/render';
 import { anyReply, envelope, SCREEN_RUNS } from '../testing/fuzzReplies';
 import { showToast } from '../ui/toast';
 import { ChargingFlowModal, type ChargingFlowHandle } from './ChargingFlowModal';
-import { readOrderInUse } from '../api/orderInUse';
+import { readOrderInUse } from '../order/orderInUse';
 import { messages } from './messages';
 
 // The start press and the stop link, each rendered with generated replies: nothing throws,
@@ -34,7 +34,7 @@ jest.mock('./QrScanView', () => ({
     return <P accessibilityRole="button" accessibilityLabel="讀到 VT-1" onPress={() => onSuccess('VT-1')} />;
   },
 }));
-jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
+jest.mock('../card/PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
 
 const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
 const flush = () => act(async () => undefined);

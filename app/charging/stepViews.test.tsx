@@ -11,7 +11,7 @@ import { chargedMinutesText } from './chargedTime';
 import { NO_BREAK_SPACE, WORD_JOINER, withoutJoiners } from './keepUnits';
 import { ChargingStep } from './ChargingStep';
 import { messages } from './messages';
-import { orderTruthOf, stamp } from './orderTruth';
+import { orderTruthOf, stamp } from '../order/orderTruth';
 import { PlanChoiceStep } from './PlanChoiceStep';
 import { ReceiptView, type ReceiptViewProps } from './ReceiptView';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { useStore } from 'react-redux';
 
 import { APP_TYPE, formatUtcTime, getChargePlanById, getChargePlans } from '../api/endpoints';
-import { readAmount } from '../api/orderInUse';
+import { readAmount } from '../order/orderInUse';
 import { displayText, hasStatus, read } from '../api/reply';
 import { createAndStart } from '../order/createAndStart';
 import { useOrderDeps } from '../order/useOrderDeps';
@@ -16,11 +16,11 @@ import { selectRechargeStatus } from '../state/selectors';
 import { updateChargePlan, updateSelectCustId } from '../state/station';
 import { createOnce, useLatest, useLatestOnly } from '../ui/latest';
 import { showToast } from '../ui/toast';
-import { isPaid } from './chargeStatus';
+import { isPaid } from '../state/chargeStatus';
 import { newOrderPlanKind, readPlansReply } from './flowRules';
 import { clearsStatusAtIntro, flowReducer, initialFlowState, type WayOut } from './flowState';
 import { messages } from './messages';
-import { useOrderTruth } from './orderTruth';
+import { useOrderTruth } from '../order/orderTruth';
 import { useCardPoll } from './polls';
 import type { ScanAnswer, ScanSource } from './QrScanView';
 

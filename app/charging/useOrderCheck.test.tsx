@@ -9,7 +9,7 @@ import { showToast } from '../ui/toast';
 import { ORDER_IN_USE_FAILED } from './flowState';
 
 jest.mock('../ui/toast');
-jest.mock('./PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
+jest.mock('../card/PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
 jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({ ...jest.requireActual('../api/endpoints'), getOrderInUse: jest.fn() }));
 
 function renderHost() {

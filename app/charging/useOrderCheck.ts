@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { showToast } from '../ui/toast';
 import { ORDER_IN_USE_FAILED } from './flowState';
-import { useOrderTruth } from './orderTruth';
+import { useOrderTruth } from '../order/orderTruth';
 
 /**
  * The order in use, asked once in the host screen's life: a charge that runs, waits or is

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
+import { parseUtcTime } from '../api/instants';
 import { keepUnchanged, readChargeOrders, toSortedEntries } from './chargeOrders';
-import { parseUtcTime } from './historyTexts';
 
 function order(id: unknown, createTime: unknown, more: Record<string, unknown> = {}) {
   return { planName: '一般充電', description: '每分鐘 NT$1', rechargeOrder: { rechargeOrderId: id, createTime, ...more } };

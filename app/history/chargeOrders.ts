@@ -1,6 +1,6 @@
+import { parseUtcTime } from '../api/instants';
 import { hasMessage, isRecord, read, type Record_ } from '../api/reply';
 import { amountText as shownAmount, readAmount } from '../order/amounts';
-import { parseUtcTime } from './historyTexts';
 
 /** One charge order as the history shows it, read from one element of the back-end's list. */
 export type ChargeOrderEntry = {

@@ -1,10 +1,11 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import fc from 'fast-check';
 
+import { parseUtcTime } from '../api/instants';
 import { isRecord } from '../api/reply';
 import { anyReply, envelope, PURE_RUNS, SCREEN_RUNS } from '../testing/fuzzReplies';
 import { readChargeOrders } from './chargeOrders';
-import { formatChargeDuration, formatTaipeiTime, parseUtcTime } from './historyTexts';
+import { formatChargeDuration, formatTaipeiTime } from './historyTexts';
 import { HistoryItem } from './HistoryItem';
 
 // Each drawing run renders; on a busy machine a whole property takes a while.

@@ -17,7 +17,7 @@ jest.mock('../api/endpoints', () => ({
   getPaymentInfo: jest.fn(),
 }));
 // The two binding pages have their own tests; here only their wiring matters.
-jest.mock('../onboarding/CardBindingScreen', () => {
+jest.mock('../card/CardBindingScreen', () => {
   const { createElement } = require('react');
   const { Pressable, Text } = require('react-native');
   return {
@@ -29,7 +29,7 @@ jest.mock('../onboarding/CardBindingScreen', () => {
       ),
   };
 });
-jest.mock('../onboarding/BindResultScreen', () => {
+jest.mock('../card/BindResultScreen', () => {
   const { createElement } = require('react');
   const { Pressable, Text } = require('react-native');
   return {

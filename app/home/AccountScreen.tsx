@@ -5,8 +5,8 @@ import { useStore } from 'react-redux';
 
 import { BINDING_TYPE, deletePaymentInfo, getPaymentInfo } from '../api/endpoints';
 import { displayText, hasMessage } from '../api/reply';
-import { BindResultScreen } from '../onboarding/BindResultScreen';
-import { CardBindingScreen } from '../onboarding/CardBindingScreen';
+import { BindResultScreen } from '../card/BindResultScreen';
+import { CardBindingScreen } from '../card/CardBindingScreen';
 import { TermsText } from '../onboarding/TermsText';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { updateChargeCard } from '../state/personalInput';
@@ -40,7 +40,7 @@ import {
   SIGN_OUT_MESSAGE,
 } from './accountRules';
 import { cardFromReply } from './homeLoads';
-import { Sheet } from './Sheet';
+import { Sheet } from '../ui/Sheet';
 import { signOut as signOutNow } from '../session/signOut';
 
 export { CALL_FAILED_MESSAGE } from '../ui/dialHotline';

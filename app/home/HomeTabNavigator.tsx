@@ -7,7 +7,7 @@ import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors, highContrastColors } from '../ui/colors';
 import { useHighContrast } from '../ui/palette';
 import { WithOfflineBanner } from './OfflineBanner';
-import { StationLoadContext } from './stationLoad';
+import { StationLoadContext } from '../map/stationLoad';
 import { useHomeLoads } from './useHomeLoads';
 
 // The history and account tabs are created the first time they are chosen, so their screens are

@@ -23,12 +23,12 @@ jest.mock('../api/endpoints', () => ({
   deletePaymentInfo: jest.fn(),
   getPaymentInfo: jest.fn(),
 }));
-jest.mock('../onboarding/CardBindingScreen', () => {
+jest.mock('../card/CardBindingScreen', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');
   return { CardBindingScreen: () => createElement(Text, { testID: 'binding-page' }, '確認付款方式') };
 });
-jest.mock('../onboarding/BindResultScreen', () => ({ BindResultScreen: () => null }));
+jest.mock('../card/BindResultScreen', () => ({ BindResultScreen: () => null }));
 
 const card = { cardId: fc.constantFrom('C1', 'C2', ''), card4No: fc.constantFrom('4242', '1881', '') };
 

@@ -24,7 +24,7 @@ import {
   rentalStationsFromReply,
   RENTAL_POLL_MS,
 } from './homeLoads';
-import type { StationLoad } from './stationLoad';
+import type { StationLoad } from '../map/stationLoad';
 
 // A late answer (the member signed out and another signed in, or the customer changed twice)
 // must not write over what belongs to the current session and customer. The session, not the

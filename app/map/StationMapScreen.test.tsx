@@ -11,12 +11,12 @@ import { createTestStore, renderWithApp, type DeepPartialState } from '../testin
 import { showToast } from '../ui/toast';
 import { cameraOn } from './mapRules';
 import { PERMISSION_ALERT, StationMapScreen } from './StationMapScreen';
-import { StationLoadContext } from '../home/stationLoad';
+import { StationLoadContext } from './stationLoad';
 import { NO_MATCH, SEARCH_PLACEHOLDER, STATIONS_LOAD_FAILED } from './StationSearchBox';
 
 jest.mock('./StationMap');
 jest.mock('../ui/toast');
-jest.mock('../charging/PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
+jest.mock('../card/PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));
 jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').withExchanges({ ...jest.requireActual('../api/endpoints'), getOrderInUse: jest.fn() }));
 // The real charging sheet: the map only opens it, and whether it shows is the flow's to say.
 const { mapRecord } = jest.requireMock('./StationMap') as typeof import('./__mocks__/StationMap');

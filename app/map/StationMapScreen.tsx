@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { displayText } from '../api/reply';
 import { ChargingFlowModal, type ChargingFlowHandle } from '../charging/ChargingFlowModal';
 import { useOrderCheckOnShow } from '../charging/useOrderCheck';
-import { useStationLoad } from '../home/stationLoad';
+import { useStationLoad } from './stationLoad';
 import { location } from '../platform/location';
 import { useAppSelector } from '../state/hooks';
 import { selectChargeStation, selectCustId, selectRegion } from '../state/selectors';

@@ -1,7 +1,7 @@
 import { memo, useState, type RefObject } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { useStationLoad } from '../home/stationLoad';
+import { useStationLoad } from './stationLoad';
 import type { ChargeStationEntry } from '../state/station';
 import { colors } from '../ui/colors';
 import { fieldTarget, MIN_TARGET } from '../ui/touchTarget';

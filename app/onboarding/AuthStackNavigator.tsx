@@ -21,10 +21,10 @@ const later = {
   personalData: () => (require('./PersonalDataScreen') as typeof import('./PersonalDataScreen')).PersonalDataScreen,
 };
 const CardBindingScreen = requiredOnShow(
-  () => (require('./CardBindingScreen') as typeof import('./CardBindingScreen')).CardBindingScreen,
+  () => (require('../card/CardBindingScreen') as typeof import('../card/CardBindingScreen')).CardBindingScreen,
 );
 const BindResultScreen = requiredOnShow(
-  () => (require('./BindResultScreen') as typeof import('./BindResultScreen')).BindResultScreen,
+  () => (require('../card/BindResultScreen') as typeof import('../card/BindResultScreen')).BindResultScreen,
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 

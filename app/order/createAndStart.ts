@@ -4,8 +4,8 @@
 
 import { CHARGE_TIME } from '../api/endpoints';
 import { hasStatus } from '../api/reply';
-import { isPaid } from '../charging/chargeStatus';
-import { orderTruthOf, stamp } from '../charging/orderTruth';
+import { isPaid } from '../state/chargeStatus';
+import { orderTruthOf, stamp } from './orderTruth';
 import { tokenOf, whoAsks, type CreateOrderFields, type OrderDeps } from './deps';
 import { createEntries, withCreate, withoutCreate } from './journal';
 import { journalNow, writeAhead, writeJournal } from './journalStore';

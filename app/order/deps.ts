@@ -72,14 +72,3 @@ export function whoAsks(store: StoreLike): number | null {
 export function tokenOf(store: StoreLike): string | null {
   return store.getState().personalInputReducer.token;
 }
-
-const flushes = new WeakMap<object, () => Promise<unknown>>();
-
-/** The store's own way to disk (its persistor's flush); a store without one has nothing to flush. */
-export function registerFlush(store: object, flush: () => Promise<unknown>): void {
-  flushes.set(store, flush);
-}
-
-export function flushOf(store: object): () => Promise<unknown> {
-  return flushes.get(store) ?? (() => Promise.resolve());
-}

@@ -1,7 +1,6 @@
-import { instantOf } from './instants';
+import { instantOf } from '../api/instants';
 import {
   JOURNAL_KEPT_MS,
-  journalFromDoubtMarks,
   mayStillBePaying,
   orderNameOf,
   PAYMENT_DOUBT_MS,
@@ -16,6 +15,7 @@ import {
   type JournalEntry,
   type PaymentEntry,
 } from './journal';
+import { journalFromDoubtMarks } from '../state/orderJournal';
 
 const START = '2027-01-02T10:00:45+0000';
 const name = (fields: { rechargeOrderId?: unknown; fmsCarUnicode?: unknown; startTime?: unknown }) => orderNameOf(fields);

@@ -2,21 +2,16 @@
 // kept state, before it is sent, and stays until the back-end has said what became of it.
 // Entries name orders, never members, so they outlive a sign-out and hold no personal data.
 
+import { instantOf } from '../api/instants';
 import { isRecord } from '../api/reply';
-import { instantOf } from './instants';
+import type { CreateEntry, JournalEntry, OrderName, PaymentEntry } from '../state/orderJournal';
+
+export type { CreateEntry, JournalEntry, OrderName, PaymentEntry };
 
 /** A payment whose answer was lost may still be taking the money for this long after it was sent. */
 export const PAYMENT_DOUBT_MS = 30_000;
 /** Past this an entry is dropped: whatever its request did has long shown in the order. */
 export const JOURNAL_KEPT_MS = 24 * 60 * 60_000;
-
-/** An order as a payment names it: the back-end's id where a reading carried one, else the pile and the start instant. */
-export type OrderName = { rechargeOrderId: string | null; fmsCarUnicode: string; startAt: number | null };
-
-export type PaymentEntry = { kind: 'payment'; order: OrderName; amount: number | null; sentAt: number };
-/** A create names the pile only: the back-end may rewrite the start time, so any order on that pile is its order. */
-export type CreateEntry = { kind: 'create'; fmsCarUnicode: string; sentAt: number };
-export type JournalEntry = PaymentEntry | CreateEntry;
 
 function idText(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -102,27 +97,4 @@ export function withCreate(journal: readonly JournalEntry[], entry: CreateEntry)
 /** The payment is still in doubt and was sent so lately that it may still be taking the money. */
 export function mayStillBePaying(entry: PaymentEntry, now: number): boolean {
   return now - entry.sentAt < PAYMENT_DOUBT_MS;
-}
-
-/**
- * The marks an earlier version kept, one payment and one create for the whole phone, as
- * entries: they named the pile and the start time text, and when the answer was lost.
- */
-export function journalFromDoubtMarks(stored: unknown): JournalEntry[] {
-  if (!isRecord(stored)) return [];
-  const entries: JournalEntry[] = [];
-  const payment = stored.paymentInDoubt;
-  if (isRecord(payment) && typeof payment.fmsCarUnicode === 'string' && typeof payment.at === 'number' && Number.isFinite(payment.at)) {
-    entries.push({
-      kind: 'payment',
-      order: { rechargeOrderId: null, fmsCarUnicode: payment.fmsCarUnicode, startAt: instantOf(payment.startTime) },
-      amount: null,
-      sentAt: payment.at,
-    });
-  }
-  const create = stored.createInDoubt;
-  if (isRecord(create) && typeof create.fmsCarUnicode === 'string' && typeof create.at === 'number' && Number.isFinite(create.at)) {
-    entries.push({ kind: 'create', fmsCarUnicode: create.fmsCarUnicode, sentAt: create.at });
-  }
-  return entries;
 }

@@ -3,8 +3,8 @@
 // confirmed does the payment go; that narrows the race to one round trip, it cannot close it.
 
 import { readText } from '../api/reply';
-import { isOwed, isPaid } from '../charging/chargeStatus';
-import { orderTruthOf, stamp } from '../charging/orderTruth';
+import { isOwed, isPaid } from '../state/chargeStatus';
+import { orderTruthOf, stamp } from './orderTruth';
 import { readAmount } from './amounts';
 import { tokenOf, whoAsks, type OrderDeps } from './deps';
 import {

@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 
 import type { ApiExchange } from '../api/apiRequest';
-import { orderTruthOf } from '../charging/orderTruth';
+import { orderTruthOf } from './orderTruth';
 import { updateMemberToken } from '../state/personalInput';
 import { createTestStore } from '../testing/render';
 import { readAmount } from './amounts';
 import type { OrderDeps, OrderRequests } from './deps';
-import { instantOf } from './instants';
+import { instantOf } from '../api/instants';
 import { orderNameOf, paymentEntryFor, PAYMENT_DOUBT_MS, type JournalEntry } from './journal';
 import { payBill, type BillOnScreen, type PayOutcome } from './pay';
 

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
-import { appRequests, flushOf, systemClock, type OrderDeps, type StoreLike } from './deps';
+import { flushOf } from '../state/flushes';
+import { appRequests, systemClock, type OrderDeps, type StoreLike } from './deps';
 
 /** The app's own store, clock, request layer and disk, for the order's sequences. */
 export function useOrderDeps(store: StoreLike): OrderDeps {

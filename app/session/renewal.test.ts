@@ -12,7 +12,7 @@ import {
   stopCharge,
 } from '../api/endpoints';
 import { SESSION_RENEWED, setSignedInSender } from '../api/signedIn';
-import { orderTruthOf } from '../charging/orderTruth';
+import { orderTruthOf } from '../order/orderTruth';
 import { updatedChargeStatus } from '../state/chargeReservation';
 import { getNotifiToken } from '../state/notifi';
 import { updateMemberToken } from '../state/personalInput';

@@ -1,4 +1,4 @@
-import { signOutActions } from '../home/accountRules';
+import { signOutActions } from './signOutActions';
 import type { Action } from '../state/createReducer';
 import { getAppStore } from '../state/store';
 import { showAlert } from '../platform/alert';

@@ -340,7 +340,7 @@ describe('handleForegroundMessage', () => {
     orderInUse().mockImplementationOnce(() => new Promise((resolve) => (answerCheck = resolve)));
     m.startup.handleForegroundMessage({ data: { rechargeStatus: 'FINISHED_CHARGING' } });
     await settleChecks();
-    for (const action of require('../home/accountRules').signOutActions()) m.store.dispatch(action);
+    for (const action of require('./signOutActions').signOutActions()) m.store.dispatch(action);
     m.store.dispatch(require('../state/personalInput').updateMemberToken('tok-b'));
     answerCheck(reply({ rechargeStatus: 'FINISHED_CHARGING', rechargePlanId: 3, fmsCarUnicode: 'VT-A' }));
     await settleChecks(15_000);

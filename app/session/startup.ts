@@ -5,7 +5,7 @@ import { appExit } from '../platform/appExit';
 import { push, type PushMessage } from '../platform/push';
 import { splash } from '../platform/splash';
 import { applySignInReply } from '../state/applySignInReply';
-import { orderTruthOf } from '../charging/orderTruth';
+import { orderTruthOf } from '../order/orderTruth';
 import { updateMemberIsActive } from '../state/personalInput';
 import { selectSignInFollows } from '../state/selectors';
 import { getAppStore } from '../state/store';

@@ -1,4 +1,4 @@
-import { isRechargeStatus, type RechargeStatus } from '../charging/chargeStatus';
+import { isRechargeStatus, type RechargeStatus } from './chargeStatus';
 import { createReducer, setFields, type Handler } from './createReducer';
 
 export const GET_CHARGE_STATUS = 'GET_CHARGE_STATUS';
@@ -9,7 +9,7 @@ export const UPDATE_CHARGE_PLAN_KIND = 'UPDATE_CHARGE_PLAN_KIND';
 export type { RechargeStatus };
 
 export type ChargeReservationState = {
-  /** Written only through the judging of news (charging/orderTruth.ts) and by sign-out. */
+  /** Written only through the judging of news (order/orderTruth.ts) and by sign-out. */
   rechargeStatus: RechargeStatus;
   /** When the news that set the status was asked, on the clock of news: older readings are dropped. */
   statusTakenAt: number;

@@ -1,7 +1,15 @@
-import type { JournalEntry } from '../order/journal';
+import { instantOf } from '../api/instants';
+import { isRecord } from '../api/reply';
 import { createReducer, setFields } from './createReducer';
 
-// Stryker disable next-line StringLiteral: an action's name only has to differ from the others; no one outside the store sees it
+/** An order as a payment names it: the back-end's id where a reading carried one, else the pile and the start instant. */
+export type OrderName = { rechargeOrderId: string | null; fmsCarUnicode: string; startAt: number | null };
+
+export type PaymentEntry = { kind: 'payment'; order: OrderName; amount: number | null; sentAt: number };
+/** A create names the pile only: the back-end may rewrite the start time, so any order on that pile is its order. */
+export type CreateEntry = { kind: 'create'; fmsCarUnicode: string; sentAt: number };
+export type JournalEntry = PaymentEntry | CreateEntry;
+
 export const JOURNAL_WRITTEN = 'JOURNAL_WRITTEN';
 
 /**
@@ -18,3 +26,26 @@ export const journalWritten = (entries: JournalEntry[]) => ({ type: JOURNAL_WRIT
 export const orderJournalReducer = createReducer(orderJournalInitialState, {
   [JOURNAL_WRITTEN]: setFields<OrderJournalState>('entries'),
 });
+
+/**
+ * The marks an earlier version kept, one payment and one create for the whole phone, as
+ * entries: they named the pile and the start time text, and when the answer was lost.
+ */
+export function journalFromDoubtMarks(stored: unknown): JournalEntry[] {
+  if (!isRecord(stored)) return [];
+  const entries: JournalEntry[] = [];
+  const payment = stored.paymentInDoubt;
+  if (isRecord(payment) && typeof payment.fmsCarUnicode === 'string' && typeof payment.at === 'number' && Number.isFinite(payment.at)) {
+    entries.push({
+      kind: 'payment',
+      order: { rechargeOrderId: null, fmsCarUnicode: payment.fmsCarUnicode, startAt: instantOf(payment.startTime) },
+      amount: null,
+      sentAt: payment.at,
+    });
+  }
+  const create = stored.createInDoubt;
+  if (isRecord(create) && typeof create.fmsCarUnicode === 'string' && typeof create.at === 'number' && Number.isFinite(create.at)) {
+    entries.push({ kind: 'create', fmsCarUnicode: create.fmsCarUnicode, sentAt: create.at });
+  }
+  return entries;
+}

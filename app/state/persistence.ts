@@ -1,10 +1,10 @@
 import { createTransform, type PersistConfig } from 'redux-persist';
 
 import { isRecord } from '../api/reply';
-import { journalFromDoubtMarks } from '../order/journal';
 import { credentialStorage } from '../platform/credentialStorage';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { PERSIST_KEY, ROOT_STORAGE_KEY, SIGNED_OUT_MARK, TOKEN_KEY, VERIFY_PASSWORD_KEY } from './credentialKeys';
+import { journalFromDoubtMarks } from './orderJournal';
 import type { AppState } from './rootReducer';
 import { rootReducer } from './rootReducer';
 import { readStationsPerRegion, type StationState } from './station';

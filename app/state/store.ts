@@ -1,8 +1,8 @@
 import { legacy_createStore as createStore, type Store } from 'redux';
 import { persistReducer, persistStore, type Persistor } from 'redux-persist';
 
-import { registerFlush } from '../order/deps';
 import type { Action } from './createReducer';
+import { registerFlush } from './flushes';
 import { createCredentialWriter, persistConfig, rootReducer } from './persistence';
 import type { AppState } from './rootReducer';
 

@@ -23,8 +23,8 @@ jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').w
 }));
 
 // The binding pages draw a web view, which needs a native module; the account screen only opens them.
-jest.mock('../onboarding/CardBindingScreen', () => ({ CardBindingScreen: () => null }));
-jest.mock('../onboarding/BindResultScreen', () => ({ BindResultScreen: () => null }));
+jest.mock('../card/CardBindingScreen', () => ({ CardBindingScreen: () => null }));
+jest.mock('../card/BindResultScreen', () => ({ BindResultScreen: () => null }));
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

@@ -1,4 +1,4 @@
-import { KNOWN_STATUSES, type RechargeStatus } from './chargeStatus';
+import { KNOWN_STATUSES, type RechargeStatus } from '../state/chargeStatus';
 import {
   bearsOut,
   mayYetBearOut,

@@ -2,7 +2,7 @@
 // (a reading of getOrderInUse, a push, the answer to this app's own request) is judged here
 // against what the app already knows before anything is stored; orderTruth.ts applies the verdict.
 
-import type { KnownStatus, RechargeStatus } from './chargeStatus';
+import type { KnownStatus, RechargeStatus } from '../state/chargeStatus';
 
 /**
  * Where news comes from: a reading of the order in use (a poll, the map's check, a step's own

@@ -4,13 +4,13 @@
 
 import { useStore } from 'react-redux';
 
-import { readOrderInUseExchange, type OrderInUse, type OrderInUseAnswer } from '../api/orderInUse';
-import { appRequests, tokenOf, whoAsks, type OrderRequests } from '../order/deps';
-import { createCoalescedReader } from '../order/readings';
+import { readOrderInUseExchange, type OrderInUse, type OrderInUseAnswer } from './orderInUse';
+import { appRequests, tokenOf, whoAsks, type OrderRequests } from './deps';
+import { createCoalescedReader } from './readings';
 import { updatedChargeCarUnicode, updatedChargePlanKind, updatedChargeStatus, updatedSelectChargePlan } from '../state/chargeReservation';
 import type { Action } from '../state/createReducer';
 import type { AppState } from '../state/rootReducer';
-import { FORWARDED_STATUSES, isKnownStatus, type KnownStatus, type RechargeStatus } from './chargeStatus';
+import { FORWARDED_STATUSES, isKnownStatus, type KnownStatus, type RechargeStatus } from '../state/chargeStatus';
 import { bearsOut, judgeNews, mayYetBearOut, type NewsSays, type OrderNews, type Verdict } from './orderNews';
 
 /** A push the back-end does not bear out at once is read again this often, this many times (about 10 s). */

@@ -1,9 +1,9 @@
-import { isKnownStatus, type KnownStatus } from '../charging/chargeStatus';
-import type { SignedInExchange } from './signedIn';
-import { getOrderInUseExchange } from './endpoints';
-import { hasStatus, isRecord, read } from './reply';
+import { isKnownStatus, type KnownStatus } from '../state/chargeStatus';
+import type { SignedInExchange } from '../api/signedIn';
+import { getOrderInUseExchange } from '../api/endpoints';
+import { hasStatus, isRecord, read } from '../api/reply';
 
-export { readAmount } from '../order/amounts';
+export { readAmount } from './amounts';
 
 export type OrderInUse = {
   /** The back-end's id of the order, where its reading carries one. */

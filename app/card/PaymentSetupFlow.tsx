@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { BindResultScreen } from '../onboarding/BindResultScreen';
-import { CardBindingScreen } from '../onboarding/CardBindingScreen';
+import { BindResultScreen } from './BindResultScreen';
+import { CardBindingScreen } from './CardBindingScreen';
 
 export type PaymentSetupFlowProps = {
   /** Leave the binding (the flow goes back to the completion step). */
