@@ -1,7 +1,7 @@
 // What the account screen shows and sends, as plain rules beside the screen.
 
 import { updateChargeCard, updateMemberID, updateMemberImageCount, updateMemberToken, updateRentCard } from '../state/personalInput';
-import { updatedChargeCarUnicode, updatedChargeStatus } from '../state/chargeReservation';
+import { chargeReservationCleared } from '../state/chargeReservation';
 import { updateLoginStatus } from '../state/signUp';
 import { personalDataUpdate, requestPhoneVerify, verifyPasswordUpdate } from '../state/verifyPhone';
 import { isEmptyId } from './homeLoads';
@@ -29,9 +29,9 @@ export { hotlineAddress } from '../ui/dialHotline';
 
 /**
  * Sign-out, in this order. The member's personal data goes with the credentials: nothing reads
- * it while signed out, and the next sign-in writes it anew. The charge status and pile code go
- * last so the next member does not open on this member's charge; a real order in use comes
- * back with the next sign-in.
+ * it while signed out, and the next sign-in writes it anew. The charge goes last, forgotten as
+ * a sign-in forgets it, so the next member does not open on this member's charge; a real order
+ * in use comes back with the next sign-in.
  */
 export function signOutActions() {
   return [
@@ -44,7 +44,6 @@ export function signOutActions() {
     personalDataUpdate('', null, '', ''),
     requestPhoneVerify(''),
     updateMemberID(''),
-    updatedChargeStatus(''),
-    updatedChargeCarUnicode(''),
+    ...chargeReservationCleared(),
   ];
 }
