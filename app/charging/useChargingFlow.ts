@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { APP_TYPE, formatUtcTime, getChargePlanById, getChargePlans } from '../api/endpoints';
-import { readAmount } from '../api/orderInUse';
+import { orderInUseSays, planKindOf, readAmount } from '../api/orderInUse';
 import { displayText, hasStatus, read } from '../api/reply';
 import { createAndStart } from '../order/createAndStart';
 import { useOrderDeps } from '../order/useOrderDeps';
@@ -195,21 +195,19 @@ export function useChargingFlow() {
       if (live()) send({ type: 'bill', read: 'failed' });
       showToast(message);
     };
-    const { answer } = await truth.read();
+    const says = orderInUseSays((await truth.read()).answer);
     if (!live()) return;
-    if (answer.kind === 'failed') return fail(messages.billOrderFailed);
-    if (answer.kind === 'none' || (answer.order.rechargeStatus !== null && isPaid(answer.order.rechargeStatus))) {
-      // Nothing in use, or the order is closed: there is nothing to pay.
-      return send({ type: 'bill', read: 'settled' });
-    }
-    const { order } = answer;
-    const amount = readAmount(order.rechargeOrderAmount);
+    // Nothing in use, or the order is closed: there is nothing to pay.
+    if (says.kind === 'none' || says.kind === 'closed') return send({ type: 'bill', read: 'settled' });
     // A record without a readable status cannot say what is owed: it is never taken as paid.
-    if (amount === null || order.rechargeStatus === null) return fail(messages.billOrderFailed);
+    if (says.kind === 'failed' || says.kind === 'unreadable') return fail(messages.billOrderFailed);
+    const { order } = says;
+    const amount = readAmount(order.rechargeOrderAmount);
+    if (amount === null) return fail(messages.billOrderFailed);
     const planReply = await getChargePlanById(truth.token(), order.rechargePlanId, order.rechargePlanKind);
     if (!live()) return;
     if (!hasStatus(planReply, 100)) return fail(messages.billPlanFailed);
-    const kind = typeof order.rechargePlanKind === 'string' && order.rechargePlanKind !== '' ? order.rechargePlanKind : null;
+    const kind = planKindOf(order);
     send({
       type: 'billKnown',
       figures: {
