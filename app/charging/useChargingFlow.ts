@@ -61,7 +61,7 @@ export function useChargingFlow() {
   );
   const latest = useLatest(state);
 
-  // Taken in while drawing, so that no view of a step the status rules out ever mounts.
+  // The store's status taken in while drawing, so that no view of a step the status rules out ever mounts.
   if (storeStatus !== state.status) send({ type: 'status', status: storeStatus });
 
   // A paid order seen at the scan intro belongs to a charge already closed.
@@ -78,10 +78,13 @@ export function useChargingFlow() {
     dispatch(updatedChargeCarUnicode(''));
   };
 
+  // The flow's status is the store's, and only the store's: taken in while drawing, and here
+  // taken in at once, so the reset is not ruled back by the status it clears.
+  const takeStoreStatus = () => send({ type: 'status', status: selectRechargeStatus(store.getState()) });
+
   const confirmAndClose = () => {
     truth.clear();
-    // Taken in at once, so the reset is not ruled back by the status it clears.
-    send({ type: 'status', status: '' });
+    takeStoreStatus();
     resetAndClose();
   };
 
