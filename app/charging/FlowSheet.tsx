@@ -26,7 +26,7 @@ const SHEET_MARGIN = 20;
 export const PLANS_LOADING_TEXT = '充電方案載入中';
 
 function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {
-  const hide = waysOut(state).find((way) => way.kind === 'aside');
+  const hide = waysOut(state).find((way) => way.kind === 'aside' && way.drawnBy === 'step');
   switch (state.step) {
     case 'scanIntro':
       return <ScanIntroStep startScan={on.startScan} />;

@@ -11,6 +11,7 @@ import {
   offersAnotherCard,
   pressUnderWay,
   sheetBusy,
+  sheetCloseControl,
   sheetForStatus,
   STEPS,
   stepForStatus,
@@ -338,6 +339,20 @@ describe('what the sheet draws', () => {
     ['the plug-in step once the pile was told to start', at('plugIn', 'READY_CHARGE', { start: 'started' }), [['關閉', 'close']]],
   ])('the way out of %s', (_, state, ways) => {
     expect(waysOut(state).map((way) => [way.label, way.kind])).toEqual(ways);
+  });
+
+  // The sheet draws its own control by what it is, whatever its words; the rest the step draws.
+  it.each<[string, FlowState, [string, WayOut['kind']] | null]>([
+    ['the scan intro', at('scanIntro', ''), ['關閉', 'close']],
+    ['the charging step', at('charging', 'CHARGING'), ['關閉', 'aside']],
+    ['a completion still owed', at('complete', 'FINISHED_CHARGING'), ['關閉', 'aside']],
+    ['the card binding', at('paymentSetup', 'FINISHED_CHARGING'), ['返回', 'back']],
+    ['a bill to pay', at('bill', 'FINISHED_CHARGING', { bill: 'known' }), null],
+    ['an abnormal end', at('abnormalEnd', 'FAIL_CHARGING'), null],
+    ['the receipt', at('receipt', ''), null],
+  ])("the sheet's own control on %s", (_, state, control) => {
+    const way = sheetCloseControl(state);
+    expect(way ? [way.label, way.kind] : null).toEqual(control);
   });
 
   it.each<[string, FlowState, boolean]>([
