@@ -19,9 +19,7 @@ import { ChargingHost } from '../testing/chargingHost';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { watchAlerts } from '../testing/alerts';
-import { NOTHING_TO_PAY_TEXT } from './BillStep';
-import { PLANS_LOADING_TEXT } from './FlowSheet';
-import { messages } from './messages';
+import { messages, NOTHING_TO_PAY_TEXT, PLANS_LOADING_TEXT } from './messages';
 import { CONFIRM_GAP_MS, CONFIRM_READS, orderTruthOf, PUSH_READ_GAP_MS } from './orderTruth';
 
 jest.mock('../ui/toast');

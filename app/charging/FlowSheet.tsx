@@ -13,6 +13,7 @@ import { BillStep } from './BillStep';
 import { ChargeCompleteStep } from './ChargeCompleteStep';
 import { ChargingStep } from './ChargingStep';
 import { asideText, offersAnotherCard, sheetBusy, sheetCloseControl, waysOut, type FlowState } from './flowState';
+import { PLANS_LOADING_TEXT } from './messages';
 import { PaymentSetupFlow } from './PaymentSetupFlow';
 import { PlanChoiceStep } from './PlanChoiceStep';
 import { PlugInStep } from './PlugInStep';
@@ -23,7 +24,6 @@ import { CloseButton } from './StepLayout';
 import type { FlowHandlers } from './useChargingFlow';
 
 const SHEET_MARGIN = 20;
-export const PLANS_LOADING_TEXT = '充電方案載入中';
 
 function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {
   const hide = waysOut(state).find((way) => way.kind === 'aside' && way.drawnBy === 'step');

@@ -5,7 +5,6 @@ import { loadedFresh } from '../testing/fresh';
 import { KNOWN_STATUSES, type RechargeStatus } from './chargeStatus';
 import {
   asideText,
-  BACK_LABEL,
   flowReducer,
   initialFlowState,
   offersAnotherCard,
@@ -24,6 +23,7 @@ import {
   type Step,
   type WayOut,
 } from './flowState';
+import { BACK_LABEL } from './messages';
 
 const STATUSES: RechargeStatus[] = ['', ...KNOWN_STATUSES];
 const SHEETS: Sheet[] = ['closed', 'open', 'aside'];
@@ -89,8 +89,9 @@ it('starts closed, with nothing chosen, read or under way, and names its ways ou
     stopUnderWay: false,
     cardPollUnderWay: false,
   });
-  expect([fresh.CLOSE_LABEL, fresh.BACK_LABEL, fresh.LATER_LABEL]).toEqual(['關閉', '返回', '稍後再付']);
-  expect(fresh.ORDER_IN_USE_FAILED).toBe('取得充電中訂單失敗，請洽客服人員');
+  const words = loadedFresh(() => require('./messages') as typeof import('./messages'));
+  expect([words.CLOSE_LABEL, words.BACK_LABEL, words.LATER_LABEL]).toEqual(['關閉', '返回', '稍後再付']);
+  expect(words.ORDER_IN_USE_FAILED).toBe('取得充電中訂單失敗，請洽客服人員');
 });
 
 // ---------------------------------------------------------------- the rule every state keeps

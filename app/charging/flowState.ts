@@ -5,6 +5,7 @@
 
 import { holdsFlow, isOwed, isPaid, type RechargeStatus } from './chargeStatus';
 import type { DeviceData } from './flowRules';
+import { BACK_LABEL, CLOSE_LABEL, LATER_LABEL } from './messages';
 
 export type Step =
   | 'scanIntro'
@@ -302,11 +303,6 @@ export function flowReducer(state: FlowState, action: FlowAction): FlowState {
  */
 export type WayOut = { label: string; kind: 'close' | 'closeClearing' | 'aside' | 'back'; drawnBy: 'sheet' | 'step' };
 
-export const CLOSE_LABEL = '關閉';
-export const BACK_LABEL = '返回';
-export const LATER_LABEL = '稍後再付';
-/** The toast when the check for an order in use fails as the sheet is about to open. */
-export const ORDER_IN_USE_FAILED = '取得充電中訂單失敗，請洽客服人員';
 
 /**
  * Every visible way out of the open sheet in this state. There is one in every state except
