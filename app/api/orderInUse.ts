@@ -1,6 +1,5 @@
 import { isKnownStatus, isPaid, type KnownStatus } from '../charging/chargeStatus';
 import type { SignedInExchange } from './signedIn';
-import { getOrderInUseExchange } from './endpoints';
 import { hasStatus, isRecord, read } from './reply';
 
 export { readAmount } from '../order/amounts';
@@ -76,8 +75,4 @@ export function orderInUseSays(answer: OrderInUseAnswer): OrderInUseSays {
 export function planKindOf(order: Pick<OrderInUse, 'rechargePlanKind'>): string | null {
   const kind = order.rechargePlanKind;
   return typeof kind === 'string' && kind !== '' ? kind : null;
-}
-
-export async function fetchOrderInUse(token: string | null): Promise<OrderInUseAnswer> {
-  return readOrderInUseExchange(await getOrderInUseExchange(token));
 }

@@ -53,7 +53,7 @@ export type OrderTruth = {
 };
 
 /** What an order-in-use answer says, or null when it failed and says nothing. */
-export function saysOf(answer: OrderInUseAnswer): NewsSays | null {
+function saysOf(answer: OrderInUseAnswer): NewsSays | null {
   const says = orderInUseSays(answer);
   if (says.kind === 'failed') return null;
   if (says.kind === 'none') return 'none';

@@ -24,8 +24,6 @@ import { useOrderTruth } from './orderTruth';
 import { useCardPoll } from './polls';
 import type { ScanAnswer, ScanSource } from './QrScanView';
 
-export { PAYMENT_DOUBT_MS } from '../order/journal';
-
 export type FlowHandlers = {
   open: () => void;
   startScan: () => void;
