@@ -10,10 +10,10 @@ import { dialHotline } from '../ui/dialHotline';
 import { scaleSize } from '../ui/scaleSize';
 import { MIN_TARGET, targetSlop } from '../ui/touchTarget';
 import { Text } from '../ui/Text';
-import { cardLine } from './billTexts';
 import { billPlanKind } from './flowRules';
 import type { BillRead } from './flowState';
 import { keepUnits } from './keepUnits';
+import { BILL_FAILED_TEXT, BILL_LOADING_TEXT, cardLine, NOTHING_TO_PAY_TEXT, RELOAD_BILL_LABEL } from './messages';
 import { GreenButton } from './StepLayout';
 import { StepScroll } from './StepScroll';
 
@@ -41,11 +41,6 @@ export type BillStepProps = {
   /** What the member was told of the last payment that did not go through; kept until the next press. */
   payNotice?: string | null;
 };
-
-export const NOTHING_TO_PAY_TEXT = '此筆充電已結清，無需付款';
-export const BILL_LOADING_TEXT = '帳單讀取中';
-export const BILL_FAILED_TEXT = '帳單讀取失敗';
-export const RELOAD_BILL_LABEL = '重新載入帳單';
 
 export function BillStep({
   bill,

@@ -10,14 +10,11 @@ import { scaleSize } from '../ui/scaleSize';
 import { targetSlop } from '../ui/touchTarget';
 import { Text } from '../ui/Text';
 import { chargedMinutes, chargedMinutesLine, untilNextMinute } from './chargedTime';
+import { END_CHARGING, KEEP_CHARGING, STOP_QUESTION } from './messages';
 import { chosenPlan, panelLines } from './planPanel';
 import { useOrderTruth } from '../order/orderTruth';
 import { useOrderStatusPoll } from './polls';
 import { stepStyles } from './StepLayout';
-
-export const STOP_QUESTION = '確定要結束充電嗎？';
-export const KEEP_CHARGING = '繼續充電';
-export const END_CHARGING = '結束充電';
 
 export type ChargingStepProps = {
   /** Sends the stop; asked for only once the member confirmed it. */

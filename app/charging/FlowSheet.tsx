@@ -14,6 +14,7 @@ import { ChargeCompleteStep } from './ChargeCompleteStep';
 import { ChargingStep } from './ChargingStep';
 import { asideText, offersAnotherCard, sheetBusy, sheetCloseControl, waysOut, type FlowState } from './flowState';
 import { PaymentSetupFlow } from '../card/PaymentSetupFlow';
+import { PLANS_LOADING_TEXT } from './messages';
 import { PlanChoiceStep } from './PlanChoiceStep';
 import { PlugInStep } from './PlugInStep';
 import { QrScanView } from './QrScanView';
@@ -23,10 +24,9 @@ import { CloseButton } from './StepLayout';
 import type { FlowHandlers } from './useChargingFlow';
 
 const SHEET_MARGIN = 20;
-export const PLANS_LOADING_TEXT = '充電方案載入中';
 
 function StepView({ state, on }: { state: FlowState; on: FlowHandlers }) {
-  const hide = waysOut(state).find((way) => way.kind === 'aside');
+  const hide = waysOut(state).find((way) => way.kind === 'aside' && way.drawnBy === 'step');
   switch (state.step) {
     case 'scanIntro':
       return <ScanIntroStep startScan={on.startScan} />;

@@ -6,6 +6,7 @@ import { colors } from '../ui/colors';
 import { scaleSize } from '../ui/scaleSize';
 import { Text } from '../ui/Text';
 import type { StartPress } from './flowState';
+import { STARTING_TEXT } from './messages';
 import { useOrderStatusPoll } from './polls';
 import { GreenButton, stepStyles } from './StepLayout';
 
@@ -16,7 +17,6 @@ export type PlugInStepProps = {
   onStart: () => void;
 };
 
-export const STARTING_TEXT = '充電啟動中，請稍候';
 
 export function PlugInStep({ start, onStart }: PlugInStepProps) {
   const status = useAppSelector(selectRechargeStatus);

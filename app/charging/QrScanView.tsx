@@ -7,6 +7,7 @@ import { Button } from '../ui/Button';
 import { colors } from '../ui/colors';
 import { MIN_TARGET } from '../ui/touchTarget';
 import { Text, TextInput } from '../ui/Text';
+import { AIM_HINT, BACK_TO_CAMERA_LABEL, NO_SUCH_PILE, TORCH_LABEL, TYPE_CODE_LABEL } from './messages';
 
 /** Where a code came from: read by the camera, or typed by the member. */
 export type ScanSource = 'camera' | 'typed';
@@ -19,12 +20,6 @@ export type ScanAnswer = 'taken' | 'noPile' | 'failed';
 export type QrScanViewProps = {
   onSuccess: (code: string, source: ScanSource) => void | Promise<ScanAnswer>;
 };
-
-export const AIM_HINT = '將 QR code 對準框內';
-export const TYPE_CODE_LABEL = '輸入充電樁編號';
-export const BACK_TO_CAMERA_LABEL = '改用相機掃描';
-export const TORCH_LABEL = '手電筒';
-export const NO_SUCH_PILE = '查無此充電樁編號，請確認後重新輸入';
 
 /** The share of the window width taken by the aiming square. */
 export const AIM_SHARE = 0.65;

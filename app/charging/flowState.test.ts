@@ -5,12 +5,12 @@ import { loadedFresh } from '../testing/fresh';
 import { KNOWN_STATUSES, type RechargeStatus } from '../state/chargeStatus';
 import {
   asideText,
-  BACK_LABEL,
   flowReducer,
   initialFlowState,
   offersAnotherCard,
   pressUnderWay,
   sheetBusy,
+  sheetCloseControl,
   sheetForStatus,
   STEPS,
   stepForStatus,
@@ -23,6 +23,7 @@ import {
   type Step,
   type WayOut,
 } from './flowState';
+import { BACK_LABEL } from './messages';
 
 const STATUSES: RechargeStatus[] = ['', ...KNOWN_STATUSES];
 const SHEETS: Sheet[] = ['closed', 'open', 'aside'];
@@ -88,8 +89,9 @@ it('starts closed, with nothing chosen, read or under way, and names its ways ou
     stopUnderWay: false,
     cardPollUnderWay: false,
   });
-  expect([fresh.CLOSE_LABEL, fresh.BACK_LABEL, fresh.LATER_LABEL]).toEqual(['關閉', '返回', '稍後再付']);
-  expect(fresh.ORDER_IN_USE_FAILED).toBe('取得充電中訂單失敗，請洽客服人員');
+  const words = loadedFresh(() => require('./messages') as typeof import('./messages'));
+  expect([words.CLOSE_LABEL, words.BACK_LABEL, words.LATER_LABEL]).toEqual(['關閉', '返回', '稍後再付']);
+  expect(words.ORDER_IN_USE_FAILED).toBe('取得充電中訂單失敗，請洽客服人員');
 });
 
 // ---------------------------------------------------------------- the rule every state keeps
@@ -338,6 +340,20 @@ describe('what the sheet draws', () => {
     ['the plug-in step once the pile was told to start', at('plugIn', 'READY_CHARGE', { start: 'started' }), [['關閉', 'close']]],
   ])('the way out of %s', (_, state, ways) => {
     expect(waysOut(state).map((way) => [way.label, way.kind])).toEqual(ways);
+  });
+
+  // The sheet draws its own control by what it is, whatever its words; the rest the step draws.
+  it.each<[string, FlowState, [string, WayOut['kind']] | null]>([
+    ['the scan intro', at('scanIntro', ''), ['關閉', 'close']],
+    ['the charging step', at('charging', 'CHARGING'), ['關閉', 'aside']],
+    ['a completion still owed', at('complete', 'FINISHED_CHARGING'), ['關閉', 'aside']],
+    ['the card binding', at('paymentSetup', 'FINISHED_CHARGING'), ['返回', 'back']],
+    ['a bill to pay', at('bill', 'FINISHED_CHARGING', { bill: 'known' }), null],
+    ['an abnormal end', at('abnormalEnd', 'FAIL_CHARGING'), null],
+    ['the receipt', at('receipt', ''), null],
+  ])("the sheet's own control on %s", (_, state, control) => {
+    const way = sheetCloseControl(state);
+    expect(way ? [way.label, way.kind] : null).toEqual(control);
   });
 
   it.each<[string, FlowState, boolean]>([

@@ -5,6 +5,7 @@
 
 import { holdsFlow, isOwed, isPaid, type RechargeStatus } from '../state/chargeStatus';
 import type { DeviceData } from './flowRules';
+import { BACK_LABEL, CLOSE_LABEL, LATER_LABEL } from './messages';
 
 export type Step =
   | 'scanIntro'
@@ -297,15 +298,11 @@ export function flowReducer(state: FlowState, action: FlowAction): FlowState {
 /**
  * A control that leaves the sheet at no cost: "close" resets and closes it, "closeClearing"
  * also clears the status first, "aside" hides it while the charge holds it (a banner brings
- * it back), "back" leaves the card binding for the bill.
+ * it back), "back" leaves the card binding for the bill. `drawnBy` says who draws it: the
+ * sheet's own control at its top, or the step among its buttons.
  */
-export type WayOut = { label: string; kind: 'close' | 'closeClearing' | 'aside' | 'back' };
+export type WayOut = { label: string; kind: 'close' | 'closeClearing' | 'aside' | 'back'; drawnBy: 'sheet' | 'step' };
 
-export const CLOSE_LABEL = '關閉';
-export const BACK_LABEL = '返回';
-export const LATER_LABEL = '稍後再付';
-/** The toast when the check for an order in use fails as the sheet is about to open. */
-export const ORDER_IN_USE_FAILED = '取得充電中訂單失敗，請洽客服人員';
 
 /**
  * Every visible way out of the open sheet in this state. There is one in every state except
@@ -319,26 +316,25 @@ export function waysOut(state: FlowState): WayOut[] {
     case 'planChoice':
     case 'plugIn':
       // A waiting order stays on the back-end; "我要充電" brings the member back to it.
-      return [{ label: CLOSE_LABEL, kind: 'close' }];
+      return [{ label: CLOSE_LABEL, kind: 'close', drawnBy: 'sheet' }];
     case 'charging':
-      return [{ label: CLOSE_LABEL, kind: 'aside' }];
+      return [{ label: CLOSE_LABEL, kind: 'aside', drawnBy: 'sheet' }];
     case 'complete':
-      return isPaid(state.status) ? [{ label: '完成', kind: 'closeClearing' }] : [{ label: CLOSE_LABEL, kind: 'aside' }];
+      return isPaid(state.status) ? [{ label: '完成', kind: 'closeClearing', drawnBy: 'step' }] : [{ label: CLOSE_LABEL, kind: 'aside', drawnBy: 'sheet' }];
     case 'abnormalEnd':
-      return [{ label: '確認', kind: 'closeClearing' }];
+      return [{ label: '確認', kind: 'closeClearing', drawnBy: 'step' }];
     case 'bill':
-      return state.bill === 'settled' ? [{ label: '完成', kind: 'closeClearing' }] : [{ label: LATER_LABEL, kind: 'aside' }];
+      return state.bill === 'settled' ? [{ label: '完成', kind: 'closeClearing', drawnBy: 'step' }] : [{ label: LATER_LABEL, kind: 'aside', drawnBy: 'step' }];
     case 'paymentSetup':
-      return [{ label: BACK_LABEL, kind: 'back' }];
+      return [{ label: BACK_LABEL, kind: 'back', drawnBy: 'sheet' }];
     default:
-      return [{ label: '完成', kind: 'closeClearing' }];
+      return [{ label: '完成', kind: 'closeClearing', drawnBy: 'step' }];
   }
 }
 
 /** The sheet's own close control at the top left, when the step's way out is that control. */
 export function sheetCloseControl(state: FlowState): WayOut | null {
-  const way = waysOut(state).find((entry) => entry.label === CLOSE_LABEL || entry.label === BACK_LABEL);
-  return way ?? null;
+  return waysOut(state).find((way) => way.drawnBy === 'sheet') ?? null;
 }
 
 /** The bill offers another card once a payment was refused or the bill is reported unpaid. */

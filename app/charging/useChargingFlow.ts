@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { APP_TYPE, formatUtcTime, getChargePlanById, getChargePlans } from '../api/endpoints';
-import { readAmount } from '../order/orderInUse';
+import { orderInUseSays, planKindOf, readAmount } from '../order/orderInUse';
 import { displayText, hasStatus, read } from '../api/reply';
 import { createAndStart } from '../order/createAndStart';
 import { useOrderDeps } from '../order/useOrderDeps';
@@ -23,8 +23,6 @@ import { messages } from './messages';
 import { useOrderTruth } from '../order/orderTruth';
 import { useCardPoll } from './polls';
 import type { ScanAnswer, ScanSource } from './QrScanView';
-
-export { PAYMENT_DOUBT_MS } from '../order/journal';
 
 export type FlowHandlers = {
   open: () => void;
@@ -61,7 +59,7 @@ export function useChargingFlow() {
   );
   const latest = useLatest(state);
 
-  // Taken in while drawing, so that no view of a step the status rules out ever mounts.
+  // The store's status taken in while drawing, so that no view of a step the status rules out ever mounts.
   if (storeStatus !== state.status) send({ type: 'status', status: storeStatus });
 
   // A paid order seen at the scan intro belongs to a charge already closed.
@@ -72,69 +70,69 @@ export function useChargingFlow() {
 
   const scans = useLatestOnly();
 
-  const resetAndClose = useCallback(() => {
+  const resetAndClose = () => {
     scans.dropAll();
     send({ type: 'reset' });
     dispatch(updatedChargeCarUnicode(''));
-  }, [dispatch, scans]);
+  };
 
-  const confirmAndClose = useCallback(() => {
+  // The flow's status is the store's, and only the store's: taken in while drawing, and here
+  // taken in at once, so the reset is not ruled back by the status it clears.
+  const takeStoreStatus = () => send({ type: 'status', status: selectRechargeStatus(store.getState()) });
+
+  const confirmAndClose = () => {
     truth.clear();
-    // Taken in at once, so the reset is not ruled back by the status it clears.
-    send({ type: 'status', status: '' });
+    takeStoreStatus();
     resetAndClose();
-  }, [truth, resetAndClose]);
+  };
 
   // ------------------------------------------------------------ scan
 
-  const onScan = useCallback(
-    async (code: string, source: ScanSource = 'camera'): Promise<ScanAnswer> => {
-      const current = scans.begin();
-      dispatch(updatedChargeCarUnicode(code));
-      send({ type: 'plansAsked' });
-      const reply = await getChargePlans(truth.token(), code);
-      // The member may have closed the scanner or scanned again: a later scan owns the busy sign.
-      if (!current()) return 'taken';
-      // A status may have moved the flow on, or a sign-out cleared the pile, while the answer was on its way.
-      if (latest.current.step !== 'scanner' || store.getState().chargeReservationReducer.fmsCarUnicode !== code) {
-        send({ type: 'plansEnded' });
-        return 'taken';
-      }
-      const outcome = readPlansReply(reply);
-      // A typed code may just be mistyped: its entry stays for another try, holding no pile.
-      const keepEntry = source === 'typed';
-      const dropTypedCode = () => {
-        send({ type: 'plansEnded' });
-        dispatch(updatedChargeCarUnicode(''));
-      };
-      if (outcome.kind === 'unreadable') {
-        showToast(messages.plansUnreadable);
-        if (keepEntry) dropTypedCode();
-        else resetAndClose();
-        return 'failed';
-      }
-      if (outcome.kind === 'noPlans') {
-        if (outcome.plans) dispatch(updateChargePlan(outcome.plans));
-        if (keepEntry) dropTypedCode();
-        else {
-          showToast(messages.noPlans);
-          resetAndClose();
-        }
-        return 'noPile';
-      }
-      dispatch(updateChargePlan(outcome.plans));
-      if (outcome.custId !== undefined) dispatch(updateSelectCustId(outcome.custId));
-      send({ type: 'plansShown', deviceData: outcome.deviceData });
+  const onScan = async (code: string, source: ScanSource = 'camera'): Promise<ScanAnswer> => {
+    const current = scans.begin();
+    dispatch(updatedChargeCarUnicode(code));
+    send({ type: 'plansAsked' });
+    const reply = await getChargePlans(truth.token(), code);
+    // The member may have closed the scanner or scanned again: a later scan owns the busy sign.
+    if (!current()) return 'taken';
+    // A status may have moved the flow on, or a sign-out cleared the pile, while the answer was on its way.
+    if (latest.current.step !== 'scanner' || store.getState().chargeReservationReducer.fmsCarUnicode !== code) {
+      send({ type: 'plansEnded' });
       return 'taken';
-    },
-    [dispatch, store, truth, latest, scans, resetAndClose],
-  );
+    }
+    const outcome = readPlansReply(reply);
+    // A typed code may just be mistyped: its entry stays for another try, holding no pile.
+    const keepEntry = source === 'typed';
+    const dropTypedCode = () => {
+      send({ type: 'plansEnded' });
+      dispatch(updatedChargeCarUnicode(''));
+    };
+    if (outcome.kind === 'unreadable') {
+      showToast(messages.plansUnreadable);
+      if (keepEntry) dropTypedCode();
+      else resetAndClose();
+      return 'failed';
+    }
+    if (outcome.kind === 'noPlans') {
+      if (outcome.plans) dispatch(updateChargePlan(outcome.plans));
+      if (keepEntry) dropTypedCode();
+      else {
+        showToast(messages.noPlans);
+        resetAndClose();
+      }
+      return 'noPile';
+    }
+    dispatch(updateChargePlan(outcome.plans));
+    if (outcome.custId !== undefined) dispatch(updateSelectCustId(outcome.custId));
+    send({ type: 'plansShown', deviceData: outcome.deviceData });
+    return 'taken';
+  };
 
   // ------------------------------------------------------------ create and start
 
   const deps = useOrderDeps(store);
 
-  const startOrder = useCallback(async () => {
+  const startOrder = async () => {
     if (latest.current.start !== 'idle') return;
     send({ type: 'start', press: 'underWay' });
     const s = store.getState();
@@ -160,29 +158,32 @@ export function useChargingFlow() {
     else if (outcome.kind === 'startFailed') showToast(messages.startFailed);
     else if (outcome.kind === 'otherPile') showToast(messages.orderOnOtherPile(outcome.pile));
     else if (outcome.kind === 'sessionRenewed') showToast(messages.sessionRenewed);
-  }, [store, latest, deps]);
+  };
 
   // ------------------------------------------------------------ stop
 
-  const stopOnce = useRef(createOnce()).current;
-  const requestStop = useCallback(async () => {
+  const stopOnce = useState(createOnce)[0];
+  const requestStop = async () => {
     // The charge may have ended while the member made up their mind.
     if (latest.current.step !== 'charging' || !stopOnce.tryTake()) return;
     send({ type: 'stopUnderWay', value: true });
-    try {
-      const outcome = await stopOrder(deps);
-      if (outcome === 'cannotStopBeforeStart') showToast(messages.cannotStopBeforeStart);
-      else if (outcome === 'sessionRenewed') showToast(messages.sessionRenewed);
-      else if (outcome === 'failed') showToast(messages.stopFailed);
-    } finally {
-      send({ type: 'stopUnderWay', value: false });
-      stopOnce.release();
-    }
-  }, [latest, stopOnce, deps]);
+    await stopOrder(deps)
+      .then((outcome) => {
+        if (outcome === 'cannotStopBeforeStart') showToast(messages.cannotStopBeforeStart);
+        else if (outcome === 'sessionRenewed') showToast(messages.sessionRenewed);
+        else if (outcome === 'failed') showToast(messages.stopFailed);
+      })
+      .finally(() => {
+        send({ type: 'stopUnderWay', value: false });
+        stopOnce.release();
+      });
+  };
 
   // ------------------------------------------------------------ bill
 
   const bills = useLatestOnly();
+  // The one hand-kept memo: the effect below runs as the bill comes into view, keyed on this
+  // function, and its run must not hang on whether the compiler took the hook in.
   const loadBill = useCallback(async () => {
     const asker = truth.token();
     const session = truth.session();
@@ -195,21 +196,19 @@ export function useChargingFlow() {
       if (live()) send({ type: 'bill', read: 'failed' });
       showToast(message);
     };
-    const { answer } = await truth.read();
+    const says = orderInUseSays((await truth.read()).answer);
     if (!live()) return;
-    if (answer.kind === 'failed') return fail(messages.billOrderFailed);
-    if (answer.kind === 'none' || (answer.order.rechargeStatus !== null && isPaid(answer.order.rechargeStatus))) {
-      // Nothing in use, or the order is closed: there is nothing to pay.
-      return send({ type: 'bill', read: 'settled' });
-    }
-    const { order } = answer;
-    const amount = readAmount(order.rechargeOrderAmount);
+    // Nothing in use, or the order is closed: there is nothing to pay.
+    if (says.kind === 'none' || says.kind === 'closed') return send({ type: 'bill', read: 'settled' });
     // A record without a readable status cannot say what is owed: it is never taken as paid.
-    if (amount === null || order.rechargeStatus === null) return fail(messages.billOrderFailed);
+    if (says.kind === 'failed' || says.kind === 'unreadable') return fail(messages.billOrderFailed);
+    const { order } = says;
+    const amount = readAmount(order.rechargeOrderAmount);
+    if (amount === null) return fail(messages.billOrderFailed);
     const planReply = await getChargePlanById(truth.token(), order.rechargePlanId, order.rechargePlanKind);
     if (!live()) return;
     if (!hasStatus(planReply, 100)) return fail(messages.billPlanFailed);
-    const kind = typeof order.rechargePlanKind === 'string' && order.rechargePlanKind !== '' ? order.rechargePlanKind : null;
+    const kind = planKindOf(order);
     send({
       type: 'billKnown',
       figures: {
@@ -232,9 +231,9 @@ export function useChargingFlow() {
 
   // ------------------------------------------------------------ payment
 
-  const payOnce = useRef(createOnce()).current;
+  const payOnce = useState(createOnce)[0];
 
-  const payOrder = useCallback(async () => {
+  const payOrder = async () => {
     const { billOrder, totalAmount } = latest.current;
     if (!billOrder || !payOnce.tryTake()) return;
     send({ type: 'payUnderWay', value: true });
@@ -243,8 +242,7 @@ export function useChargingFlow() {
       showToast(text);
       send({ type: 'payNotice', text });
     };
-    try {
-      const outcome = await payBill(deps, { order: orderNameOf(billOrder), amount: totalAmount });
+    const told = (outcome: Awaited<ReturnType<typeof payBill>>) => {
       switch (outcome.kind) {
         case 'receipt':
           return send({ type: 'paid', tradeNo: outcome.tradeNo });
@@ -268,11 +266,14 @@ export function useChargingFlow() {
         default:
           return undefined;
       }
-    } finally {
-      send({ type: 'payUnderWay', value: false });
-      payOnce.release();
-    }
-  }, [latest, payOnce, deps, loadBill]);
+    };
+    await payBill(deps, { order: orderNameOf(billOrder), amount: totalAmount })
+      .then(told)
+      .finally(() => {
+        send({ type: 'payUnderWay', value: false });
+        payOnce.release();
+      });
+  };
 
   const pollPaymentCard = useCardPoll({
     running: state.step === 'paymentSetup' && state.sheet === 'open',
@@ -280,51 +281,48 @@ export function useChargingFlow() {
     onCard: () => void payOrder().finally(() => send({ type: 'cardPoll', value: false })),
     onIdle: () => send({ type: 'cardPoll', value: false }),
   });
-  const startCardPoll = useCallback(() => {
+  const startCardPoll = () => {
     send({ type: 'cardPoll', value: true });
     pollPaymentCard();
-  }, [pollPaymentCard]);
+  };
 
   // ------------------------------------------------------------ member's choices
 
-  const chargingComplete = useCallback(() => {
+  const chargingComplete = () => {
     if (isPaid(store.getState().chargeReservationReducer.rechargeStatus)) confirmAndClose();
     else send({ type: 'showBill' });
-  }, [store, confirmAndClose]);
+  };
 
-  const checkout = useCallback(() => {
+  const checkout = () => {
     if (latest.current.bill !== 'known') return;
     const cardId = store.getState().personalInputReducer.chargeCardId;
     if (cardId !== '' && cardId !== null && cardId !== undefined) void payOrder();
     else send({ type: 'bindCard' });
-  }, [store, latest, payOrder]);
+  };
 
-  const takeWayOut = useCallback(
-    (way: WayOut) => {
-      if (way.kind === 'close') resetAndClose();
-      else if (way.kind === 'closeClearing') confirmAndClose();
-      else if (way.kind === 'aside') send({ type: 'putAside' });
-      else send({ type: 'bindBack' });
-    },
-    [resetAndClose, confirmAndClose],
-  );
+  const takeWayOut = (way: WayOut) => {
+    if (way.kind === 'close') resetAndClose();
+    else if (way.kind === 'closeClearing') confirmAndClose();
+    else if (way.kind === 'aside') send({ type: 'putAside' });
+    else send({ type: 'bindBack' });
+  };
 
   const handlers: FlowHandlers = {
-    open: useCallback(() => send({ type: 'open' }), []),
-    startScan: useCallback(() => send({ type: 'startScan' }), []),
+    open: () => send({ type: 'open' }),
+    startScan: () => send({ type: 'startScan' }),
     onScan,
-    planChosen: useCallback(() => send({ type: 'planChosen' }), []),
-    startCharge: useCallback(() => void startOrder(), [startOrder]),
-    requestStop: useCallback(() => void requestStop(), [requestStop]),
+    planChosen: () => send({ type: 'planChosen' }),
+    startCharge: () => void startOrder(),
+    requestStop: () => void requestStop(),
     chargingComplete,
     confirmAndClose,
     checkout,
-    reloadBill: useCallback(() => void loadBill(), [loadBill]),
-    bindAnotherCard: useCallback(() => send({ type: 'bindCard' }), []),
-    bindFailed: useCallback(() => send({ type: 'bindFailed' }), []),
+    reloadBill: () => void loadBill(),
+    bindAnotherCard: () => send({ type: 'bindCard' }),
+    bindFailed: () => send({ type: 'bindFailed' }),
     startCardPoll,
     takeWayOut,
-    bringBack: useCallback(() => send({ type: 'bringBack' }), []),
+    bringBack: () => send({ type: 'bringBack' }),
   };
 
   return { state, handlers };

@@ -6,7 +6,7 @@ import { answer, deferred, flush, ok } from '../testing/async';
 import { ChargingHost } from '../testing/chargingHost';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { showToast } from '../ui/toast';
-import { ORDER_IN_USE_FAILED } from './flowState';
+import { ORDER_IN_USE_FAILED } from './messages';
 
 jest.mock('../ui/toast');
 jest.mock('../card/PaymentSetupFlow', () => ({ PaymentSetupFlow: () => null }));

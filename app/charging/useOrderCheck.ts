@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { showToast } from '../ui/toast';
-import { ORDER_IN_USE_FAILED } from './flowState';
+import { ORDER_IN_USE_FAILED } from './messages';
 import { useOrderTruth } from '../order/orderTruth';
 
 /**

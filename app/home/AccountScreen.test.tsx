@@ -295,7 +295,7 @@ describe('AccountScreen sign-out', () => {
     press('帳號登出');
     await lastAlert().choose('確定');
     expect(busy()).toBeTruthy();
-    await waitFor(() => expect(dispatched).toHaveLength(13));
+    await waitFor(() => expect(dispatched).toHaveLength(15));
     expect(dispatched).toEqual([
       { type: 'VERIFY_PASSWORD_RESPONSE', verifyPassWord: '' },
       { type: 'UPDATE_LOGIN_STATUS', isLogged: false },
@@ -307,7 +307,9 @@ describe('AccountScreen sign-out', () => {
       { type: 'VERIFY_PHONE_REQUEST', phoneNum: '' },
       { type: 'GET_MEMBER_ID', memberID: '' },
       { type: 'GET_CHARGE_STATUS', rechargeStatus: '', statusTakenAt: undefined },
+      { type: 'UPDATE_CHARGE_PLAN_ID', rechargePlanId: null },
       { type: 'UPDATE_CHARGE_CAR_UNICODE', fmsCarUnicode: '' },
+      { type: 'UPDATE_CHARGE_PLAN_KIND', rechargePlanKind: null },
       { type: 'GET_NOTIFICATION_TOKEN', notifiToken: '' },
       { type: 'GET_NOTIFICATION_TOKEN', notifiToken: 'device-token-2' },
     ]);
@@ -317,7 +319,7 @@ describe('AccountScreen sign-out', () => {
     // The hotline is the service's, not the member's.
     expect(state.verifyPhoneReducer.consumerHotline).toBe('+886-2-2345-6789');
     expect(state.personalInputReducer.memberID).toBe('');
-    expect(state.chargeReservationReducer).toMatchObject({ rechargeStatus: '', fmsCarUnicode: '' });
+    expect(state.chargeReservationReducer).toMatchObject({ rechargeStatus: '', rechargePlanId: null, fmsCarUnicode: '', rechargePlanKind: null });
     expect(state.stationReducer.custId).toBe('TPE01');
     expect(deleteMock).not.toHaveBeenCalled();
     expect(cardMock).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { Alert, Linking, Platform } from 'react-native';
 
 import { getOrderInUse } from '../api/endpoints';
-import { ORDER_IN_USE_FAILED } from '../charging/flowState';
+import { ORDER_IN_USE_FAILED } from '../charging/messages';
 import { location } from '../platform/location';
 import { updatedChargeStatus } from '../state/chargeReservation';
 import { updateChargeStation, updateStation, type ChargeStationEntry, type RentalStationEntry } from '../state/station';

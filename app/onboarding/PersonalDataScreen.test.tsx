@@ -7,7 +7,7 @@ import { createTestStore, renderWithApp } from '../testing/render';
 import { Text } from '../ui/Text';
 import { showToast } from '../ui/toast';
 import { PersonalDataScreen } from './PersonalDataScreen';
-import { chargeReservationCleared } from '../state/applySignInReply';
+import { chargeReservationCleared } from '../state/chargeReservation';
 import type { AuthScreenProps, AuthStackParamList } from './routes';
 
 // A sign-in first clears whatever charge an earlier member left in the store.

@@ -7,7 +7,7 @@ import { login, verifyCode } from '../api/endpoints';
 import { createTestStore, renderWithApp } from '../testing/render';
 import { Text } from '../ui/Text';
 import type { AuthStackParamList } from './routes';
-import { chargeReservationCleared } from '../state/applySignInReply';
+import { chargeReservationCleared } from '../state/chargeReservation';
 import { VerifyCodeScreen } from './VerifyCodeScreen';
 
 // A sign-in first clears whatever charge an earlier member left in the store.

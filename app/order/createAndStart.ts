@@ -3,8 +3,8 @@
 // in use and goes on with the order it finds, so a lost answer never makes a second order.
 
 import { CHARGE_TIME } from '../api/endpoints';
+import { orderInUseSays } from './orderInUse';
 import { hasStatus } from '../api/reply';
-import { isPaid } from '../state/chargeStatus';
 import { orderTruthOf, stamp } from './orderTruth';
 import { tokenOf, whoAsks, type CreateOrderFields, type OrderDeps } from './deps';
 import { createEntries, withCreate, withoutCreate } from './journal';
@@ -31,16 +31,14 @@ const underWay = new WeakSet<object>();
 
 /** The member's order in use, as it bears on a start at `pile`; the reading is taken as news. */
 async function findOrder(deps: OrderDeps, pile: string): Promise<Found> {
-  const { answer } = await orderTruthOf(deps.store, deps.requests).read();
-  if (answer.kind === 'failed') return { kind: 'failed' };
-  if (answer.kind === 'none') return { kind: 'none' };
-  const { order } = answer;
-  if (order.rechargeStatus === null) return { kind: 'failed' };
+  const says = orderInUseSays((await orderTruthOf(deps.store, deps.requests).read()).answer);
+  if (says.kind === 'failed' || says.kind === 'unreadable') return { kind: 'failed' };
   // A closed order is not the one being started.
-  if (isPaid(order.rechargeStatus)) return { kind: 'none' };
+  if (says.kind === 'none' || says.kind === 'closed') return { kind: 'none' };
+  const { order } = says;
   const orderPile = typeof order.fmsCarUnicode === 'string' && order.fmsCarUnicode !== '' ? order.fmsCarUnicode : pile;
   if (orderPile !== pile) return { kind: 'otherPile', pile: orderPile };
-  return order.rechargeStatus === 'READY_CHARGE' ? { kind: 'ready' } : { kind: 'moved' };
+  return says.status === 'READY_CHARGE' ? { kind: 'ready' } : { kind: 'moved' };
 }
 
 function resolveCreate(deps: OrderDeps, pile: string): void {

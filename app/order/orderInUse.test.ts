@@ -1,4 +1,4 @@
-import { readAmount, readOrderInUse } from './orderInUse';
+import { orderInUseSays, planKindOf, readAmount, readOrderInUse } from './orderInUse';
 
 describe('the order in use', () => {
   it.each<[string, unknown, string, unknown]>([
@@ -30,6 +30,39 @@ describe('the order in use', () => {
       kind: 'order',
       order: expect.objectContaining({ rechargeStatus: null, fmsCarUnicode: 'P1', startTime: '2026-01-01 10:00:00', rechargeOrderAmount: 12.5 }),
     });
+  });
+});
+
+describe('what an order-in-use answer says', () => {
+  const order = (rechargeStatus: unknown) => ({ responseStatus: 100, result: { rechargeStatus, fmsCarUnicode: 'P1' } });
+  it.each<[string, unknown, string, string | undefined]>([
+    ['a failed reading', 'time out', 'failed', undefined],
+    ['a broken result', { responseStatus: 100, result: 'CHARGING' }, 'failed', undefined],
+    ['no order in use', { responseStatus: 100, result: null }, 'none', undefined],
+    // Neither "none" nor "paid": every caller treats it as a reading that says nothing.
+    ['a record without a readable status', order('CANCELLED'), 'unreadable', undefined],
+    ['an empty status', order(''), 'unreadable', undefined],
+    ['a paid order', order('FINISHED'), 'closed', 'FINISHED'],
+    ['a waiting order', order('READY_CHARGE'), 'open', 'READY_CHARGE'],
+    ['a charge under way', order('CHARGING'), 'open', 'CHARGING'],
+    ['a bill owed', order('FINISHED_CHARGING_UNPAID'), 'open', 'FINISHED_CHARGING_UNPAID'],
+    ['a failed charge', order('FAIL_CHARGING'), 'open', 'FAIL_CHARGING'],
+  ])('%s', (_, reply, kind, status) => {
+    const says = orderInUseSays(readOrderInUse(reply));
+    expect(says.kind).toBe(kind);
+    expect('status' in says ? says.status : undefined).toBe(status);
+    // Every answer about a record keeps that record, readable or not.
+    expect('order' in says ? says.order.fmsCarUnicode : undefined).toBe(kind === 'failed' || kind === 'none' ? undefined : 'P1');
+  });
+
+  it.each<[unknown, string | null]>([
+    ['RENT', 'RENT'],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [3, null],
+  ])('the plan kind %p is taken as %p', (rechargePlanKind, kind) => {
+    expect(planKindOf({ rechargePlanKind })).toBe(kind);
   });
 });
 

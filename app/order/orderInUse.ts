@@ -1,6 +1,5 @@
-import { isKnownStatus, type KnownStatus } from '../state/chargeStatus';
+import { isKnownStatus, isPaid, type KnownStatus } from '../state/chargeStatus';
 import type { SignedInExchange } from '../api/signedIn';
-import { getOrderInUseExchange } from '../api/endpoints';
 import { hasStatus, isRecord, read } from '../api/reply';
 
 export { readAmount } from './amounts';
@@ -52,6 +51,28 @@ export function readOrderInUseExchange(exchange: SignedInExchange): OrderInUseAn
   return readOrderInUse(exchange.answer);
 }
 
-export async function fetchOrderInUse(token: string | null): Promise<OrderInUseAnswer> {
-  return readOrderInUseExchange(await getOrderInUseExchange(token));
+/**
+ * What an order-in-use answer says about the member's order, for every caller alike: it failed
+ * and says nothing; no order is in use; a record whose status cannot be read (it says nothing,
+ * and is never taken as "none" or "paid"); a paid order, closed; or an order still open.
+ */
+export type OrderInUseSays =
+  | { kind: 'failed' }
+  | { kind: 'none' }
+  | { kind: 'unreadable'; order: OrderInUse }
+  | { kind: 'closed'; order: OrderInUse; status: KnownStatus }
+  | { kind: 'open'; order: OrderInUse; status: KnownStatus };
+
+export function orderInUseSays(answer: OrderInUseAnswer): OrderInUseSays {
+  if (answer.kind !== 'order') return answer;
+  const { order } = answer;
+  const status = order.rechargeStatus;
+  if (status === null) return { kind: 'unreadable', order };
+  return { kind: isPaid(status) ? 'closed' : 'open', order, status };
+}
+
+/** The order's plan kind, or null where the record holds none this app can send on. */
+export function planKindOf(order: Pick<OrderInUse, 'rechargePlanKind'>): string | null {
+  const kind = order.rechargePlanKind;
+  return typeof kind === 'string' && kind !== '' ? kind : null;
 }

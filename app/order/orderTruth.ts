@@ -4,7 +4,7 @@
 
 import { useStore } from 'react-redux';
 
-import { readOrderInUseExchange, type OrderInUse, type OrderInUseAnswer } from './orderInUse';
+import { orderInUseSays, planKindOf, readOrderInUseExchange, type OrderInUse, type OrderInUseAnswer } from './orderInUse';
 import { appRequests, tokenOf, whoAsks, type OrderRequests } from './deps';
 import { createCoalescedReader } from './readings';
 import { updatedChargeCarUnicode, updatedChargePlanKind, updatedChargeStatus, updatedSelectChargePlan } from '../state/chargeReservation';
@@ -53,10 +53,11 @@ export type OrderTruth = {
 };
 
 /** What an order-in-use answer says, or null when it failed and says nothing. */
-export function saysOf(answer: OrderInUseAnswer): NewsSays | null {
-  if (answer.kind === 'failed') return null;
-  if (answer.kind === 'none') return 'none';
-  return answer.order.rechargeStatus ?? 'unknown';
+function saysOf(answer: OrderInUseAnswer): NewsSays | null {
+  const says = orderInUseSays(answer);
+  if (says.kind === 'failed') return null;
+  if (says.kind === 'none') return 'none';
+  return says.kind === 'unreadable' ? 'unknown' : says.status;
 }
 
 const truths = new WeakMap<object, OrderTruth>();
@@ -96,8 +97,7 @@ function createOrderTruth(store: StoreLike, requests: OrderRequests): OrderTruth
       if (typeof order.fmsCarUnicode === 'string' && order.fmsCarUnicode !== '') {
         store.dispatch(updatedChargeCarUnicode(order.fmsCarUnicode));
       }
-      const kind = order.rechargePlanKind;
-      store.dispatch(updatedChargePlanKind(typeof kind === 'string' && kind !== '' ? kind : null));
+      store.dispatch(updatedChargePlanKind(planKindOf(order)));
     }
     return verdict;
   };

@@ -2,8 +2,9 @@
 // So the order in use is read right before, and only when it is still the bill the member
 // confirmed does the payment go; that narrows the race to one round trip, it cannot close it.
 
+import { orderInUseSays, type OrderInUseAnswer } from './orderInUse';
 import { readText } from '../api/reply';
-import { isOwed, isPaid } from '../state/chargeStatus';
+import { isOwed } from '../state/chargeStatus';
 import { orderTruthOf, stamp } from './orderTruth';
 import { readAmount } from './amounts';
 import { tokenOf, whoAsks, type OrderDeps } from './deps';
@@ -46,14 +47,14 @@ export type PayOutcome =
 type Found = 'closed' | 'owed' | 'other' | 'failed' | 'moved';
 
 /** What a reading of the order in use says about the bill on screen. */
-function compare(answer: Awaited<ReturnType<ReturnType<typeof orderTruthOf>['read']>>['answer'], bill: BillOnScreen): Found {
-  if (answer.kind === 'failed') return 'failed';
-  if (answer.kind === 'none') return 'closed';
-  const { order } = answer;
-  if (order.rechargeStatus === null) return 'failed';
+function compare(answer: OrderInUseAnswer, bill: BillOnScreen): Found {
+  const says = orderInUseSays(answer);
+  if (says.kind === 'failed' || says.kind === 'unreadable') return 'failed';
+  if (says.kind === 'none') return 'closed';
+  const { order } = says;
   if (!sameOrder(orderNameOf(order), bill.order)) return 'other';
-  if (isPaid(order.rechargeStatus)) return 'closed';
-  if (!isOwed(order.rechargeStatus)) return 'moved';
+  if (says.kind === 'closed') return 'closed';
+  if (!isOwed(says.status)) return 'moved';
   // The same order with another amount is another bill: the member confirms what is owed now.
   return readAmount(order.rechargeOrderAmount) === bill.amount ? 'owed' : 'other';
 }

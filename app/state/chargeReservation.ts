@@ -43,6 +43,15 @@ export const updatedSelectChargePlan = (rechargePlanId: unknown) => ({ type: UPD
 export const updatedChargeCarUnicode = (fmsCarUnicode: unknown) => ({ type: UPDATE_CHARGE_CAR_UNICODE, fmsCarUnicode });
 export const updatedChargePlanKind = (rechargePlanKind: unknown) => ({ type: UPDATE_CHARGE_PLAN_KIND, rechargePlanKind });
 
+/**
+ * The charge forgotten, as at a sign-in and a sign-out: whatever charge the store still holds
+ * belongs to no one signed in next, so the map's check of the order in use starts from nothing
+ * and brings back only that member's own.
+ */
+export function chargeReservationCleared() {
+  return [updatedChargeStatus(''), updatedSelectChargePlan(null), updatedChargeCarUnicode(''), updatedChargePlanKind(null)];
+}
+
 export const chargeReservationReducer = createReducer(chargeReservationInitialState, {
   [GET_CHARGE_STATUS]: takeStatus,
   [UPDATE_CHARGE_PLAN_ID]: setFields<ChargeReservationState>('rechargePlanId'),

@@ -1,4 +1,4 @@
-import { cardLine } from './billTexts';
+import { cardLine } from './messages';
 
 describe('cardLine', () => {
   it.each<[string, unknown, unknown, string | null]>([
