@@ -133,6 +133,9 @@ journey('the web map is dragged and zoomed by hand, its markers and presses foll
 
   // Zoomed out to the island: the coastline is drawn by the markers' projection, so the
   // station's pin stands where its longitude and latitude fall in the coastline's own extent.
+  // The wheel zooms about the pointer: from the map's middle, as a hand would, so the island
+  // comes to lie inside the map rather than about wherever the last tap was.
+  await page.mouse.move(middle.x, middle.y);
   for (let notch = 0; notch < 12 && (await boxOf(coast, 'the coastline')).height >= map.height; notch += 1) {
     await wheelOut(page, coast);
   }
