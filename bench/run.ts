@@ -18,9 +18,10 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { findChromium } from '../e2e/config';
+import { signIn } from '../e2e/signIn';
 import { startSandbox } from '../sandbox/server';
 import { measureMapScale } from './mapScale';
-import { signedInStorage, signIn } from './signIn';
+import { BENCH_MEMBER, signedInStorage } from './signIn';
 import { describeRoundTrips, measureRoundTrips, ROUND_TRIP_BUDGET } from './roundTrips';
 import { breakdownOfFile, type Breakdown } from './sourceMapBreakdown';
 
@@ -400,7 +401,7 @@ async function measureRequests(browser: Browser, sandboxUrl: string) {
     page.on('request', (request) => {
       if (request.url().includes(API_PREFIX)) seen.push({ endpoint: `${request.method()} ${endpointOf(request.url())}`, at: Date.now() });
     });
-    await signIn(page, sandboxUrl, '0912345678', '+886912345678');
+    await signIn(page, { member: BENCH_MEMBER, land: 'map', greet: false, sandboxUrl });
     signedInAt = Date.now();
     log(`request session: signed in, ${SESSION_S} s on the map tab`);
     await page.waitForTimeout(SESSION_S * 1000);

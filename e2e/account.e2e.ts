@@ -1,7 +1,8 @@
 // The account tab: replacing the card (cancelled, refused, done) and signing out.
 
 import { WELCOME_TEXTS } from './flows';
-import { expectCardRow, signInSeededMember, storedEntries } from './homeFlows';
+import { expectCardRow, storedEntries } from './homeFlows';
+import { MEMBER_POSITION, signIn } from './signIn';
 import {
   bindOnCardPage,
   button,
@@ -26,7 +27,7 @@ const NEW_CARD = { number: '5555555555554444', last4: '4444' };
 
 journey('replacing the card: cancel keeps it, a refused removal keeps it, then a new card is bound', async ({ page }) => {
   try {
-    await signInSeededMember(page);
+    await signIn(page, { member: SEEDED_MEMBER, land: 'account', position: MEMBER_POSITION });
     await expectCardRow(page, '4242');
 
     await button(page, '更換卡片').click();
@@ -66,7 +67,7 @@ journey('replacing the card: cancel keeps it, a refused removal keeps it, then a
 });
 
 journey('signing out asks first, shows the welcome screen, and a restart stays signed out', async ({ page }) => {
-  await signInSeededMember(page);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'account', position: MEMBER_POSITION });
 
   await button(page, '帳號登出').click();
   await pressAlertButton(page, await expectAlert(page, '提示訊息', '是否確定登出'), '取消');

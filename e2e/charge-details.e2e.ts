@@ -7,8 +7,9 @@ import { after } from 'node:test';
 import { writeFileSync } from 'node:fs';
 
 import { keepUnits } from '../app/charging/keepUnits';
-import { chargeControls, countRequests, expectSheetClosed, FLOW, openFlow, pressStart, pressStop, RUN_STAGE_MS, signIn, STOP_QUESTION } from './chargingFlows';
+import { chargeControls, countRequests, expectSheetClosed, FLOW, openFlow, pressStart, pressStop, RUN_STAGE_MS, STOP_QUESTION } from './chargingFlows';
 import { fakeCameraArgs, qrLuma, writeQrVideo, y4m, type FakeVideo } from './fakeCamera';
+import { MEMBER_POSITION, signIn } from './signIn';
 import {
   button,
   expectAlert,
@@ -70,7 +71,7 @@ journey(
   'a torn QR sticker the camera cannot read: the member types the code from the scanner itself',
   async ({ page }) => {
     await fresh();
-    await signIn(page, SEEDED_MEMBER);
+    await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
     const planRequests = recordPlanRequests(page);
     let decoderAt = 0;
     page.on('response', (response) => {
@@ -118,7 +119,7 @@ journey(
   'a scanned pile without plans: the toast, and the sheet closed as before',
   async ({ page }) => {
     await fresh();
-    await signIn(page, SEEDED_MEMBER);
+    await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
     const planRequests = recordPlanRequests(page);
     await openFlow(page);
     await button(page, '知道了').click();
@@ -158,7 +159,7 @@ journey(
   async ({ page }) => {
     await fresh();
     await page.setViewportSize(SMALL_PHONE);
-    await signIn(page, SEEDED_MEMBER);
+    await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
     const planRequests = recordPlanRequests(page);
     // The start time the app sends with the order it creates: the panel counts from it.
     let startTime: string | null = null;

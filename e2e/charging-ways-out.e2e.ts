@@ -5,7 +5,8 @@
 
 import { after } from 'node:test';
 
-import { chargeControls, expectSheetClosed, FLOW, pressStop, RUN_STAGE_MS, signIn, toast, toBill } from './chargingFlows';
+import { chargeControls, expectSheetClosed, FLOW, pressStop, RUN_STAGE_MS, toast, toBill } from './chargingFlows';
+import { MEMBER_POSITION, signIn } from './signIn';
 import { button, journey, notShown, quiet, sandbox, sandboxControl, SEEDED_MEMBER, SEEDED_UNREVIEWED_MEMBER, text, visible, type Locator, type Page } from './support';
 
 const control = (route: string, body: unknown) => sandboxControl('POST', route, body);
@@ -63,7 +64,7 @@ async function pickUpOrderMadeElsewhere(page: Page, phone: string, pile: string,
 
 journey('a bill reported unpaid after a refused card is no receipt: the payment again, another card, "稍後再付"', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await typePileCode(page, 'VT-TPE-1001');
   await visible(text(page, FLOW.planChoice), 'the plan choice');
   await button(page, '下一步').click();
@@ -96,7 +97,7 @@ journey('a bill reported unpaid after a refused card is no receipt: the payment 
 
 journey('a waiting order made on another phone: the start fails, yet the sheet can be closed, and again after a reload', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await quiet(page);
   await sandbox.setFault('startCharge', 'http500');
   try {
@@ -130,7 +131,7 @@ journey('a bill whose plan no longer exists: loading it again and "稍後再付"
   page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().includes('/recharge/order/payment')) paid += 1;
   });
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await quiet(page);
   await control('plans/retire', { pile: 'VT-TPE-1003' });
   await pickUpOrderMadeElsewhere(page, SEEDED_MEMBER.international, 'VT-TPE-1003', true);
@@ -158,7 +159,7 @@ journey('a bill whose plan no longer exists: loading it again and "稍後再付"
 
 journey('a bill whose amount comes as the text "120" is read and paid as that number', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await quiet(page);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1004', true);
   await setOrderInUse(SEEDED_MEMBER.international, { amountAsText: true });
@@ -173,7 +174,7 @@ journey('a bill whose amount comes as the text "120" is read and paid as that nu
 
 journey('the card page fails after its address was obtained: the binding still has its way back to the bill', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_UNREVIEWED_MEMBER);
+  await signIn(page, { member: SEEDED_UNREVIEWED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await pickUpOrderMadeElsewhere(page, SEEDED_UNREVIEWED_MEMBER.international, 'VT-TPE-1005', true);
   await toBill(page);
   // The page's address is had when the binding shows; the page itself then fails.
@@ -193,7 +194,7 @@ journey('the card page fails after its address was obtained: the binding still h
 
 journey('a stray "FINISHED" push during a charge is checked: the charge goes on with its stop link', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   // This pile charges for 240 stages unless stopped.
   await pickUpOrderMadeElsewhere(page, SEEDED_MEMBER.international, 'VT-TPE-2001', true);
   await visible(text(page, FLOW.charging), 'the charging step', 20_000);

@@ -16,10 +16,10 @@ import {
   reachPlugIn,
   RUN_STAGE_MS,
   scanTyped,
-  signIn,
   startAnswered,
   toast,
 } from './chargingFlows';
+import { MEMBER_POSITION, signIn } from './signIn';
 import {
   bindOnCardPage,
   button,
@@ -48,7 +48,7 @@ after(async () => {
 
 journey('a whole charge through the typed pile code: plan, start, charge, bill, payment, receipt, "完成"', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await openFlow(page);
   await visible(button(page, '關閉'), 'the close button before a charge exists');
   await scanTyped(page, 'VT-TPE-0001');
@@ -78,7 +78,7 @@ journey('stopping early: refused before the pile starts, then a real stop', asyn
   await fresh();
   // Long stages: the pile waits 20 s before it charges, then charges for 20 s.
   await chargeControls.setStageMs(20_000);
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await openFlow(page);
   await reachPlugIn(page, 'VT-TPE-0001');
   const started = startAnswered(page);
@@ -117,7 +117,7 @@ journey('stopping early: refused before the pile starts, then a real stop', asyn
 
 journey('a failing pile: abnormal end with no payment, "確認" closes', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await openFlow(page);
   await reachPlugIn(page, 'VT-TPE-0007');
   await pressStart(page);
@@ -133,7 +133,7 @@ journey('a failing pile: abnormal end with no payment, "確認" closes', async (
 
 journey('no card bound: the bill leads to binding inside the flow, the card poll, one payment', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_UNREVIEWED_MEMBER);
+  await signIn(page, { member: SEEDED_UNREVIEWED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await openFlow(page);
   await reachPlugIn(page, 'VT-TPE-0002');
   const payments = countRequests(page, '/recharge/order/payment');
@@ -164,7 +164,7 @@ journey('no card bound: the bill leads to binding inside the flow, the card poll
 
 journey('a refused payment is no dead end: another card offered, the bill put aside with the tabs reachable, then paid', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await openFlow(page);
   await reachPlugIn(page, 'VT-TPE-0001');
   await pressStart(page);
@@ -201,7 +201,7 @@ journey('a refused payment is no dead end: another card offered, the bill put as
 journey('a reload in the middle of a charge reopens the flow at the step of the order in use', async ({ page }) => {
   await fresh();
   await chargeControls.setStageMs(12_000);
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await openFlow(page);
   await reachPlugIn(page, 'VT-TNN-0005');
   const started = startAnswered(page);
@@ -236,7 +236,7 @@ journey('a reload in the middle of a charge reopens the flow at the step of the 
 // the sheet (charge-details.e2e.ts, with a camera).
 journey('a typed code of a pile without plans, then an unreadable plans answer: told apart, the entry kept', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await openFlow(page);
   await scanTyped(page, 'VT-TPE-0006');
   await visible(text(page, '查無此充電樁編號，請確認後重新輸入'), 'the note beside a code with no plans');

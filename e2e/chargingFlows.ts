@@ -2,8 +2,7 @@
 // charging journeys need (charge stage length, push messages).
 
 import { STAGE_MS } from './config';
-import { homeGreets, reachCodeScreen, submitCode } from './flows';
-import { button, expectAlert, lookAt, pressAlertButton, sandboxControl, SANDBOX_URL, text, typeInto, visible, waitUntil, type Page } from './support';
+import { button, expectAlert, lookAt, pressAlertButton, sandboxControl, text, typeInto, visible, waitUntil, type Page } from './support';
 
 export const FLOW = {
   scanIntro: '掃描 QR code',
@@ -28,16 +27,6 @@ export const chargeControls = {
   setOrderInUse: (phone: string, change: { status?: string; amountAsText?: boolean }) =>
     sandboxControl('POST', 'orders/in-use', { phone, ...change }),
 };
-
-export async function signIn(page: Page, member: { national: string; name: string }): Promise<void> {
-  // The map asks for the position when it shows; a refusal would put its alert over the flow.
-  await page.context().grantPermissions(['geolocation'], { origin: new URL(SANDBOX_URL).origin });
-  await page.context().setGeolocation({ latitude: 25.0478, longitude: 121.517 });
-  await reachCodeScreen(page, member.national);
-  await submitCode(page);
-  await homeGreets(page, member.name);
-  await page.getByRole('tab', { name: '資訊' }).click();
-}
 
 /** "我要充電" on the map: the sheet opens at the scan intro. */
 export async function openFlow(page: Page): Promise<void> {

@@ -34,7 +34,6 @@ import {
   requestEnds,
   scopeContext,
   shows,
-  signIn,
   signInAgainFromCodeScreen,
   staysSilent,
   storedEntries,
@@ -42,6 +41,7 @@ import {
   type FaultKind,
   type Member,
 } from './faultFlows';
+import { signIn } from './signIn';
 import {
   button,
   expectAlert,
@@ -207,7 +207,7 @@ const ENDPOINTS: Endpoint[] = [
     // Offline, the web build's page itself cannot load again.
     kinds: NOT_OFFLINE,
     needsMember: true,
-    setup: (c) => signIn(c.page, c.member!),
+    setup: (c) => signIn(c.page, { member: c.member!, land: 'account', homeTimeoutMs: 20_000 }),
     act: async (c) => {
       await c.page.reload();
     },
@@ -311,7 +311,7 @@ const ENDPOINTS: Endpoint[] = [
       kinds: NOT_OFFLINE,
       needsMember: true,
       async setup(c) {
-        await signIn(c.page, c.member!);
+        await signIn(c.page, { member: c.member!, land: 'account', homeTimeoutMs: 20_000 });
         await overlayGone(c.page);
         await waitUntil(async () => (await storedEntries(c.page))['persist:root']?.includes('chargeStation') ?? false, 'the lists stored');
       },
@@ -340,7 +340,7 @@ const ENDPOINTS: Endpoint[] = [
     kinds: NOT_OFFLINE,
     needsMember: true,
     async setup(c) {
-      await signIn(c.page, c.member!);
+      await signIn(c.page, { member: c.member!, land: 'account', homeTimeoutMs: 20_000 });
       await overlayGone(c.page);
     },
     // The next poll (30 s apart) meets the fault; nothing shows once its request has ended.
@@ -354,7 +354,7 @@ const ENDPOINTS: Endpoint[] = [
     kinds: ALL,
     needsMember: true,
     async setup(c) {
-      await signIn(c.page, c.member!);
+      await signIn(c.page, { member: c.member!, land: 'account', homeTimeoutMs: 20_000 });
       await overlayGone(c.page);
     },
     act: (c) => c.page.getByRole('tab', { name: '充電記錄' }).click(),
@@ -394,7 +394,7 @@ const PAYMENT_DOUBT_MS = 30_000;
 
 async function toFlow(c: Case) {
   await bindCard(c.member!);
-  await signIn(c.page, c.member!);
+  await signIn(c.page, { member: c.member!, land: 'account', homeTimeoutMs: 20_000 });
   await c.page.getByRole('tab', { name: '資訊' }).click();
   await overlayGone(c.page);
   await openFlow(c.page);
@@ -569,7 +569,7 @@ ENDPOINTS.push(
     kinds: NOT_OFFLINE,
     needsMember: true,
     async setup(c) {
-      await signIn(c.page, c.member!);
+      await signIn(c.page, { member: c.member!, land: 'account', homeTimeoutMs: 20_000 });
       await overlayGone(c.page);
     },
     act: (c) => toMapAfterReload(c),
@@ -703,7 +703,7 @@ ENDPOINTS.push(
     removesCard: true,
     async setup(c) {
       await bindCard(c.member!);
-      await signIn(c.page, c.member!);
+      await signIn(c.page, { member: c.member!, land: 'account', homeTimeoutMs: 20_000 });
       await overlayGone(c.page);
       await visible(button(c.page, '更換卡片'), 'the bound card on the account screen', 15_000);
     },

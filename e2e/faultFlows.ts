@@ -3,7 +3,7 @@
 
 import type { BrowserContext } from 'playwright-core';
 
-import { CODE_TITLE, homeGreets, openApp, acceptTerms, requestCode, typeCode, submitCode } from './flows';
+import { CODE_TITLE, homeGreets, requestCode, typeCode, submitCode } from './flows';
 import {
   busyOverlay,
   button,
@@ -169,16 +169,6 @@ export async function bindCard(member: Member): Promise<void> {
     redirect: 'manual',
   });
   if (bound.status >= 400) throw new Error(`the card page answered ${bound.status}`);
-}
-
-/** From a fresh page to the signed-in home of the member. */
-export async function signIn(page: Page, member: Member): Promise<void> {
-  await openApp(page);
-  await acceptTerms(page);
-  const code = await requestCode(page, member.national);
-  await typeCode(page, code);
-  await submitCode(page);
-  await homeGreets(page, member.name, 20_000);
 }
 
 /** Back from the code screen's retry alert to a working sign-in with a new code. */

@@ -1,10 +1,11 @@
 // The signed-in home: its first loads end, the three tabs show, and the account tab shows the member.
 
-import { HOME_TABS, expectCardRow, signInSeededMember } from './homeFlows';
+import { HOME_TABS, expectCardRow } from './homeFlows';
+import { MEMBER_POSITION, signIn } from './signIn';
 import { button, expectNotBusy, gone, journey, SEEDED_MEMBER, text, visible } from './support';
 
 journey('the seeded member signs in to the three tabs, with no cover left, and sees the account', async ({ page }) => {
-  await signInSeededMember(page);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'account', position: MEMBER_POSITION });
   for (const tab of HOME_TABS) await visible(page.getByRole('tab', { name: tab }), `the tab "${tab}"`);
   const order = await page.getByRole('tab').allInnerTexts();
   if (order.map((label) => label.trim()).join(',') !== HOME_TABS.join(',')) {

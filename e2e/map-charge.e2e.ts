@@ -6,9 +6,10 @@
 
 import { keepUnits } from '../app/charging/keepUnits';
 import { FLOW, openFlow, pressStart, reachPlugIn, scanTyped, startAnswered, STOP_QUESTION, toBill } from './chargingFlows';
-import { bindCard, createMember, liftFaults, scopeContext, signIn } from './faultFlows';
-import { searchField, signInToMap, stationCard } from './mapFlows';
-import { busyOverlay, button, expectAlert, gone, journey, lookAt, notShown, pressAlertButton, quiet, text, typeInto, visible, waitUntil, type Locator, type Page } from './support';
+import { bindCard, createMember, liftFaults, scopeContext } from './faultFlows';
+import { searchField, stationCard } from './mapFlows';
+import { signIn } from './signIn';
+import { busyOverlay, button, expectAlert, gone, journey, lookAt, notShown, pressAlertButton, quiet, SEEDED_MEMBER, text, typeInto, visible, waitUntil, type Locator, type Page } from './support';
 
 const SIZES = [
   { name: '390 × 844', width: 390, height: 844 },
@@ -54,7 +55,7 @@ async function colourOf(locator: Locator): Promise<string> {
 for (const size of SIZES) {
   journey(`every region's stations are on the map and in the search, each card naming its own region, at ${size.name}`, async ({ page }) => {
     await atSize(page, size);
-    await signInToMap(page);
+    await signIn(page, { member: SEEDED_MEMBER, land: 'map', greet: false });
     await gone(busyOverlay(page), 'the busy overlay of locate');
     await searchField(page).click();
     await typeInto(searchField(page), '高雄', 'the search field');
@@ -70,7 +71,7 @@ for (const size of SIZES) {
 
   journey(`the plan choice names the pile alone, not the station picked on the map, at ${size.name}`, async ({ page }) => {
     await atSize(page, size);
-    await signInToMap(page);
+    await signIn(page, { member: SEEDED_MEMBER, land: 'map', greet: false });
     await gone(busyOverlay(page), 'the busy overlay of locate');
     await searchField(page).click();
     await typeInto(searchField(page), '大安森林', 'the search field');
@@ -95,7 +96,7 @@ for (const size of SIZES) {
       if (!failing) return route.fallback();
       await route.fulfill({ status: 500, body: 'down', contentType: 'text/plain' });
     });
-    await signInToMap(page);
+    await signIn(page, { member: SEEDED_MEMBER, land: 'map', greet: false });
     await gone(busyOverlay(page), 'the busy overlay of locate');
     await visible(text(page, LOAD_FAILED), `"${LOAD_FAILED}" on the map`);
     const retry = await visible(button(page, '重新載入'), '"重新載入"');
@@ -126,7 +127,7 @@ for (const size of SIZES) {
 
   journey(`the offline notice shows under the status bar while the phone has no network, and the dialogs put the cancelling choice first, at ${size.name}`, async ({ page, context }) => {
     await atSize(page, size);
-    await signInToMap(page);
+    await signIn(page, { member: SEEDED_MEMBER, land: 'map', greet: false });
     await gone(busyOverlay(page), 'the busy overlay of locate');
     await notShown(text(page, OFFLINE), 'the offline notice while online');
     await context.setOffline(true);
@@ -155,7 +156,7 @@ for (const size of SIZES) {
 
   journey(`the member's dot is drawn over the clusters, at ${size.name}`, async ({ page }) => {
     await atSize(page, size);
-    await signInToMap(page);
+    await signIn(page, { member: SEEDED_MEMBER, land: 'map', greet: false });
     await gone(busyOverlay(page), 'the busy overlay of locate');
     const dot = await visible(page.getByLabel('目前位置', { exact: true }), 'the member\'s dot');
     const map = await boxOf(page.getByTestId('station-map'), 'the map');
@@ -197,7 +198,7 @@ for (const size of SIZES) {
     await scopeContext(context, scope);
     const pile = size.width === 390 ? 'VT-TPE-2005' : 'VT-TPE-2006';
     try {
-      await signIn(page, member);
+      await signIn(page, { member, land: 'account', homeTimeoutMs: 20_000 });
       await page.getByRole('tab', { name: '資訊' }).click();
       await gone(busyOverlay(page), 'the busy overlay of locate');
       await openFlow(page);

@@ -3,8 +3,9 @@
 // the seed's own stations, where the selected one stands apart from the clusters, larger.
 
 import { CHARGE_STATIONS } from '../sandbox/seed';
-import { CITY_HALL_STATION, marker, signInToMap, stationCard } from './mapFlows';
-import { busyOverlay, gone, journey, lookAt, visible, waitUntil, type Locator, type Page } from './support';
+import { CITY_HALL_STATION, marker, stationCard } from './mapFlows';
+import { signIn } from './signIn';
+import { busyOverlay, gone, journey, lookAt, SEEDED_MEMBER, visible, waitUntil, type Locator, type Page } from './support';
 
 const TAIPEI = CHARGE_STATIONS.filter((station) => station.fmsCustId === 'TPE01');
 const CITY_COUNT = 5000;
@@ -81,7 +82,7 @@ journey('5,000 stations zoomed out are one cluster counted in full, and a tap on
     const answer = await route.fetch();
     await route.fulfill({ response: answer, body, contentType: 'application/json' });
   });
-  await signInToMap(page);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', greet: false });
   await gone(busyOverlay(page), 'the busy overlay of locate');
   await visible(clusters(page).first(), 'a cluster of stations at the first zoom');
   const close = await drawnInView(page);
@@ -135,7 +136,7 @@ journey('5,000 stations zoomed out are one cluster counted in full, and a tap on
 });
 
 journey('the selected station stands apart from the clusters, larger and on top, until the selection ends', async ({ page }) => {
-  await signInToMap(page);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', greet: false });
   await gone(busyOverlay(page), 'the busy overlay of locate');
   const pin = marker(page, CITY_HALL_STATION);
   await visible(pin, `the pin of ${CITY_HALL_STATION.title}`);

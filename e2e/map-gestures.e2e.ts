@@ -6,8 +6,9 @@ import { decodeLine } from '../app/map/standIn/coastline';
 import coastline from '../app/map/standIn/taiwanCoastline.json';
 import { mercatorY } from '../app/map/standIn/standInProjection';
 import { CHARGE_STATIONS } from '../sandbox/seed';
-import { CITY_HALL_STATION, marker, offsetFromMapCentre, signInToMap, stationCard } from './mapFlows';
-import { busyOverlay, button, gone, journey, lookAt, notShown, visible, waitUntil, type Locator, type Page } from './support';
+import { CITY_HALL_STATION, marker, offsetFromMapCentre, stationCard } from './mapFlows';
+import { signIn } from './signIn';
+import { busyOverlay, button, gone, journey, lookAt, notShown, SEEDED_MEMBER, visible, waitUntil, type Locator, type Page } from './support';
 
 const TAIPEI_TITLES = CHARGE_STATIONS.filter((station) => station.fmsCustId === 'TPE01').map((station) => station.name);
 
@@ -54,7 +55,7 @@ async function wheelOut(page: Page, coast: Locator): Promise<void> {
 }
 
 journey('the web map is dragged and zoomed by hand, its markers and presses following, over Taiwan\'s coastline', async ({ page }) => {
-  await signInToMap(page);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', greet: false });
   await gone(busyOverlay(page), 'the busy overlay of locate');
   const station = CITY_HALL_STATION.title;
   await visible(marker(page, CITY_HALL_STATION), `the marker of ${station}`);

@@ -2,8 +2,7 @@
 
 import { getPreciseDistance } from 'geolib';
 
-import { reachCodeScreen, submitCode } from './flows';
-import { button, SANDBOX_URL, SEEDED_MEMBER, visible, type Locator, type Page } from './support';
+import { button, SANDBOX_URL, visible, type Locator, type Page } from './support';
 
 export const SEARCH_PLACEHOLDER = '輸入目的地/站點關鍵字';
 export const PERMISSION_ALERT = '請至設定區打開定位權限。';
@@ -24,13 +23,6 @@ export const CITY_HALL_STATION: SeedStation = {
   latitude: 25.04107,
   longitude: 121.56523,
 };
-
-/** Signs the seeded member in and waits for the map with its markers. */
-export async function signInToMap(page: Page): Promise<void> {
-  await reachCodeScreen(page, SEEDED_MEMBER.national);
-  await submitCode(page);
-  await visible(page.getByTestId('station-map'), 'the station map', 20_000);
-}
 
 export function marker(page: Page, station: SeedStation): Locator {
   return button(page, station.title);

@@ -6,9 +6,10 @@
 
 import { after } from 'node:test';
 
-import { chargeControls, countRequests, FLOW, openFlow, pressStart, reachPlugIn, RUN_STAGE_MS, signIn, toast, toBill } from './chargingFlows';
+import { chargeControls, countRequests, FLOW, openFlow, pressStart, reachPlugIn, RUN_STAGE_MS, toast, toBill } from './chargingFlows';
 import { bindCard, createMember, type Member } from './faultFlows';
-import { acceptTerms, phoneField, signInFromWelcome, signOutFromAccount as signOut, submitCode, typeCode } from './flows';
+import { acceptTerms, phoneField, signOutFromAccount as signOut, submitCode, typeCode } from './flows';
+import { MEMBER_POSITION, signIn } from './signIn';
 import { button, framesDrawn, journey, lookAt, notShown, sandbox, sandboxControl, SANDBOX_URL, text, typeInto, visible, waitUntil, type Page } from './support';
 
 const IN_USE = '/recharge/order/inuse';
@@ -60,9 +61,9 @@ async function chargedElsewhere(member: Member, pile: string): Promise<void> {
 /** Signed in on the page, with a charge on `pile` ended: its bill shown, read and payable. */
 async function atBill(page: Page, member: Member, pile: string, fromWelcome = false): Promise<void> {
   if (fromWelcome) {
-    await signInFromWelcome(page, member);
+    await signIn(page, { member, from: 'welcome', land: 'map' });
     await page.getByRole('tab', { name: '資訊' }).click();
-  } else await signIn(page, member);
+  } else await signIn(page, { member, land: 'map', position: MEMBER_POSITION });
   await chargedElsewhere(member, pile);
   // Opened again, the app finds the charge that ended.
   await page.reload();
@@ -194,7 +195,7 @@ journey('an order that changed on another phone under the bill is shown again be
 journey('a create refused because an order is in use goes on with the member\'s order', async ({ page }) => {
   await fresh();
   const member = await memberWithCard();
-  await signIn(page, member);
+  await signIn(page, { member, land: 'map', position: MEMBER_POSITION });
   const starts = countRequests(page, '/recharge/start/');
 
   // The member's own order on this pile, made elsewhere after the map had looked.

@@ -5,8 +5,9 @@
 
 import { after } from 'node:test';
 
-import { chargeControls, countRequests, expectSheetClosed, FLOW, openFlow, reachPlugIn, RUN_STAGE_MS, signIn, toast, toBill } from './chargingFlows';
-import { signInFromWelcome, signOutFromAccount as signOut } from './flows';
+import { chargeControls, countRequests, expectSheetClosed, FLOW, openFlow, reachPlugIn, RUN_STAGE_MS, toast, toBill } from './chargingFlows';
+import { signOutFromAccount as signOut } from './flows';
+import { MEMBER_POSITION, signIn } from './signIn';
 import {
   button,
   framesDrawn,
@@ -86,7 +87,7 @@ async function billRead(page: Page): Promise<void> {
 
 journey('a slow bill answer that lands after a sign-out shows the next member nothing of the last one\'s charge', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await quiet(page);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1001', true);
   await page.reload();
@@ -97,7 +98,7 @@ journey('a slow bill answer that lands after a sign-out shows the next member no
     await visible(page.getByRole('progressbar', { name: '帳單讀取中' }), 'the bill loading');
     await button(page, '稍後再付').click();
     await signOut(page);
-    await signInFromWelcome(page, SEEDED_UNREVIEWED_MEMBER);
+    await signIn(page, { member: SEEDED_UNREVIEWED_MEMBER, from: 'welcome', land: 'map' });
     await slowPlan;
     await framesDrawn(page);
     await notShown(text(page, FLOW.complete), 'the last member\'s completion');
@@ -113,7 +114,7 @@ journey('a slow bill answer that lands after a sign-out shows the next member no
 journey('a payment whose answer was lost is not sent again after a reload within 30 s', async ({ page }) => {
   await fresh();
   const payments = countRequests(page, PAYMENT);
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await quiet(page);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1002', true);
   await page.reload();
@@ -145,7 +146,7 @@ journey('a payment whose answer was lost is not sent again after a reload within
 
 journey('stray pushes on the completion, the bill, the plug-in step and the scanner are checked and dropped', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
 
   // The scanner, before any order: a late "FINISHED" of the last order.
   await openFlow(page);
@@ -188,7 +189,7 @@ journey('stray pushes on the completion, the bill, the plug-in step and the scan
 
 journey('a payment answered 500 followed by an order record with a null status is no receipt', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await quiet(page);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1004', true);
   await page.reload();
@@ -222,7 +223,7 @@ journey('a payment answered 500 followed by an order record with a null status i
 
 journey('a pushed plan id at the plug-in step does not change the plan the order is created with', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   const planIds: number[] = [];
   page.on('response', async (response) => {
     if (!response.url().includes('/recharge/plan?unicode=')) return;
@@ -249,7 +250,7 @@ journey('a pushed plan id at the plug-in step does not change the plan the order
 
 journey('a bill still owed when the app starts again shows its banner, which leads to the bill', async ({ page }) => {
   await fresh();
-  await signIn(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
   await quiet(page);
   await orderOnAnotherPhone(SEEDED_MEMBER.international, 'VT-TPE-1006', true);
   await waitUntil(async () => (await orderStatuses(SEEDED_MEMBER.international)).includes('FINISHED_CHARGING'), 'the charge to end', 15_000);

@@ -5,8 +5,9 @@
 import { after } from 'node:test';
 
 import { chargeControls, FLOW, openFlow, RUN_STAGE_MS, startAnswered } from './chargingFlows';
-import { homeGreets, openApp, signInFromWelcome, signOutFromAccount as signOut } from './flows';
+import { homeGreets, openApp, signOutFromAccount as signOut } from './flows';
 import { givePosition } from './homeFlows';
+import { signIn } from './signIn';
 import {
   button,
   journey,
@@ -61,7 +62,7 @@ journey('the next member on this browser sees no sheet of the last one\'s charge
   await chargeControls.setStageMs(120_000);
   await givePosition(page);
   await openApp(page);
-  await signInFromWelcome(page, SEEDED_MEMBER);
+  await signIn(page, { member: SEEDED_MEMBER, from: 'welcome', land: 'map' });
 
   await openFlow(page);
   await button(page, '知道了').click();
@@ -85,7 +86,7 @@ journey('the next member on this browser sees no sheet of the last one\'s charge
   await signOut(page);
   await sandbox.clearFaults('getOrderInUse');
 
-  await signInFromWelcome(page, SEEDED_UNREVIEWED_MEMBER);
+  await signIn(page, { member: SEEDED_UNREVIEWED_MEMBER, from: 'welcome', land: 'map' });
   const charge = await visible(button(page, '我要充電'), 'the map\'s "我要充電" for the next member');
   await withinWindow(charge, '"我要充電"');
 
@@ -110,7 +111,7 @@ journey('a push that arrives while nobody is signed in is not applied', async ({
   await givePosition(page);
   await openApp(page);
   // Not yet reviewed: an approval would show its toast at once.
-  await signInFromWelcome(page, SEEDED_UNREVIEWED_MEMBER);
+  await signIn(page, { member: SEEDED_UNREVIEWED_MEMBER, from: 'welcome', land: 'map' });
   await signOut(page);
 
   // Signed out, the browser listens on the fresh device it took at sign-out.
@@ -119,7 +120,7 @@ journey('a push that arrives while nobody is signed in is not applied', async ({
     async () => (await push({ to: 'every-listener', data: { active: '1', rechargeStatus: 'CHARGING' } })) > 0,
     'a push to reach the signed-out browser',
   );
-  await signInFromWelcome(page, SEEDED_UNREVIEWED_MEMBER);
+  await signIn(page, { member: SEEDED_UNREVIEWED_MEMBER, from: 'welcome', land: 'map' });
   // Still not reviewed, so a rejection shows its toast; it follows the signed-out push on the
   // same stream, so that push had its chance before this toast.
   await quiet(page);

@@ -3,8 +3,9 @@
 // for the member to press again, and credentials the back-end no longer knows end the
 // session in its own words, at once or at the next start.
 
-import { FLOW, countRequests, openFlow, pressStart, reachPlugIn, signIn, startAnswered, toast } from './chargingFlows';
+import { FLOW, countRequests, openFlow, pressStart, reachPlugIn, startAnswered, toast } from './chargingFlows';
 import { createMember } from './faultFlows';
+import { MEMBER_POSITION, signIn } from './signIn';
 import {
   busyOverlay,
   button,
@@ -68,7 +69,7 @@ journey('a forgotten session is renewed where it is met: the history, a typed pi
   await recordTextsEverShown(context, [HISTORY_FAILED, EXPIRED]);
   const underWay = requestsUnderWay(page);
   const member = await createMember();
-  await signIn(page, member);
+  await signIn(page, { member, land: 'map', position: MEMBER_POSITION });
   await appQuiet(page, underWay);
   const signIns = countRequests(page, LOGIN);
 
@@ -111,7 +112,7 @@ journey('credentials the back-end no longer knows end the session: the alert ove
   await recordTextsEverShown(context, [HISTORY_FAILED]);
   const underWay = requestsUnderWay(page);
   const member = await createMember();
-  await signIn(page, member);
+  await signIn(page, { member, land: 'map', position: MEMBER_POSITION });
   await appQuiet(page, underWay);
 
   // The reset forgets every session and gives every member a new verify password (this
@@ -140,7 +141,7 @@ journey('credentials the back-end no longer knows end the session: the alert ove
 journey('a restart whose stored credentials are refused: the expired-session alert, not the push one, and the next start signs no one in', async ({ page }) => {
   const underWay = requestsUnderWay(page);
   const member = await createMember();
-  await signIn(page, member);
+  await signIn(page, { member, land: 'map', position: MEMBER_POSITION });
   await appQuiet(page, underWay);
 
   await sandbox.reset();

@@ -7,8 +7,9 @@
 
 import { after } from 'node:test';
 
-import { chargeControls, expectSheetClosed, FLOW, openFlow, payWithBoundCard, pressStart, reachPlugIn, RUN_STAGE_MS, signIn } from './chargingFlows';
+import { chargeControls, expectSheetClosed, FLOW, openFlow, payWithBoundCard, pressStart, reachPlugIn, RUN_STAGE_MS } from './chargingFlows';
 import { collectedHeapBytes, heapSnapshotSplit, heldCounts, PAGE_PROBE, slope, type HeldCounts } from './pageProbe';
+import { MEMBER_POSITION, signIn } from './signIn';
 import { button, journey, quiet, sandbox, SANDBOX_URL, SEEDED_MEMBER, text, visible, waitUntil, type Page } from './support';
 
 const CHARGES = Number(process.env.VONTARO_SOAK_CHARGES ?? 50);
@@ -89,7 +90,7 @@ journey(
     await page.context().addInitScript(CHECKED_PUSHES);
     await sandbox.reset();
     await chargeControls.setStageMs(SOAK_STAGE_MS);
-    await signIn(page, SEEDED_MEMBER);
+    await signIn(page, { member: SEEDED_MEMBER, land: 'map', position: MEMBER_POSITION });
     const seededOrders = new Set((await payments()).orders.map((order) => order.rechargeOrderId));
 
     let statusRequests = 0;

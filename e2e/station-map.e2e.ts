@@ -12,9 +12,9 @@ import {
   PERMISSION_ALERT,
   searchField,
   seedOrderInUse,
-  signInToMap,
   stationCard,
 } from './mapFlows';
+import { signIn } from './signIn';
 import {
   BROWSER_POSITION,
   busyOverlay,
@@ -34,7 +34,7 @@ import {
 } from './support';
 
 journey('a station chosen by a word of its address and by its marker shows the same card and distance', async ({ page }) => {
-  await signInToMap(page);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', greet: false });
   await gone(busyOverlay(page), 'the busy overlay of locate');
   const station = CITY_HALL_STATION;
   const distance = expectedDistance(BROWSER_POSITION, station);
@@ -72,7 +72,7 @@ journey('a station chosen by a word of its address and by its marker shows the s
 });
 
 journey('a search that matches no station says so in a row that chooses nothing, and closes with the focus', async ({ page }) => {
-  await signInToMap(page);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', greet: false });
   await gone(busyOverlay(page), 'the busy overlay of locate');
   await searchField(page).click();
   // A town where no region has a station.
@@ -100,7 +100,7 @@ journey('a search that matches no station says so in a row that chooses nothing,
 });
 
 journey('the directions link carries the station title percent-encoded', async ({ page }) => {
-  await signInToMap(page);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', greet: false });
   await gone(busyOverlay(page), 'the busy overlay of locate');
   await marker(page, CITY_HALL_STATION).click();
   const link = await visible(page.getByRole('link', { name: /^\d+\.\d km，導航$/ }), 'the directions link');
@@ -112,7 +112,7 @@ journey('the directions link carries the station title percent-encoded', async (
 
 journey('a refused position tells the member where to allow it, and the card shows no distance', async ({ context, page }) => {
   await context.clearPermissions();
-  await signInToMap(page);
+  await signIn(page, { member: SEEDED_MEMBER, land: 'map', greet: false });
   const dialog = await expectAlert(page, PERMISSION_ALERT);
   await pressAlertButton(page, dialog, 'OK');
   await notShown(busyOverlay(page), 'busy overlay after the refusal');
@@ -130,7 +130,7 @@ journey('a refused position tells the member where to allow it, and the card sho
 journey('a charge still in use at sign-in opens the charging flow by itself', async ({ page }) => {
   try {
     await seedOrderInUse(SEEDED_MEMBER.international, 'VT-TPE-0001');
-    await signInToMap(page);
+    await signIn(page, { member: SEEDED_MEMBER, land: 'map', greet: false });
     await visible(text(page, '充電步驟'), 'the charging flow at its plug-in step');
   } finally {
     // The order would follow the seeded member into every later journey.

@@ -8,6 +8,9 @@ import { after, test } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type FrameLocator, type Locator, type Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, findChromium, SANDBOX_URL_ENV } from './config';
+import { button, gone, latestSmsAt, notShown, screens, SCREENS_DIR, slug, STEP_TIMEOUT_MS, typeInto, visible, waitForNewCodeAt, type SmsRecord } from './core';
+
+export * from './core';
 
 export type { FrameLocator, Locator, Page } from 'playwright-core';
 
@@ -34,8 +37,6 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 // as a phone would after its first answer; a journey of a refusal takes the permission back.
 export const BROWSER_POSITION = { latitude: 25.0375, longitude: 121.5637 };
 const JOURNEY_TIMEOUT_MS = 90_000;
-// Long enough for a screen that waits on the sandbox; every wait is on a condition.
-export const STEP_TIMEOUT_MS = 10_000;
 
 // One browser per set of extra flags (a journey with a fake camera needs its own).
 const browsers = new Map<string, Promise<Browser>>();
@@ -88,10 +89,6 @@ export async function newSession(browserArgs: string[] = [], { timezoneId = 'Asi
   return { context, page, problems };
 }
 
-function slug(name: string): string {
-  return name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80) || 'journey';
-}
-
 async function saveArtifacts(name: string, session: Session, error: unknown): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   // Files run side by side: the worker's number keeps two failures at one moment apart.
@@ -135,7 +132,7 @@ export function journey(
 ) {
   test(name, { timeout: options.timeout ?? JOURNEY_TIMEOUT_MS }, async () => {
     const session = await newSession(options.browserArgs, { timezoneId: options.timezoneId });
-    current = { folder: path.join(SCREENS_DIR, slug(name)), shots: 0 };
+    screens.current = { folder: path.join(SCREENS_DIR, slug(name)), shots: 0 };
     try {
       await run(session);
     } catch (error) {
@@ -154,238 +151,6 @@ export function journey(
       await session.context.close().catch(() => undefined);
     }
   });
-}
-
-// ---------------------------------------------------------------- looking at a screen
-
-const SCREENS_DIR = path.join(ARTIFACTS_DIR, 'screens');
-// The journey that is running: the journeys of one file run one after another.
-let current: { folder: string; shots: number } | null = null;
-
-export type LayoutProblem = { text: string; problem: string };
-
-// Runs in the page, given as source text: a compiled function may call helpers (tsx names its
-// functions) that do not exist there. Looks at every drawn text node: its glyphs' box must lie
-// inside the window and inside every box that clips it, save one that scrolls (a list scrolled
-// part of the way is not a fault). With `receipt`, the texts on the receipt must also lie on
-// the drawn paper of its picture, clear of the band on top and of the zig-zag foot.
-const LAYOUT_SCRIPT = `(receipt) => {
-  const SLACK = 1.5;
-  const problems = [];
-  const frames = [];
-  const describe = (box) => [box.left, box.top, box.right, box.bottom].map((v) => Math.round(v)).join(',');
-  const inside = (box, area, xClips, yClips) =>
-    (!xClips || (box.left >= area.left - SLACK && box.right <= area.right + SLACK)) &&
-    (!yClips || (box.top >= area.top - SLACK && box.bottom <= area.bottom + SLACK));
-  const textBox = (node) => {
-    const range = document.createRange();
-    range.selectNodeContents(node);
-    const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
-    if (rects.length === 0) return null;
-    return {
-      left: Math.min(...rects.map((r) => r.left)),
-      top: Math.min(...rects.map((r) => r.top)),
-      right: Math.max(...rects.map((r) => r.right)),
-      bottom: Math.max(...rects.map((r) => r.bottom)),
-    };
-  };
-  const roots = new Set([document.documentElement, document.body, document.getElementById('root')]);
-  const view = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const words = (node.nodeValue || '').trim();
-    const element = node.parentElement;
-    if (!words || !element || element.closest('script, style, noscript')) continue;
-    if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
-    const box = textBox(node);
-    if (!box) continue;
-    frames.push(describe(box));
-    let shown = true;
-    let problem = null;
-    for (let holder = element; holder && !roots.has(holder); holder = holder.parentElement) {
-      const style = getComputedStyle(holder);
-      const xClips = style.overflowX !== 'visible';
-      const yClips = style.overflowY !== 'visible';
-      if (!xClips && !yClips) continue;
-      const outer = holder.getBoundingClientRect();
-      const area = {
-        left: outer.left + holder.clientLeft,
-        top: outer.top + holder.clientTop,
-        right: outer.left + holder.clientLeft + holder.clientWidth,
-        bottom: outer.top + holder.clientTop + holder.clientHeight,
-      };
-      if (inside(box, area, xClips, yClips)) continue;
-      if (/auto|scroll/.test(style.overflowX + style.overflowY)) {
-        shown = false;
-        break;
-      }
-      problem = 'cut off by its container (' + describe(box) + ' outside ' + describe(area) + ')';
-      break;
-    }
-    if (!shown) continue;
-    if (!problem && !inside(box, view, true, true)) problem = 'drawn outside the window (' + describe(box) + ')';
-    if (problem) problems.push({ text: words, problem });
-  }
-  if (receipt) {
-    const picture = document.querySelector('img[src*="receipt"]');
-    const paper = picture && picture.parentElement && picture.parentElement.parentElement;
-    if (!paper) {
-      problems.push({ text: '(receipt)', problem: 'no receipt picture on screen' });
-    } else {
-      // The paper of the picture, in its own 640 x 880 units: a border at x 40 and 600, the
-      // green band down to y 30, the zig-zag from y 830.
-      const p = picture.parentElement.getBoundingClientRect();
-      const area = {
-        left: p.left + (p.width * 44) / 640,
-        right: p.left + (p.width * 596) / 640,
-        top: p.top + (p.height * 30) / 880,
-        bottom: p.top + (p.height * 828) / 880,
-      };
-      const lines = document.createTreeWalker(paper, NodeFilter.SHOW_TEXT);
-      for (let node = lines.nextNode(); node; node = lines.nextNode()) {
-        const words = (node.nodeValue || '').trim();
-        const box = words ? textBox(node) : null;
-        if (box && !inside(box, area, true, true)) {
-          problems.push({ text: words, problem: 'off the receipt paper (' + describe(box) + ' outside ' + describe(area) + ')' });
-        }
-      }
-    }
-  }
-  return { problems, frames: frames.join(' ') };
-}`;
-
-async function layoutOf(page: Page, receipt: boolean): Promise<{ problems: LayoutProblem[]; frames: string }> {
-  return page.evaluate(`(${LAYOUT_SCRIPT})(${JSON.stringify(receipt)})`);
-}
-
-/**
- * What a person checks on each screen: once the screen has stopped moving (a sheet slides
- * in, a list settles), no text is cut off or drawn outside the window; `receipt` also checks
- * that the receipt's lines lie on its paper. A picture of the screen goes to
- * e2e/.artifacts/screens/, one folder per journey, for a person to look through after a run.
- */
-export async function lookAt(page: Page, screen: string, { receipt = false }: { receipt?: boolean } = {}): Promise<void> {
-  let last = '';
-  let result: { problems: LayoutProblem[]; frames: string } = { problems: [], frames: '' };
-  await waitUntil(async () => {
-    result = await layoutOf(page, receipt);
-    const settled = result.frames === last;
-    last = result.frames;
-    return settled;
-  }, `the screen "${screen}" to stop moving`);
-  if (current) {
-    mkdirSync(current.folder, { recursive: true });
-    current.shots += 1;
-    const file = path.join(current.folder, `${String(current.shots).padStart(2, '0')}-${slug(screen)}.png`);
-    await page.screenshot({ path: file, timeout: 5_000 });
-  }
-  if (result.problems.length) {
-    const lines = result.problems.map(({ text: words, problem }) => `  "${words}": ${problem}`);
-    throw new Error(`on the screen "${screen}":\n${lines.join('\n')}`);
-  }
-}
-
-// ---------------------------------------------------------------- typing
-
-/**
- * Types as a person does: a tap on the field, which must keep the focus it gives, then the
- * keyboard. What the field already holds is selected and deleted first. `expect`: what the
- * field then shows, the typed text unless given (null: not checked).
- */
-export async function typeInto(field: Locator, value: string, what: string, expect: string | null = value): Promise<void> {
-  const page = field.page();
-  await field.click();
-  await waitUntil(
-    () => field.evaluate((element) => element === element.ownerDocument.activeElement),
-    `a tap on ${what} to give it the focus and keep it`,
-  );
-  // The card page is the gateway's, in a frame; the app's own fields draw no browser outline.
-  if (await field.evaluate((element) => element.ownerDocument === window.top?.document)) {
-    await expectNoFocusOutline(field, what);
-  }
-  if ((await field.inputValue()) !== '') {
-    await page.keyboard.press('ControlOrMeta+A');
-    await page.keyboard.press('Backspace');
-  }
-  await page.keyboard.type(value);
-  if (expect !== null) {
-    await waitUntil(async () => (await field.inputValue()) === expect, `${what} to show "${expect}"`);
-  }
-}
-
-/** A focused field draws no outline of the browser's own, as no phone draws one. */
-export async function expectNoFocusOutline(field: Locator, what: string): Promise<void> {
-  const outline = await field.evaluate((element) => {
-    const style = getComputedStyle(element);
-    // Chromium draws its focus ring for "auto" at any width, a width of 0 included.
-    return style.outlineStyle !== 'none' && (style.outlineStyle === 'auto' || parseFloat(style.outlineWidth) > 0)
-      ? `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`
-      : null;
-  });
-  if (outline) throw new Error(`${what} draws the browser's focus outline (${outline})`);
-}
-
-// ---------------------------------------------------------------- waiting
-
-/** Polls a condition until it holds; the message says what was expected. */
-export async function waitUntil(
-  condition: () => Promise<boolean> | boolean,
-  message: string,
-  timeoutMs = STEP_TIMEOUT_MS,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let lastError: unknown = null;
-  for (;;) {
-    try {
-      if (await condition()) return;
-      lastError = null;
-    } catch (error) {
-      lastError = error;
-    }
-    if (Date.now() > deadline) {
-      throw new Error(`timed out after ${timeoutMs} ms: ${message}${lastError ? ` (last error: ${String(lastError)})` : ''}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-export async function visible(locator: Locator, what: string, timeoutMs = STEP_TIMEOUT_MS): Promise<Locator> {
-  try {
-    await locator.first().waitFor({ state: 'visible', timeout: timeoutMs });
-  } catch {
-    throw new Error(`expected to see ${what} within ${timeoutMs} ms`);
-  }
-  return locator.first();
-}
-
-export async function gone(locator: Locator, what: string, timeoutMs = STEP_TIMEOUT_MS): Promise<void> {
-  await waitUntil(async () => (await locator.count()) === 0 || !(await locator.first().isVisible()), `${what} to go away`, timeoutMs);
-}
-
-/**
- * Resolves once the page has handled every event sent so far and drawn the result: two frames
- * after now, so a press's handler has run and what it changed is on screen.
- */
-export async function framesDrawn(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-}
-
-export async function notShown(locator: Locator, what: string): Promise<void> {
-  const count = await locator.count();
-  for (let i = 0; i < count; i += 1) {
-    if (await locator.nth(i).isVisible()) throw new Error(`expected no ${what}, but it shows`);
-  }
-}
-
-export function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
-}
-
-/** Text on screen; a screen further down the stack keeps its text in the page, hidden. */
-export function text(page: Page, value: string): Locator {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
 }
 
 // ---------------------------------------------------------------- a quiet page
@@ -529,26 +294,11 @@ export async function sandboxControl<T>(method: string, route: string, body?: un
   return value;
 }
 
-type SmsRecord = { phone: string; code: string; sentAt: string };
-type SmsAnswer = { code: string | null; codes: SmsRecord[] };
-
 export const sandbox = {
-  async latestSms(phone: string): Promise<SmsRecord | null> {
-    const answer = await sandboxControl<SmsAnswer>('GET', `sms?phone=${encodeURIComponent(phone)}`);
-    return answer.codes[0] ?? null;
-  },
+  latestSms: (phone: string) => latestSmsAt(SANDBOX_URL, phone),
 
   /** The code of the first SMS to the phone after `previous` (the latest one before sending). */
-  async waitForNewCode(phone: string, previous: SmsRecord | null): Promise<string> {
-    let code = '';
-    await waitUntil(async () => {
-      const latest = await sandbox.latestSms(phone);
-      if (!latest || (previous && latest.code === previous.code && latest.sentAt === previous.sentAt)) return false;
-      code = latest.code;
-      return true;
-    }, `an SMS code to ${phone}`);
-    return code;
-  },
+  waitForNewCode: (phone: string, previous: SmsRecord | null) => waitForNewCodeAt(SANDBOX_URL, phone, previous),
 
   async setFault(operation: string, kind: 'delay' | 'http500' | 'html' | 'drop' | 'wrongType', delayMs?: number): Promise<void> {
     await sandboxControl('POST', 'faults', { operation, kind, ...(delayMs === undefined ? {} : { delayMs }) });
@@ -567,10 +317,6 @@ export const sandbox = {
 
 export const SEEDED_MEMBER = { national: '0912345678', international: '+886912345678', name: '王小明' };
 export const SEEDED_UNREVIEWED_MEMBER = { national: '0922333444', international: '+886922333444', name: '林美華' };
-
-export function internationalOf(national: string): string {
-  return `+886${national.replace(/^0+/, '')}`;
-}
 
 const taken = new Set([SEEDED_MEMBER.national, SEEDED_UNREVIEWED_MEMBER.national]);
 

@@ -4,13 +4,14 @@
 
 import { keepUnits } from '../app/charging/keepUnits';
 import { fakeCameraArgs, writeQrVideo } from './fakeCamera';
-import { signInSeededMember } from './homeFlows';
+import { MEMBER_POSITION, signIn } from './signIn';
 import {
   button,
   gone,
   quiet,
   journey,
   SANDBOX_URL,
+  SEEDED_MEMBER,
   text,
   typeInto,
   visible,
@@ -115,7 +116,7 @@ journey(
       const planRequests = recordPlanRequests(page);
       const requested: string[] = [];
       page.on('request', (request) => requested.push(request.url()));
-      await signInSeededMember(page);
+      await signIn(page, { member: SEEDED_MEMBER, land: 'account', position: MEMBER_POSITION });
       const before = await cardKeys(await historyCards(page));
 
       await page.getByRole('tab', { name: '資訊' }).click();
@@ -206,7 +207,7 @@ journey(
     await context.grantPermissions(['geolocation'], { origin: new URL(SANDBOX_URL).origin });
     await context.setGeolocation({ latitude: 25.0478, longitude: 121.517 });
     const planRequests = recordPlanRequests(page);
-    await signInSeededMember(page);
+    await signIn(page, { member: SEEDED_MEMBER, land: 'account', position: MEMBER_POSITION });
     await page.getByRole('tab', { name: '資訊' }).click();
     await button(page, '我要充電').click();
     await button(page, '知道了').click();
@@ -235,7 +236,7 @@ journey(
   async ({ page, context }) => {
     await context.grantPermissions(['geolocation'], { origin: new URL(SANDBOX_URL).origin });
     await context.setGeolocation({ latitude: 25.0478, longitude: 121.517 });
-    await signInSeededMember(page);
+    await signIn(page, { member: SEEDED_MEMBER, land: 'account', position: MEMBER_POSITION });
     await page.getByRole('tab', { name: '資訊' }).click();
 
     let refused = 0;
