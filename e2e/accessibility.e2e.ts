@@ -20,6 +20,7 @@ import {
   pressAlertButton,
   sandbox,
   SEEDED_MEMBER,
+  stoppedMoving,
   text,
   visible,
   waitUntil,
@@ -122,6 +123,8 @@ for (const mode of MODES) {
 
     await page.getByRole('button', { name: '+886 台灣，選擇國家/地區', exact: true }).click();
     await visible(page.getByRole('textbox', { name: '搜尋國家/地區' }), 'the country picker');
+    // Audited once it has slid in: a dialog caught while it opens is not the one a reader meets.
+    await stoppedMoving(page, 'country picker');
     await audit.check('country picker');
     await button(page, '關閉').click();
     await gone(page.getByRole('textbox', { name: '搜尋國家/地區' }), 'the country picker');

@@ -118,12 +118,10 @@ async function layoutOf(page: Page, receipt: boolean): Promise<{ problems: Layou
 }
 
 /**
- * What a person checks on each screen: once the screen has stopped moving (a sheet slides
- * in, a list settles), no text is cut off or drawn outside the window; `receipt` also checks
- * that the receipt's lines lie on its paper. A picture of the screen goes to
- * e2e/.artifacts/screens/, one folder per journey, for a person to look through after a run.
+ * Resolves once the screen has stopped moving (a sheet or a dialog slides in, a list settles):
+ * two readings of every box in a row agree. What the last reading found is returned.
  */
-export async function lookAt(page: Page, screen: string, { receipt = false }: { receipt?: boolean } = {}): Promise<void> {
+export async function stoppedMoving(page: Page, screen: string, receipt = false): Promise<{ problems: LayoutProblem[]; frames: string }> {
   let last = '';
   let result: { problems: LayoutProblem[]; frames: string } = { problems: [], frames: '' };
   await waitUntil(async () => {
@@ -132,6 +130,17 @@ export async function lookAt(page: Page, screen: string, { receipt = false }: { 
     last = result.frames;
     return settled;
   }, `the screen "${screen}" to stop moving`);
+  return result;
+}
+
+/**
+ * What a person checks on each screen: once the screen has stopped moving (a sheet slides
+ * in, a list settles), no text is cut off or drawn outside the window; `receipt` also checks
+ * that the receipt's lines lie on its paper. A picture of the screen goes to
+ * e2e/.artifacts/screens/, one folder per journey, for a person to look through after a run.
+ */
+export async function lookAt(page: Page, screen: string, { receipt = false }: { receipt?: boolean } = {}): Promise<void> {
+  const result = await stoppedMoving(page, screen, receipt);
   const { current } = screens;
   if (current) {
     mkdirSync(current.folder, { recursive: true });
