@@ -44,7 +44,7 @@ export type PayOutcome =
   /** The member signed out (or another signed in) meanwhile: this tap is over. */
   | { kind: 'dropped' };
 
-type Found = 'closed' | 'owed' | 'other' | 'failed' | 'moved';
+type Found = 'closed' | 'owed' | 'other' | 'amountChanged' | 'failed' | 'moved';
 
 /** What a reading of the order in use says about the bill on screen. */
 function compare(answer: OrderInUseAnswer, bill: BillOnScreen): Found {
@@ -56,7 +56,7 @@ function compare(answer: OrderInUseAnswer, bill: BillOnScreen): Found {
   if (says.kind === 'closed') return 'closed';
   if (!isOwed(says.status)) return 'moved';
   // The same order with another amount is another bill: the member confirms what is owed now.
-  return readAmount(order.rechargeOrderAmount) === bill.amount ? 'owed' : 'other';
+  return readAmount(order.rechargeOrderAmount) === bill.amount ? 'owed' : 'amountChanged';
 }
 
 export async function payBill(deps: OrderDeps, bill: BillOnScreen): Promise<PayOutcome> {
@@ -75,6 +75,8 @@ export async function payBill(deps: OrderDeps, bill: BillOnScreen): Promise<PayO
     writeJournal(deps, withoutPayment(journalNow(deps), bill.order));
     return found === 'other' ? { kind: 'billChanged' } : { kind: 'settled' };
   }
+  // Still owed, at another amount: a payment sent for it may yet go through, so its entry stays.
+  if (found === 'amountChanged') return { kind: 'billChanged' };
   const journal = journalNow(deps);
   const earlier = paymentEntryFor(journal, bill.order);
   if (earlier && mayStillBePaying(earlier, clock.now())) return { kind: 'confirming' };
