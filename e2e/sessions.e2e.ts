@@ -7,13 +7,13 @@ import { FLOW, countRequests, openFlow, pressStart, reachPlugIn, startAnswered, 
 import { createMember } from './faultFlows';
 import { MEMBER_POSITION, signIn } from './signIn';
 import {
-  busyOverlay,
   button,
   expectAlert,
   journey,
   lookAt,
   notShown,
   pressAlertButton,
+  quiet,
   recordTextsEverShown,
   sandbox,
   sandboxControl,
@@ -21,7 +21,6 @@ import {
   text,
   textsEverShown,
   visible,
-  waitUntil,
   type Page,
 } from './support';
 
@@ -31,26 +30,6 @@ const RENEWED = '登入已更新，請再按一次';
 const PUSH_SETTINGS = '請至設定區允許該App推播,再重啟App';
 const PILE = 'VT-TPE-1030';
 const LOGIN = '/zol_rms_service/app/login';
-
-/** Counts the back-end requests on their way, from now on. */
-function requestsUnderWay(page: Page): () => number {
-  let open = 0;
-  const ours = (url: string) => url.includes('/zol_rms_service/app/');
-  page.on('request', (request) => {
-    if (ours(request.url())) open += 1;
-  });
-  const ended = (request: { url(): string }) => {
-    if (ours(request.url())) open -= 1;
-  };
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  return () => open;
-}
-
-/** The app has finished what the step asked: no request on its way, no busy sign. */
-async function appQuiet(page: Page, underWay: () => number): Promise<void> {
-  await waitUntil(async () => underWay() === 0 && !(await busyOverlay(page).isVisible()), 'the app to finish its requests');
-}
 
 const forgetSessions = () => sandboxControl('POST', 'sessions/forget');
 
@@ -67,10 +46,9 @@ async function storedCredentials(page: Page): Promise<string[]> {
 
 journey('a forgotten session is renewed where it is met: the history, a typed pile code, and a start pressed again', async ({ page, context }) => {
   await recordTextsEverShown(context, [HISTORY_FAILED, EXPIRED]);
-  const underWay = requestsUnderWay(page);
   const member = await createMember();
   await signIn(page, { member, land: 'map', position: MEMBER_POSITION });
-  await appQuiet(page, underWay);
+  await quiet(page);
   const signIns = countRequests(page, LOGIN);
 
   await forgetSessions();
@@ -80,19 +58,19 @@ journey('a forgotten session is renewed where it is met: the history, a typed pi
   if (signIns() !== 1) throw new Error(`the forgotten session was renewed with ${signIns()} sign-ins, not one`);
 
   await page.getByRole('tab', { name: '資訊' }).click();
-  await appQuiet(page, underWay);
+  await quiet(page);
   await forgetSessions();
   await openFlow(page);
   // The plans of the typed pile show: the code was read with the renewed session.
   await reachPlugIn(page, PILE);
   if (signIns() !== 2) throw new Error(`the second renewal brought the sign-ins to ${signIns()}, not two`);
 
-  await appQuiet(page, underWay);
+  await quiet(page);
   await forgetSessions();
   await pressStart(page);
   await toast(page, RENEWED);
   await lookAt(page, 'a start refused for the expired session');
-  await appQuiet(page, underWay);
+  await quiet(page);
   const made = await ordersOf(member.international);
   if (made.length !== 0) throw new Error(`the order refused for the expired session was made anyway: ${JSON.stringify(made)}`);
 
@@ -110,10 +88,9 @@ journey('a forgotten session is renewed where it is met: the history, a typed pi
 
 journey('credentials the back-end no longer knows end the session: the alert over the welcome screen, nothing stored, no sign-in at the next start', async ({ page, context }) => {
   await recordTextsEverShown(context, [HISTORY_FAILED]);
-  const underWay = requestsUnderWay(page);
   const member = await createMember();
   await signIn(page, { member, land: 'map', position: MEMBER_POSITION });
-  await appQuiet(page, underWay);
+  await quiet(page);
 
   // The reset forgets every session and gives every member a new verify password (this
   // member is gone altogether), so the renewal is refused.
@@ -124,7 +101,7 @@ journey('credentials the back-end no longer knows end the session: the alert ove
   await lookAt(page, 'the expired-session alert');
   await pressAlertButton(page, dialog, 'OK');
   await visible(button(page, '登入/註冊'), 'the welcome screen after the session ended');
-  await appQuiet(page, underWay);
+  await quiet(page);
   await lookAt(page, 'welcome after the session ended');
   if (signIns() !== 1) throw new Error(`the refused renewal sent ${signIns()} sign-ins, not one`);
   const kept = await storedCredentials(page);
@@ -132,17 +109,16 @@ journey('credentials the back-end no longer knows end the session: the alert ove
 
   await page.reload();
   await visible(button(page, '登入/註冊'), 'the welcome screen at the next start', 20_000);
-  await appQuiet(page, underWay);
+  await quiet(page);
   if (signIns() !== 1) throw new Error('the next start tried the refused credentials again');
   const shown = await textsEverShown(page);
   if (shown.length) throw new Error(`the ended session was told as a failure of its screen: ${shown.join(', ')}`);
 });
 
 journey('a restart whose stored credentials are refused: the expired-session alert, not the push one, and the next start signs no one in', async ({ page }) => {
-  const underWay = requestsUnderWay(page);
   const member = await createMember();
   await signIn(page, { member, land: 'map', position: MEMBER_POSITION });
-  await appQuiet(page, underWay);
+  await quiet(page);
 
   await sandbox.reset();
   const signIns = countRequests(page, LOGIN);
@@ -151,14 +127,14 @@ journey('a restart whose stored credentials are refused: the expired-session ale
   await notShown(page.getByRole('alert', { name: PUSH_SETTINGS, exact: true }), 'the push settings alert');
   await pressAlertButton(page, dialog, 'OK');
   await visible(button(page, '登入/註冊'), 'the welcome screen after the refused re-sign-in', 20_000);
-  await appQuiet(page, underWay);
+  await quiet(page);
   if (signIns() !== 1) throw new Error(`the restart sent ${signIns()} sign-ins, not one`);
   const kept = await storedCredentials(page);
   if (kept.length) throw new Error(`the refused re-sign-in left credentials stored: ${kept.join(', ')}`);
 
   await page.reload();
   await visible(button(page, '登入/註冊'), 'the welcome screen at the next start', 20_000);
-  await appQuiet(page, underWay);
+  await quiet(page);
   await notShown(page.getByRole('alert'), 'alert at the next start');
   if (signIns() !== 1) throw new Error('the next start tried the refused credentials again');
 });
