@@ -14,7 +14,7 @@ import { signOutActions } from '../session/signOutActions';
 import { updatedChargeStatus } from '../state/chargeReservation';
 import { renewMemberToken } from '../state/personalInput';
 import { answer, deferred, flush, ok } from '../testing/async';
-import { ChargingHost } from '../testing/chargingHost';
+import { ChargingHost, renderChargingFlow } from '../testing/chargingHost';
 import { createTestStore, renderWithApp, type DeepPartialState } from '../testing/render';
 import { showToast } from '../ui/toast';
 import { watchAlerts } from '../testing/alerts';
@@ -35,44 +35,8 @@ jest.mock('../api/endpoints', () => jest.requireActual('../testing/exchanges').w
 }));
 // The camera scanner and the provider's card pages have tests of their own; here they only
 // hand the flow what they would.
-jest.mock('./QrScanView', () => ({
-  QrScanView: ({ onSuccess }: { onSuccess: (code: string, source?: string) => Promise<string> }) => {
-    const { Pressable: P } = jest.requireActual('react-native');
-    const { Text: T } = jest.requireActual('../ui/Text');
-    const { useState } = jest.requireActual('react');
-    const [answer, setAnswer] = useState('');
-    return (
-      <>
-        <P accessibilityRole="button" accessibilityLabel="輸入 VT-9" onPress={() => void onSuccess('VT-9', 'typed').then(setAnswer)}>
-          <T>{`typed: ${answer}`}</T>
-        </P>
-        <P accessibilityRole="button" accessibilityLabel="讀到 VT-1" onPress={() => onSuccess('VT-1')}>
-          <T>scanner</T>
-        </P>
-        <P accessibilityRole="button" accessibilityLabel="讀到 VT-2" onPress={() => onSuccess('VT-2')}>
-          <T>scanner</T>
-        </P>
-      </>
-    );
-  },
-}));
-jest.mock('../card/PaymentSetupFlow', () => ({
-  PaymentSetupFlow: ({ onClose, nextStep }: { onClose: () => void; nextStep: () => void }) => {
-    const { Pressable: P } = jest.requireActual('react-native');
-    const { Text: T } = jest.requireActual('../ui/Text');
-    return (
-      <>
-        <T>綁定信用卡</T>
-        <P accessibilityRole="button" accessibilityLabel="綁定完成" onPress={nextStep}>
-          <T>綁定完成</T>
-        </P>
-        <P accessibilityRole="button" accessibilityLabel="綁定失敗" onPress={onClose}>
-          <T>綁定失敗</T>
-        </P>
-      </>
-    );
-  },
-}));
+jest.mock('./QrScanView', () => ({ QrScanView: jest.requireActual('../testing/flowStandIns').QrScanStandIn }));
+jest.mock('../card/PaymentSetupFlow', () => ({ PaymentSetupFlow: jest.requireActual('../testing/flowStandIns').PaymentSetupStandIn }));
 
 const plansMock = getChargePlans as jest.Mock;
 const orderMock = getOrderInUse as jest.Mock;
@@ -95,22 +59,9 @@ const PLANS = [
   { rechargePlanId: 7, rechargePlanKind: 'NORMAL', fmsCustId: 'TPE01', planName: '一般方案A', description: '每分鐘 4 元' },
   { rechargePlanId: 8, rechargePlanKind: 'NORMAL', planName: '一般方案B', description: '每分鐘 3 元' },
 ];
-const STATIONS = [{ latitude: 25, longitude: 121, title: '信義站', address: '台北市信義區', stateId: 'TPE01' }];
 
 
-function renderFlow(state: DeepPartialState = {}, { isOpen = true } = {}) {
-  const store = createTestStore({
-    personalInputReducer: { token: 'member-token', chargeCardId: 'card-1', ...state.personalInputReducer },
-    stationReducer: { chargeStation: STATIONS, ...state.stationReducer },
-    chargeReservationReducer: { ...state.chargeReservationReducer },
-    verifyPhoneReducer: { name: '王小明', ...state.verifyPhoneReducer },
-    orderJournalReducer: { ...state.orderJournalReducer },
-  });
-  const view = renderWithApp(<ChargingHost />, { store, withNavigation: false });
-  if (isOpen) press('我要充電');
-  const reservation = () => store.getState().chargeReservationReducer;
-  return { ...view, store, reservation };
-}
+const renderFlow = renderChargingFlow;
 
 // What some step of the sheet (or its banner) always shows.
 const SHEET_TEXTS = ['掃描 QR code', 'scanner', '確認方案資訊', '充電步驟', '充電中', '充電完成', '異常結束', '確認後，即完成付款', '此筆充電已結清，無需付款', '綁定信用卡', '交易成功', '您有一筆充電正在進行', '您有一筆充電尚未完成付款'];
