@@ -230,17 +230,8 @@ export function getChargePlanById(token: string | null, planId: unknown, planKin
   );
 }
 
-export function createChargeOrder(
-  memberId: unknown,
-  planId: unknown,
-  startTime: string,
-  pileCode: unknown,
-  token: string | null,
-  regionId: unknown,
-  planKind: unknown,
-  appType: string,
-): Promise<ApiResult> {
-  return createChargeOrderExchange(memberId, planId, startTime, pileCode, token, regionId, planKind, appType).then(resultOfSignedIn);
+export function createChargeOrder(...request: Parameters<typeof createChargeOrderExchange>): Promise<ApiResult> {
+  return createChargeOrderExchange(...request).then(resultOfSignedIn);
 }
 
 export function createChargeOrderExchange(
